@@ -1,0 +1,7 @@
+/** One venue's latest confirmation token. */
+export class ConfirmationTokensValue {
+  constructor(
+    readonly confirmationToken: string | null,
+    readonly venueId: number | null,
+  ) {}
+}

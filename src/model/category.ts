@@ -1,0 +1,11 @@
+import type { NamedRecordFields } from "./named_record";
+
+export class Category {
+  id: number | null;
+  name: string | null;
+
+  constructor(fields: NamedRecordFields = {}) {
+    this.id = fields.id ?? null;
+    this.name = fields.name ?? null;
+  }
+}

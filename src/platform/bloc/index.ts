@@ -1,0 +1,15 @@
+export { Bloc, type Mapper } from "./bloc";
+export {
+  type AnyBloc,
+  BlocContainer,
+  type BlocProvider,
+  BlocScope,
+  type BlocType,
+  provide,
+  useBloc,
+  useBlocContainer,
+  useBlocState,
+} from "./bloc_scope";
+export { BlocDelegate, BlocSupervisor, type Transition, transitionText } from "./delegate";
+export { Equatable, equals } from "./equality";
+export { debounceSwitch, passOrDebounceConcat } from "./intake";
