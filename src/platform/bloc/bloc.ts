@@ -10,17 +10,14 @@ export type Mapper<E, S> = (event: E) => Observable<S>;
  * is an async generator that reads the current state once and yields states.
  */
 export abstract class Bloc<E, S> {
-  private current: S;
-  private readonly events = new Subject<E>();
-  private readonly states = new Subject<S>();
-  private readonly intake: Subscription;
-  private closed = false;
+  #current: S;
+  readonly #events = new Subject<E>();
+  readonly #states = new Subject<S>();
+  #intake: Subscription | null = null;
+  #closed = false;
 
   constructor() {
-    this.current = this.initialState();
-    this.intake = this.transformEvents(this.events.asObservable(), (event) =>
-      this.run(event),
-    ).subscribe();
+    this.#current = this.initialState();
   }
 
   abstract initialState(): S;
@@ -36,14 +33,14 @@ export abstract class Bloc<E, S> {
   onError(_error: unknown): void {}
 
   get state(): S {
-    return this.current;
+    return this.#current;
   }
 
   /** Replays the current state, then every later one. */
   get stream(): Observable<S> {
     return new Observable<S>((subscriber) => {
-      subscriber.next(this.current);
-      return this.states.subscribe(subscriber);
+      subscriber.next(this.#current);
+      return this.#states.subscribe(subscriber);
     });
   }
 
@@ -55,45 +52,49 @@ export abstract class Bloc<E, S> {
 
   /** Never throws; the event is handled later on the event loop. */
   add(event: E): void {
-    if (this.closed) return;
+    if (this.#closed) return;
     try {
       BlocSupervisor.delegate.onEvent(this, event);
     } catch (error) {
-      this.reportError(error);
+      this.#reportError(error);
     }
+    // Set up on first use, so that the intake may depend on subclass fields.
+    this.#intake ??= this.transformEvents(this.#events.asObservable(), (e) =>
+      this.#run(e),
+    ).subscribe();
     queueMicrotask(() => {
-      if (!this.closed) this.events.next(event);
+      if (!this.#closed) this.#events.next(event);
     });
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.intake.unsubscribe();
-    this.events.complete();
-    this.states.complete();
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#intake?.unsubscribe();
+    this.#events.complete();
+    this.#states.complete();
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
-  private emit(event: E, next: S): void {
-    if (this.closed || equals(next, this.current)) return;
+  #emit(event: E, next: S): void {
+    if (this.#closed || equals(next, this.#current)) return;
     try {
       BlocSupervisor.delegate.onTransition(this, {
-        currentState: this.current,
+        currentState: this.#current,
         event,
         nextState: next,
       });
     } catch (error) {
-      this.reportError(error);
+      this.#reportError(error);
     }
-    this.current = next;
-    this.states.next(next);
+    this.#current = next;
+    this.#states.next(next);
   }
 
-  private reportError(error: unknown): void {
+  #reportError(error: unknown): void {
     try {
       this.onError(error);
       BlocSupervisor.delegate.onError(this, error);
@@ -107,14 +108,14 @@ export abstract class Bloc<E, S> {
    * the generator runs on to its next yield and stops there; nothing more is emitted.
    * Failures are caught here, inside the inner stream, so the intake never ends.
    */
-  private run(event: E): Observable<S> {
+  #run(event: E): Observable<S> {
     return new Observable<S>((subscriber) => {
       let abandoned = false;
       let generator: AsyncGenerator<S, void, undefined>;
       try {
         generator = this.mapEventToState(event);
       } catch (error) {
-        this.reportError(error);
+        this.#reportError(error);
         subscriber.complete();
         return;
       }
@@ -124,10 +125,10 @@ export abstract class Bloc<E, S> {
           for (;;) {
             const step = await gen.next();
             if (abandoned || step.done) break;
-            this.emit(event, step.value);
+            this.#emit(event, step.value);
           }
         } catch (error) {
-          if (!abandoned) this.reportError(error);
+          if (!abandoned) this.#reportError(error);
         } finally {
           if (!abandoned) subscriber.complete();
         }

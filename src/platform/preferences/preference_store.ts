@@ -1,10 +1,13 @@
-/** Asynchronous key-value store shared with the host, so that a native store can replace it. */
-export interface PreferenceStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
+/**
+ * Asynchronous key-value store shared with the host, so that a native store can
+ * replace it. An abstract class so that it can be a registry key.
+ */
+export abstract class PreferenceStore {
+  abstract getString(key: string): Promise<string | null>;
+  abstract setString(key: string, value: string): Promise<boolean>;
+  abstract remove(key: string): Promise<boolean>;
   /** Drops the per-process copy and reads the values afresh. */
-  reload(): Promise<void>;
+  abstract reload(): Promise<void>;
 }
 
 interface StringStorage {
@@ -20,10 +23,12 @@ interface StringStorage {
  * refreshes it so that values the host wrote meanwhile are seen.
  * Keys are the preference names unchanged, so the host can write them before load.
  */
-export class StoragePreferenceStore implements PreferenceStore {
+export class StoragePreferenceStore extends PreferenceStore {
   private copy = new Map<string, string>();
 
-  private constructor(private readonly storage: StringStorage) {}
+  private constructor(private readonly storage: StringStorage) {
+    super();
+  }
 
   static async open(storage: StringStorage = window.localStorage): Promise<StoragePreferenceStore> {
     const store = new StoragePreferenceStore(storage);
@@ -60,8 +65,10 @@ export class StoragePreferenceStore implements PreferenceStore {
 }
 
 /** For tests: `backing` outlives the store, so a new store over it acts as a restart. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  constructor(readonly backing: Map<string, string> = new Map()) {}
+export class MemoryPreferenceStore extends PreferenceStore {
+  constructor(readonly backing: Map<string, string> = new Map()) {
+    super();
+  }
 
   async getString(key: string): Promise<string | null> {
     return this.backing.get(key) ?? null;
