@@ -1,0 +1,96 @@
+import { expect, type FrameLocator, type Page, test as base } from "@playwright/test";
+
+export const API_ORIGIN = "http://127.0.0.1:8877";
+export const API = `${API_ORIGIN}/api/v3/`;
+
+export interface Reply {
+  channel: string;
+  replyTo: number;
+  result?: unknown;
+  error?: { code: string; message: string };
+}
+
+/** Drives the module through the test host page, over the real envelope. */
+export class Host {
+  constructor(readonly page: Page) {}
+
+  get frame(): FrameLocator {
+    return this.page.frameLocator("iframe");
+  }
+
+  async open(query: Record<string, string> = {}): Promise<void> {
+    const params = new URLSearchParams({ api: API, locale: "en", ...query });
+    await this.page.goto(`/e2e/harness/host.html?${params}`);
+    await this.waitFor("isReady");
+  }
+
+  send(method: string, args?: unknown): Promise<Reply> {
+    return this.page.evaluate(
+      ([m, a]) =>
+        (window as unknown as { testHost: { send(m: string, a: unknown): Promise<Reply> } }).testHost.send(
+          m as string,
+          a,
+        ),
+      [method, args] as const,
+    );
+  }
+
+  methods(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { testHost: { methods(): string[] } }).testHost.methods(),
+    );
+  }
+
+  received(): Promise<{ method: string; arguments: unknown; at: number }[]> {
+    return this.page.evaluate(
+      () =>
+        (window as unknown as { testHost: { received: { method: string; arguments: unknown; at: number }[] } })
+          .testHost.received,
+    );
+  }
+
+  async waitFor(method: string, count = 1): Promise<void> {
+    await expect
+      .poll(async () => (await this.methods()).filter((m) => m === method).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(count);
+  }
+}
+
+/** The reference server's dev controls. */
+export class ShopServer {
+  constructor(readonly page: Page) {}
+
+  async reset(): Promise<void> {
+    const res = await this.page.request.post(`${API_ORIGIN}/__dev/reset`);
+    expect(res.ok()).toBe(true);
+  }
+
+  async requests(): Promise<{ method: string; path: string }[]> {
+    const res = await this.page.request.get(`${API_ORIGIN}/__dev/requests`);
+    const body = (await res.json()) as { requests?: { method: string; path: string }[] } | { method: string; path: string }[];
+    return Array.isArray(body) ? body : (body.requests ?? []);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.page.request.delete(`${API_ORIGIN}/__dev/requests`);
+  }
+
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    const res = await this.page.request.post(`${API_ORIGIN}/__dev/faults`, { data: fault });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+export const test = base.extend<{ host: Host; shop: ShopServer }>({
+  shop: async ({ page }, use) => {
+    const shop = new ShopServer(page);
+    await shop.reset();
+    await use(shop);
+  },
+  host: async ({ page, shop }, use) => {
+    void shop;
+    await use(new Host(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,134 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
+import { CartBloc } from "./bloc/cart/cart_bloc";
+import { CategoriesBloc } from "./bloc/categories/categories_bloc";
+import { ProductBloc } from "./bloc/product/product_bloc";
+import { ProductsBloc } from "./bloc/products/products_bloc";
+import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
+import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_bloc";
+import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
+import { UserBloc } from "./bloc/user/user_bloc";
+import { config } from "./config";
+import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
+import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
+import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
+import { BlocScope, BlocSupervisor, provide, useBlocContainer } from "./platform/bloc";
+import { detectTransport, MethodChannel } from "./platform/channel";
+import { createRequestLogger, HttpClient } from "./platform/http";
+import { LocalizationRoot, useLocale } from "./platform/i18n";
+import { attachRootListener, Level, Logger } from "./platform/logging/logger";
+import { Navigator, navigatorKey } from "./platform/navigation";
+import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
+import { registry } from "./platform/registry/registry";
+import { RestClient } from "./repositories/rest_client";
+import { createRestClient } from "./repositories/rest_client_impl";
+import { ProductsScreen } from "./screens/products_screen";
+import "./app.css";
+
+export { navigatorKey };
+
+export interface StartOptions {
+  /** Where the interface goes; the page's root element by default. */
+  readonly container?: HTMLElement;
+  /** Lowering it (to info) makes transitions and caught failures print. */
+  readonly rootLevel?: Level;
+  readonly preferences?: PreferenceStore;
+  readonly channel?: MethodChannel;
+}
+
+/** Start-up, in its fixed order; returns when the interface has been started. */
+export async function main(options: StartOptions = {}): Promise<void> {
+  Logger.rootLevel = options.rootLevel ?? Level.OFF;
+  attachRootListener();
+
+  const preferences = options.preferences ?? (await StoragePreferenceStore.open());
+  await preferences.reload();
+  const baseUrl = await preferences.getString("baseUrl");
+  const auth = await preferences.getString("auth");
+
+  BlocSupervisor.delegate = new SimpleBlocDelegate();
+
+  // Only absence means "no header": a stored empty text is sent as it is.
+  const http = new HttpClient({
+    defaultHeaders: auth === null ? {} : { "X-Client-Auth": auth },
+    interceptors: [createRequestLogger()],
+  });
+
+  registry.register(RestClient, createRestClient(http, baseUrl ?? config.defaultApiBaseUrl));
+  registry.register(LanguageKb, new LanguageKbImplementation(""));
+  registry.register(PreferenceStore, preferences);
+
+  const channel =
+    options.channel ??
+    new MethodChannel(
+      CHANNEL_NAME,
+      detectTransport({
+        webkitHandlerName: "lumoplexEcommerce",
+        webkitReceiveName: "__lumoplexEcommerceReceive",
+        androidObjectName: "lumoplexEcommerce",
+        allowedHostOrigins: config.allowedHostOrigins,
+      }),
+    );
+  NativeChannel.attach(channel);
+
+  const container = options.container ?? document.getElementById("root");
+  if (!container) throw new Error("No element to start the interface in");
+  createRoot(container).render(
+    <LocalizationRoot preferences={preferences}>
+      <MyApp channel={channel} />
+    </LocalizationRoot>,
+  );
+}
+
+const controllers = [
+  provide(AppStateBloc, () => new AppStateBloc(), true),
+  provide(CategoriesBloc, () => new CategoriesBloc()),
+  provide(ProductsBloc, () => new ProductsBloc()),
+  provide(ProductBloc, () => new ProductBloc()),
+  provide(UserBloc, () => new UserBloc(), true),
+  provide(ShippingAddressBloc, (scope) => new ShippingAddressBloc(scope.get(UserBloc))),
+  provide(CartBloc, (scope) => new CartBloc(scope.get(UserBloc))),
+  provide(ProductsSearchBloc, () => new ProductsSearchBloc()),
+];
+
+/** The controller scope, the host handler and the shell with the first page. */
+export function MyApp(props: { channel: MethodChannel }) {
+  return (
+    <BlocScope providers={controllers}>
+      <HandlerWidget channel={props.channel}>
+        <div className="app-shell">
+          <Navigator key="navigator" home={() => <ProductsScreen />} />
+        </div>
+      </HandlerWidget>
+    </BlocScope>
+  );
+}
+
+/** Receives the host's calls for the module's whole life; sends isReady once. */
+export function HandlerWidget(props: { channel: MethodChannel; children: ReactNode }) {
+  const scope = useBlocContainer();
+  const locale = useLocale();
+  const localeRef = useRef(locale);
+  localeRef.current = locale;
+  // Looked up when the handler starts, before the pages below it are built.
+  const [targets] = useState(() => new HostCallTargets(scope));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const languageKb = registry.get(LanguageKb);
+    props.channel.setMethodCallHandler((call) =>
+      handleHostCall(call, targets, {
+        languageKb,
+        currentLanguage: () => localeRef.current.language,
+        switchLanguage: (code) => localeRef.current.setLanguage(code),
+        popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
+      }),
+    );
+    NativeChannel.isReady();
+  }, [targets, props.channel]);
+
+  return <>{props.children}</>;
+}

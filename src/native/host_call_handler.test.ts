@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppStateBloc } from "../bloc/appstate/appstate_bloc";
+import { Set as SetAppState } from "../bloc/appstate/appstate_event";
+import { CartBloc } from "../bloc/cart/cart_bloc";
+import { CategoriesBloc } from "../bloc/categories/categories_bloc";
+import { ProductBloc } from "../bloc/product/product_bloc";
+import { ProductsBloc } from "../bloc/products/products_bloc";
+import { UserBloc } from "../bloc/user/user_bloc";
+import { UserLoaded } from "../bloc/user/user_state";
+import { AppState } from "../kb/appstate";
+import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
+import { BlocContainer, provide } from "../platform/bloc";
+import { registry } from "../platform/registry/registry";
+import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
+import { CheckoutData } from "./model/checkout_data";
+import { NativeChannel } from "./native_channel";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Records the events each feature controller receives, in one shared order. */
+function setup(currentLanguage = "en") {
+  const log: string[] = [];
+  const recorder = (name: string) =>
+    ({ add: (e: unknown) => log.push(`${name}.${String(e).split(" ")[0]}`), close() {} }) as never;
+  const scope = new BlocContainer([
+    provide(AppStateBloc, () => new AppStateBloc(), true),
+    provide(UserBloc, () => new UserBloc(), true),
+    provide(CartBloc, () => recorder("cart")),
+    provide(ProductsBloc, () => recorder("products")),
+    provide(ProductBloc, () => recorder("product")),
+    provide(CategoriesBloc, () => recorder("categories")),
+  ]);
+  const targets = new HostCallTargets(scope);
+  const languageKb = new LanguageKbImplementation();
+  registry.register(LanguageKb, languageKb);
+  const env: HostCallEnvironment & { switched: string[]; pops: number } = {
+    languageKb,
+    switched: [],
+    pops: 0,
+    currentLanguage: () => currentLanguage,
+    switchLanguage(code) {
+      this.switched.push(code);
+    },
+    popToFirstRoute() {
+      this.pops++;
+    },
+  };
+  const call = (method: string, args?: unknown) =>
+    handleHostCall({ method, arguments: args ?? null }, targets, env);
+  return { log, targets, env, call, languageKb };
+}
+
+async function withVenue(s: ReturnType<typeof setup>, venueId = 7) {
+  s.targets.appStateBloc.add(new SetAppState(new AppState(venueId, "v", false)));
+  await settle();
+}
+
+describe("host call dispatch", () => {
+  beforeEach(() => NativeChannel.attach(null));
+
+  it("sends no controller event before a venue context, but still pops", () => {
+    const s = setup();
+    for (const m of ["goHome", "forceReload", "setLanguage"]) s.call(m, { lang: "it" });
+    expect(s.log).toEqual([]);
+    expect(s.env.pops).toBe(2);
+  });
+
+  it.each([
+    ["goHome", {}, ["cart.Fetch"], 1],
+    ["forceReload", {}, ["cart.Fetch", "products.Reload", "categories.Reload"], 1],
+    [
+      "setLanguage",
+      { lang: "it" },
+      ["cart.Fetch", "products.Reload", "product.Reset", "categories.Fetch"],
+      0,
+    ],
+  ])("%s fans out in order with a venue loaded", async (method, args, events, pops) => {
+    const s = setup();
+    await withVenue(s);
+    s.call(method, args);
+    expect(s.log).toEqual(events);
+    expect(s.env.pops).toBe(pops);
+  });
+
+  it("fan-out events carry the loaded venue id", async () => {
+    const s = setup();
+    const seen: unknown[] = [];
+    await withVenue(s, 42);
+    const cart = s.targets.cartBloc as unknown as { add(e: unknown): void };
+    cart.add = (e) => seen.push(e);
+    s.call("goHome");
+    expect(seen).toMatchObject([{ venueId: 42 }]);
+  });
+
+  it.each([
+    ["setState", { venueId: "5" }],
+    ["setState", { venueId: 1.5 }],
+    ["setState", { firstPageBack: "yes" }],
+    ["setState", { venueSlug: 3 }],
+    ["setState", "not a map"],
+    ["setState", [1]],
+    ["setUser", { authToken: 12 }],
+    ["setUser", null],
+    ["setLanguage", { lang: 12 }],
+  ])("%s with %j fails before any effect", async (method, args) => {
+    const s = setup();
+    expect(() => s.call(method, args)).toThrow();
+    await settle();
+    expect(s.targets.appStateBloc.state.constructor.name).toBe("AppStateUninitialized");
+    expect(s.targets.userBloc.state.constructor.name).toBe("UserUninitialized");
+    expect(s.languageKb.language).toBe("");
+  });
+
+  it("missing keys read as absent values", async () => {
+    const s = setup();
+    s.call("setState", {});
+    s.call("setUser", {});
+    await settle();
+    expect(s.targets.appStateBloc.state.constructor.name).toBe("AppStateLoaded");
+    expect(s.targets.userBloc.state).toBeInstanceOf(UserLoaded);
+  });
+
+  it("an unknown or differently cased method succeeds and changes nothing", async () => {
+    const s = setup();
+    await withVenue(s);
+    expect(() => s.call("gohome")).not.toThrow();
+    expect(() => s.call("whatever", 5)).not.toThrow();
+    expect(s.log).toEqual([]);
+    expect(s.env.pops).toBe(0);
+  });
+
+  it.each([
+    ["pt-BR", "en", ["pt"]],
+    ["it", "it", []],
+    ["iw", "he", ["iw"]], // only the current locale's code is mapped before comparing
+    ["he", "iw", []],
+  ])("setLanguage %s with the interface in %s switches to %j", (lang, current, switched) => {
+    const s = setup(current);
+    s.call("setLanguage", { lang });
+    expect(s.languageKb.language).toBe(lang);
+    expect(s.env.switched).toEqual(switched);
+  });
+
+  it("setLanguage with the shown language still stores the text and sends the four events", async () => {
+    const s = setup("it");
+    await withVenue(s);
+    s.call("setLanguage", { lang: "it-CH" });
+    expect(s.languageKb.language).toBe("it-CH");
+    expect(s.log).toHaveLength(4);
+    expect(s.env.switched).toEqual([]);
+  });
+
+  it.each([[{ lang: "p" }], [{}]])(
+    "setLanguage %j fails at the interface step, after its events",
+    async (args) => {
+      const s = setup();
+      await withVenue(s);
+      s.languageKb.setLanguage("fr");
+      expect(() => s.call("setLanguage", args)).toThrow(/two letters/);
+      expect(s.log).toHaveLength(4);
+      expect(s.env.switched).toEqual([]);
+      // a one-letter text is stored; an absent one leaves the holder as it was
+      expect(s.languageKb.language).toBe("lang" in args ? "p" : "fr");
+    },
+  );
+
+  it("getLanguage answers with the held language", () => {
+    const s = setup();
+    const sent: unknown[] = [];
+    NativeChannel.attach({ invokeMethod: (m, a) => sent.push([m, a]) });
+    s.call("getLanguage");
+    s.languageKb.setLanguage("pt-BR");
+    s.call("getLanguage");
+    expect(sent).toEqual([
+      ["getLanguageResponse", { lang: "" }],
+      ["getLanguageResponse", { lang: "pt-BR" }],
+    ]);
+  });
+
+  it("a signed-in user does not change the fan-out", async () => {
+    const s = setup();
+    await withVenue(s);
+    s.call("setUser", { authToken: "t" });
+    expect(s.log).toEqual([]);
+  });
+});
+
+describe("CheckoutData", () => {
+  it("always carries all eight keys in order, absent values as null", () => {
+    const data = new CheckoutData(3, null, null, "A", "", " ", "C", null);
+    expect(Object.entries(data.toJson())).toEqual([
+      ["venueId", 3],
+      ["confirmationToken", null],
+      ["shippingAddressId", null],
+      ["shippingFullName", "A"],
+      ["shippingPostalCode", ""],
+      ["shippingAddress", " "],
+      ["shippingCity", "C"],
+      ["shippingProvince", null],
+    ]);
+  });
+});

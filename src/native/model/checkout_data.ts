@@ -1,0 +1,27 @@
+/** What the host receives with the checkout. */
+export class CheckoutData {
+  constructor(
+    readonly venueId: number | null,
+    readonly confirmationToken: string | null,
+    readonly shippingAddressId: number | null,
+    readonly shippingFullName: string | null,
+    readonly shippingPostalCode: string | null,
+    readonly shippingAddress: string | null,
+    readonly shippingCity: string | null,
+    readonly shippingProvince: string | null,
+  ) {}
+
+  /** Exactly eight keys in this order; absent values included as null. */
+  toJson(): Record<string, string | number | null> {
+    return {
+      venueId: this.venueId,
+      confirmationToken: this.confirmationToken,
+      shippingAddressId: this.shippingAddressId,
+      shippingFullName: this.shippingFullName,
+      shippingPostalCode: this.shippingPostalCode,
+      shippingAddress: this.shippingAddress,
+      shippingCity: this.shippingCity,
+      shippingProvince: this.shippingProvince,
+    };
+  }
+}

@@ -1,0 +1,51 @@
+import { LanguageKb } from "../kb/language_kb";
+import { registry } from "../platform/registry/registry";
+import type { CheckoutData } from "./model/checkout_data";
+
+export const CHANNEL_NAME = "com.veko.lumoplex.ecommerce/channel";
+
+/** What NativeChannel needs of the method channel: a call that does not wait. */
+export interface OutgoingChannel {
+  invokeMethod(method: string, args?: Record<string, unknown> | null): void;
+}
+
+/** The module's calls to the host; none waits for the host's reply. */
+export class NativeChannel {
+  private static channel: OutgoingChannel | null = null;
+
+  static attach(channel: OutgoingChannel | null): void {
+    NativeChannel.channel = channel;
+  }
+
+  private static send(method: string, args?: Record<string, unknown>): void {
+    NativeChannel.channel?.invokeMethod(method, args ?? null);
+  }
+
+  static isReady(): void {
+    NativeChannel.send("isReady");
+  }
+
+  static share(link: string): void {
+    NativeChannel.send("share", { share: link });
+  }
+
+  static getLanguageResponse(): void {
+    NativeChannel.send("getLanguageResponse", { lang: registry.get(LanguageKb).language });
+  }
+
+  static expiredUserToken(): void {
+    NativeChannel.send("expiredUserToken");
+  }
+
+  static checkoutEcommerce(data: CheckoutData): void {
+    NativeChannel.send("checkoutEcommerce", data.toJson());
+  }
+
+  static authRequest(): void {
+    NativeChannel.send("authRequest");
+  }
+
+  static isPoppingRoot(): void {
+    NativeChannel.send("isPoppingRoot");
+  }
+}

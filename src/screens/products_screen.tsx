@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from "react";
+import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { CartBloc } from "../bloc/cart/cart_bloc";
+import { Fetch as CartFetch } from "../bloc/cart/cart_event";
+import { CartUninitialized } from "../bloc/cart/cart_state";
+import { CategoriesBloc } from "../bloc/categories/categories_bloc";
+import { Fetch as CategoriesFetch } from "../bloc/categories/categories_event";
+import {
+  CategoriesError,
+  CategoriesLoaded,
+  CategoriesUninitialized,
+} from "../bloc/categories/categories_state";
+import { ProductsBloc } from "../bloc/products/products_bloc";
+import { Fetch as ProductsFetch, Reload as ProductsReload } from "../bloc/products/products_event";
+import {
+  ProductsError,
+  ProductsLoaded,
+  ProductsLoading,
+  ProductsStateWithData,
+  ProductsUninitialized,
+} from "../bloc/products/products_state";
+import { ProductCategoryListWidget } from "../components/product_category_list_widget";
+import { ProductGridWidget } from "../components/product_grid_widget";
+import { RestockingView } from "../components/restocking_view";
+import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { VirtualGrid } from "../components/virtual_grid";
+import type { AppState } from "../kb/appstate";
+import { NativeChannel } from "../native/native_channel";
+import { useBloc, useBlocState } from "../platform/bloc";
+import { useWillPop } from "../platform/navigation";
+import { ProductsTopBar } from "./products_top_bar";
+import { useOpenProduct } from "./routes";
+import "./screens.css";
+
+/** The first page: category chips and the venue's paged product grid. */
+export function ProductsScreen() {
+  const appStateBloc = useBloc(AppStateBloc);
+  const appState = loadedAppState(useBlocState(appStateBloc));
+  // Kept while the screen lives, also across venue changes.
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  // The first page never leaves itself: the host decides.
+  useWillPop(() => {
+    NativeChannel.isPoppingRoot();
+    return false;
+  });
+  return (
+    <div className="screen" data-testid="products-screen">
+      {appState ? (
+        <CartLevel appState={appState} selection={{ categoryId, setCategoryId }} />
+      ) : (
+        <>
+          <ProductsTopBar cartState={null} showBack={false} />
+          <Loader />
+        </>
+      )}
+    </div>
+  );
+}
+
+function Loader() {
+  return (
+    <div className="screen__fill">
+      <VekoIndeterminateProgressIndicator />
+    </div>
+  );
+}
+
+interface Selection {
+  readonly categoryId: number | null;
+  readonly setCategoryId: (id: number | null) => void;
+}
+
+function CartLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
+  const cartBloc = useBloc(CartBloc);
+  const cartState = useBlocState(cartBloc);
+  const venueId = appState.venueId;
+  const uninitialized = cartState instanceof CartUninitialized;
+  // Sent after every render in that state, never during the render itself.
+  useEffect(() => {
+    if (uninitialized && venueId !== null) cartBloc.add(new CartFetch(venueId));
+  });
+  const showBack = appState.firstPageBack === true;
+  return (
+    <>
+      <ProductsTopBar cartState={cartState} showBack={showBack} />
+      {uninitialized ? <Loader /> : <CategoriesLevel appState={appState} selection={selection} />}
+    </>
+  );
+}
+
+function CategoriesLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
+  const categoriesBloc = useBloc(CategoriesBloc);
+  const state = useBlocState(categoriesBloc);
+  const venueId = appState.venueId;
+  const needsFetch = state instanceof CategoriesUninitialized || state instanceof CategoriesError;
+  useEffect(() => {
+    if (needsFetch && venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
+  });
+  if (!(state instanceof CategoriesLoaded)) return <Loader />;
+  return <ProductsLevel appState={appState} categories={state.value} selection={selection} />;
+}
+
+function ProductsLevel({
+  appState,
+  categories,
+  selection,
+}: {
+  appState: AppState;
+  categories: CategoriesLoaded["value"];
+  selection: Selection;
+}) {
+  const productsBloc = useBloc(ProductsBloc);
+  const appStateBloc = useBloc(AppStateBloc);
+  const state = useBlocState(productsBloc);
+  const { categoryId, setCategoryId } = selection;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const openProduct = useOpenProduct();
+  const venueId = appState.venueId;
+  const needsFetch = state instanceof ProductsUninitialized || state instanceof ProductsError;
+  useEffect(() => {
+    if (needsFetch && venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
+  });
+
+  const loadMore = () => {
+    const app = loadedAppState(appStateBloc.state);
+    if (app?.venueId == null || productsBloc.state instanceof ProductsLoading) return;
+    productsBloc.add(new ProductsFetch(app.venueId, categoryId));
+  };
+  const onCategorySelected = (id: number | null) => {
+    setCategoryId(id);
+    const app = loadedAppState(appStateBloc.state);
+    if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+  };
+
+  const products = state instanceof ProductsStateWithData ? state.products : [];
+  if (state instanceof ProductsLoaded && products.length === 0) {
+    return <RestockingView />;
+  }
+  return (
+    <>
+      <ProductCategoryListWidget
+        categories={categories}
+        selectedCategoryId={categoryId}
+        onCategorySelected={onCategorySelected}
+      />
+      {products.length > 0 ? (
+        <VirtualGrid
+          testId="products-grid"
+          scrollRef={scrollRef}
+          items={products}
+          itemKey={(_p, i) => i}
+          renderItem={(product) => (
+            <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+          )}
+          loaderTile={
+            state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
+          }
+          onScrollEnd={loadMore}
+        />
+      ) : (
+        <Loader />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,104 @@
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { ProductsSearchBloc } from "../bloc/productsSearch/products_search_bloc";
+import { TextChanged } from "../bloc/productsSearch/products_search_event";
+import { SearchStateLoading, SearchStateSuccess } from "../bloc/productsSearch/products_search_state";
+import { IconButton } from "../components/icon_button";
+import { ProductGridWidget } from "../components/product_grid_widget";
+import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { VirtualGrid } from "../components/virtual_grid";
+import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
+import { useBloc, useBlocState } from "../platform/bloc";
+import { useT } from "../platform/i18n/translations";
+import { useNavigator } from "../platform/navigation";
+import { useOpenProduct } from "./routes";
+import "./screens.css";
+
+/** Text search over the venue's products, opened as a full-screen dialog. */
+export function ProductsSearchScreen() {
+  const searchBloc = useBloc(ProductsSearchBloc);
+  const appStateBloc = useBloc(AppStateBloc);
+  const appState = loadedAppState(useBlocState(appStateBloc));
+  const searchState = useBlocState(searchBloc);
+  const [text, setText] = useState("");
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const navigator = useNavigator();
+  const openProduct = useOpenProduct();
+  const t = useT();
+
+  // A search left over from an earlier visit goes back to empty.
+  useEffect(() => {
+    const app = loadedAppState(appStateBloc.state);
+    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, ""));
+  }, [appStateBloc, searchBloc]);
+
+  useEffect(() => {
+    if (appState) inputRef.current?.focus();
+  }, [appState]);
+
+  if (!appState) return <div className="screen" data-testid="search-screen" />;
+
+  const onChanged = (value: string) => {
+    setText(value);
+    // The venue is read at each keystroke; the text is sent unchanged.
+    const app = loadedAppState(appStateBloc.state);
+    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, value));
+  };
+
+  // A finger anywhere on the body closes the keyboard, then goes on to its target.
+  const onPointerDownCapture = (event: PointerEvent) => {
+    const input = inputRef.current;
+    if (input && event.target !== input && document.activeElement === input) input.blur();
+  };
+
+  const searching = text.length > 2;
+  const decoration = kVekoSearchMerchantTextFieldDecoration(t("search_placeholder"), {
+    left: 14,
+    top: 12,
+    right: 14,
+    bottom: 12,
+  });
+  return (
+    <div
+      className="screen"
+      data-testid="search-screen"
+      onPointerDownCapture={onPointerDownCapture}
+    >
+      <div className="search-header">
+        <IconButton image="prev" label="Back" width={48} onTap={() => navigator.pop()} />
+        <div className="search-header__field">
+          <input
+            ref={inputRef}
+            type="text"
+            inputMode="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            className={`search-header__input ${decoration.className ?? ""}`}
+            placeholder={decoration.placeholder}
+            style={decoration.style}
+            value={text}
+            onChange={(e) => onChanged(e.target.value)}
+            aria-label={t("search_placeholder")}
+          />
+        </div>
+      </div>
+      {searching && searchState instanceof SearchStateSuccess ? (
+        <VirtualGrid
+          testId="search-grid"
+          items={searchState.items}
+          itemKey={(_p, i) => i}
+          renderItem={(product) => (
+            <ProductGridWidget
+              product={product}
+              onTap={() => openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null)}
+            />
+          )}
+        />
+      ) : searching && searchState instanceof SearchStateLoading ? (
+        <div className="screen__fill">
+          <VekoIndeterminateProgressIndicator />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { cartOf } from "../bloc/cart/cart_state";
+import type { CartState } from "../bloc/cart/cart_state";
+import { IconButton } from "../components/icon_button";
+import { TopBarWidget } from "../components/topbar_widget";
+import { NativeChannel } from "../native/native_channel";
+import { useT } from "../platform/i18n/translations";
+import { useOpenCart, useOpenSearch } from "./routes";
+
+/** The first page's bar: title, optional back to the host, search and cart. */
+export function ProductsTopBar(props: { cartState: CartState | null; showBack: boolean }) {
+  const t = useT();
+  const openSearch = useOpenSearch();
+  const openCart = useOpenCart();
+  const cart = props.cartState ? cartOf(props.cartState) : null;
+  const hasItems = cart !== null && !cart.isEmpty;
+  return (
+    <TopBarWidget
+      title={t("products")}
+      leading={
+        props.showBack ? (
+          <IconButton image="prev" label="Back" width={48} onTap={() => NativeChannel.isPoppingRoot()} />
+        ) : undefined
+      }
+      trailing={
+        <div className="top-bar-actions">
+          <IconButton image="search" label="Search" width={48} height={44} onTap={openSearch} />
+          <IconButton
+            image={hasItems ? "cartWithItem" : "cart"}
+            label={hasItems ? "Cart with items" : "Cart"}
+            width={64}
+            height={44}
+            onTap={openCart}
+          />
+        </div>
+      }
+    />
+  );
+}
