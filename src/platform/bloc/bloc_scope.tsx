@@ -66,6 +66,12 @@ export class BlocContainer {
   }
 }
 
+/** What a view needs of a controller: its current state and a listener. */
+export interface StateSource<S> {
+  readonly state: S;
+  listen(listener: (state: S) => void): () => void;
+}
+
 const ScopeContext = createContext<BlocContainer | null>(null);
 
 /** Provides controllers to every component below; closes them when removed. */
@@ -94,7 +100,7 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
 }
 
 /** The controller's current state now, and a re-render for every later state. */
-export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.listen(onChange),
     () => bloc.state,

@@ -6,6 +6,7 @@ export {
   BlocScope,
   type BlocType,
   provide,
+  type StateSource,
   useBloc,
   useBlocContainer,
   useBlocState,
