@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page, test as base } from "@playwright/test";
+import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
 
 export const API_ORIGIN = "http://127.0.0.1:8877";
 export const API = `${API_ORIGIN}/api/v3/`;
@@ -27,10 +27,9 @@ export class Host {
   send(method: string, args?: unknown): Promise<Reply> {
     return this.page.evaluate(
       ([m, a]) =>
-        (window as unknown as { testHost: { send(m: string, a: unknown): Promise<Reply> } }).testHost.send(
-          m as string,
-          a,
-        ),
+        (
+          window as unknown as { testHost: { send(m: string, a: unknown): Promise<Reply> } }
+        ).testHost.send(m as string, a),
       [method, args] as const,
     );
   }
@@ -44,14 +43,19 @@ export class Host {
   received(): Promise<{ method: string; arguments: unknown; at: number }[]> {
     return this.page.evaluate(
       () =>
-        (window as unknown as { testHost: { received: { method: string; arguments: unknown; at: number }[] } })
-          .testHost.received,
+        (
+          window as unknown as {
+            testHost: { received: { method: string; arguments: unknown; at: number }[] };
+          }
+        ).testHost.received,
     );
   }
 
   async waitFor(method: string, count = 1): Promise<void> {
     await expect
-      .poll(async () => (await this.methods()).filter((m) => m === method).length, { timeout: 15_000 })
+      .poll(async () => (await this.methods()).filter((m) => m === method).length, {
+        timeout: 15_000,
+      })
       .toBeGreaterThanOrEqual(count);
   }
 }
@@ -67,7 +71,9 @@ export class ShopServer {
 
   async requests(): Promise<{ method: string; path: string }[]> {
     const res = await this.page.request.get(`${API_ORIGIN}/__dev/requests`);
-    const body = (await res.json()) as { requests?: { method: string; path: string }[] } | { method: string; path: string }[];
+    const body = (await res.json()) as
+      | { requests?: { method: string; path: string }[] }
+      | { method: string; path: string }[];
     return Array.isArray(body) ? body : (body.requests ?? []);
   }
 

@@ -1,7 +1,10 @@
 import { expect, test } from "./fixtures";
 
 test.describe("start-up and host channel", () => {
-  test("isReady arrives only after the first translation table has loaded", async ({ page, host }) => {
+  test("isReady arrives only after the first translation table has loaded", async ({
+    page,
+    host,
+  }) => {
     let tableServedAt = 0;
     await page.route("**/i18n/en.json", async (route) => {
       await new Promise((r) => setTimeout(r, 600));
@@ -55,7 +58,9 @@ test.describe("start-up and host channel", () => {
     expect(await shop.requests()).toHaveLength(0);
   });
 
-  test("setLanguage pt-BR stores it whole and switches visible texts to Portuguese", async ({ host }) => {
+  test("setLanguage pt-BR stores it whole and switches visible texts to Portuguese", async ({
+    host,
+  }) => {
     await host.open();
     const reply = await host.send("setLanguage", { lang: "pt-BR" });
     expect(reply.error).toBeUndefined();
@@ -89,7 +94,8 @@ test.describe("start-up and host channel", () => {
     await host.send("setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
     await expect.poll(() => lines.filter((l) => l.includes("AppStateLoaded")).length).toBe(1);
     const transitions = lines.filter((l) => l.includes("Transition {"));
-    for (const line of transitions) expect(line).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+: Transition/);
+    for (const line of transitions)
+      expect(line).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+: Transition/);
 
     lines.length = 0;
     await host.open();

@@ -156,7 +156,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     }
   }
   return (
-    <div ref={ref} className="virtual-grid" onScroll={onScroll} data-testid={props.testId}>
+    <div
+      ref={ref}
+      className="virtual-grid"
+      onScroll={onScroll}
+      data-testid={props.testId}
+      data-item-count={props.items.length}
+    >
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
         {tiles}
         {layout.loader && viewport.width > 0 ? (

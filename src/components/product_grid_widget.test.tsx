@@ -1,0 +1,130 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { Manufacturer } from "../model/manufacturer";
+import { Product, type ProductFields } from "../model/product";
+import { TranslationsProvider } from "../platform/i18n/translations";
+import { ProductGridWidget } from "./product_grid_widget";
+import { ProductGridWidgetDetail } from "./product_grid_widget_detail";
+
+const table = { promo: "Promo", new: "New", out_of_stock: "Out of stock" };
+const NBSP = "\u00A0";
+
+function show(card: ReactElement) {
+  return render(
+    <TranslationsProvider value={{ language: "en", table }}>{card}</TranslationsProvider>,
+  );
+}
+
+const cards = [
+  [
+    "ProductGridWidget",
+    (p: Product, onTap?: () => void) => <ProductGridWidget product={p} onTap={onTap} />,
+  ],
+  [
+    "ProductGridWidgetDetail",
+    (p: Product, onTap?: () => void) => <ProductGridWidgetDetail product={p} onTap={onTap} />,
+  ],
+] as const;
+
+const full: ProductFields = {
+  name: "Hydrating cream",
+  manufacturer: new Manufacturer({ id: 1, name: "Acme" }),
+  rating: 4.5,
+  price: 20,
+  discountedPrice: 15,
+  promo: true,
+  productNew: true,
+  stockAvailability: 3,
+  images: ["https://img.example/a.jpg", "https://img.example/b.jpg"],
+  mainImage: "https://img.example/main.jpg",
+};
+
+describe.each(cards)("%s", (_name, card) => {
+  it("renders an empty product without maker, image, stars, badges or price", () => {
+    const { container } = show(card(new Product()));
+    expect(container.querySelector(".product-card-maker")).toBeNull();
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(container.querySelector(".product-badge--promo, .product-badge--new")).toBeNull();
+    expect(container.textContent).not.toContain("€");
+    expect(container.querySelector(".product-card-image")).not.toBeNull();
+  });
+
+  it("shows every part of a full product", () => {
+    const { container } = show(card(new Product(full)));
+    expect(screen.getByText("Acme")).toBeTruthy();
+    expect(screen.getByText("Hydrating cream")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "4.5 of 5" })).toBeTruthy();
+    expect(container.textContent).toContain(`20,00${NBSP}€ 15,00${NBSP}€`);
+    // Promo first, then new.
+    const badges = Array.from(container.querySelectorAll(".product-card-badges .product-badge"));
+    expect(badges.map((b) => b.textContent)).toEqual(["PROMO", "NEW"]);
+  });
+
+  it.each<[string, ProductFields, string | null]>([
+    ["first of images", { images: ["a.jpg", "b.jpg"], mainImage: "m.jpg" }, "a.jpg"],
+    ["mainImage when images is empty", { images: [], mainImage: "m.jpg" }, "m.jpg"],
+    ["mainImage when images is absent", { mainImage: "m.jpg" }, "m.jpg"],
+    ["no image at all", {}, null],
+  ])("image: %s", (_case, fields, src) => {
+    const { container } = show(card(new Product(fields)));
+    const img = container.querySelector("img");
+    expect(img?.getAttribute("src") ?? null).toBe(src);
+    if (img) {
+      expect(img.getAttribute("loading")).toBe("lazy");
+      expect(img.getAttribute("decoding")).toBe("async");
+    }
+  });
+
+  it("hides an image that fails to load, leaving the box", () => {
+    const { container } = show(card(new Product({ mainImage: "broken.jpg" })));
+    const img = container.querySelector("img");
+    expect(img).not.toBeNull();
+    fireEvent.error(img as HTMLImageElement);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".product-card-image-inner")).not.toBeNull();
+  });
+
+  it("shows only the flagged badge", () => {
+    const { container } = show(card(new Product({ productNew: true, promo: false })));
+    const badges = Array.from(container.querySelectorAll(".product-card-badges .product-badge"));
+    expect(badges.map((b) => b.textContent)).toEqual(["NEW"]);
+  });
+
+  it("is a button named after the product only when it has onTap", async () => {
+    const onTap = vi.fn();
+    const { unmount } = show(card(new Product(full), onTap));
+    const button = screen.getByRole("button", { name: "Hydrating cream" });
+    await userEvent.click(screen.getByText("Acme"));
+    button.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(onTap).toHaveBeenCalledTimes(2);
+    unmount();
+
+    show(card(new Product(full)));
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("stock", () => {
+  it.each<[number | null, boolean]>([
+    [null, true],
+    [0, true],
+    [-1, true],
+    [0.5, true],
+    [1, false],
+    [12, false],
+  ])("stockAvailability %s: grid shows the badge instead of the price: %s", (stock, out) => {
+    const product = new Product({ price: 9, stockAvailability: stock });
+    const grid = show(<ProductGridWidget product={product} />);
+    expect(grid.queryByText("OUT OF STOCK") !== null).toBe(out);
+    expect(grid.container.textContent?.includes("9,00") ?? false).toBe(!out);
+    grid.unmount();
+
+    const detail = show(<ProductGridWidgetDetail product={product} />);
+    expect(detail.queryByText("OUT OF STOCK")).toBeNull();
+    expect(detail.container.textContent).toContain(`9,00${NBSP}€`);
+  });
+});

@@ -1,0 +1,5 @@
+import { ProductBadge } from "./product_badge";
+
+export function ProductPromoWidget() {
+  return <ProductBadge kind="promo" />;
+}

@@ -1,0 +1,78 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Product } from "../model/product";
+import { createEuroFormat } from "./currency_format";
+import { PriceRichText, type PriceSpan, ProductPresenter } from "./product_presenter";
+
+const presenter = new ProductPresenter(createEuroFormat());
+const NBSP = "\u00A0";
+
+const black = (text: string): PriceSpan => ({
+  text,
+  color: "#000000",
+  fontWeight: 400,
+  lineThrough: false,
+});
+const struck = (text: string): PriceSpan => ({
+  text,
+  color: "#939999",
+  fontWeight: 400,
+  lineThrough: true,
+});
+const red = (text: string): PriceSpan => ({
+  text,
+  color: "#F96B6B",
+  fontWeight: 500,
+  lineThrough: false,
+});
+
+describe("ProductPresenter.getPriceSpan", () => {
+  it.each<[string, ConstructorParameters<typeof Product>[0], PriceSpan[]]>([
+    ["plain price", { price: 20 }, [black(`20,00${NBSP}€`)]],
+    [
+      "discounted",
+      { price: 20, discountedPrice: 15 },
+      [struck(`20,00${NBSP}€`), black(" "), red(`15,00${NBSP}€`)],
+    ],
+    ["discount equal to the price", { price: 20, discountedPrice: 20 }, [black(`20,00${NBSP}€`)]],
+    ["no price", {}, []],
+    ["no price but a discount", { discountedPrice: 15 }, []],
+    ["free", { price: 0 }, [black(`0,00${NBSP}€`)]],
+    [
+      "discounted to nothing",
+      { price: 5, discountedPrice: 0 },
+      [struck(`5,00${NBSP}€`), black(" "), red(`0,00${NBSP}€`)],
+    ],
+    ["two decimals always", { price: 7 }, [black(`7,00${NBSP}€`)]],
+    ["thousands", { price: 1234 }, [black(`1.234,00${NBSP}€`)]],
+  ])("%s", (_name, fields, expected) => {
+    expect(presenter.getPriceSpan(new Product(fields))).toEqual(expected);
+  });
+
+  it("writes the exact characters of 1.234,00 €", () => {
+    const [piece] = presenter.getPriceSpan(new Product({ price: 1234 }));
+    expect([...(piece?.text ?? "")].map((c) => c.codePointAt(0))).toEqual([
+      0x31, 0x2e, 0x32, 0x33, 0x34, 0x2c, 0x30, 0x30, 0xa0, 0x20ac,
+    ]);
+  });
+});
+
+describe("PriceRichText", () => {
+  it("shows the pieces as one text with the base size and each piece's look", () => {
+    const spans = presenter.getPriceSpan(new Product({ price: 20, discountedPrice: 15 }));
+    const { container } = render(<PriceRichText spans={spans} fontSize={12} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.textContent).toBe(`20,00${NBSP}€ 15,00${NBSP}€`);
+    expect(root.style.fontSize).toBe("12px");
+    const [list, , discounted] = Array.from(root.children) as HTMLElement[];
+    expect(list?.style.textDecoration).toBe("line-through");
+    expect(list?.style.color).toBe("rgb(147, 153, 153)");
+    expect(discounted?.style.color).toBe("rgb(249, 107, 107)");
+    expect(discounted?.style.fontWeight).toBe("500");
+  });
+
+  it("renders nothing without pieces", () => {
+    const { container } = render(<PriceRichText spans={[]} fontSize={16} />);
+    expect(container.innerHTML).toBe("");
+  });
+});
