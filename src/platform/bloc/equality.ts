@@ -1,3 +1,11 @@
+/**
+ * The class name of a value as written in the source: the bundler renames
+ * clashing classes to `Name$1`, which the transition log must not show.
+ */
+export function typeName(value: object): string {
+  return value.constructor.name.replace(/\$\d+$/, "");
+}
+
 /** Values that compare by their `props` rather than by identity. */
 export abstract class Equatable {
   /** Compared properties; an empty list makes every instance of a class equal. */
@@ -7,7 +15,7 @@ export abstract class Equatable {
 
   /** Text form used in the transition log; subclasses with fields override it. */
   toString(): string {
-    return this.constructor.name;
+    return typeName(this);
   }
 }
 

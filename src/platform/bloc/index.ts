@@ -12,5 +12,5 @@ export {
   useBlocState,
 } from "./bloc_scope";
 export { BlocDelegate, BlocSupervisor, type Transition, transitionText } from "./delegate";
-export { Equatable, equals } from "./equality";
+export { Equatable, equals, typeName } from "./equality";
 export { debounceSwitch, passOrDebounceConcat } from "./intake";
