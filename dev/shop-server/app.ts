@@ -1,0 +1,202 @@
+import type { IncomingMessage } from "node:http";
+import cors from "@fastify/cors";
+import type Database from "better-sqlite3";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { type AccessRules, hostAllowed, originAllowed } from "./access.ts";
+import { accountRoutes } from "./account_routes.ts";
+import { ApiError, sendError } from "./api_error.ts";
+import { cartRoutes } from "./cart_routes.ts";
+import { CartService } from "./cart_service.ts";
+import { CartStore } from "./cart_store.ts";
+import { catalogueRoutes } from "./catalogue_routes.ts";
+import { CatalogueStore } from "./catalogue_store.ts";
+import type { UserDirectory } from "./demo_users.ts";
+import { DEV_PREFIX, devRoutes } from "./dev_routes.ts";
+import { type Fault, FaultRegistry } from "./faults.ts";
+import { imageRoutes } from "./image_routes.ts";
+import { type LoggedRequest, maskCredential, RequestLog } from "./request_log.ts";
+import type { ShopContext } from "./shop_context.ts";
+
+export const API_PREFIX = "/api/v3";
+
+const MALFORMED_JSON = '{"id": 1, "name": "trunc';
+const HTML_PAGE =
+  "<!DOCTYPE html>\n<html><head><title>Error</title></head><body><h1>Something went wrong</h1></body></html>\n";
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface AppOptions {
+  readonly db: Database.Database;
+  readonly users: UserDirectory;
+  readonly access: AccessRules;
+  readonly quiet: boolean;
+}
+
+export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
+  const catalogue = new CatalogueStore(opts.db);
+  const carts = new CartStore(opts.db);
+  const ctx: ShopContext = {
+    db: opts.db,
+    catalogue,
+    carts,
+    cartService: new CartService(carts, catalogue),
+    users: opts.users,
+    faults: new FaultRegistry(),
+    log: new RequestLog(),
+  };
+  const logged = new WeakMap<IncomingMessage, LoggedRequest>();
+  const asText = new WeakSet<IncomingMessage>();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // Requests the router cannot even read (a malformed URL) still get the JSON error shape.
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, 400, error.message);
+    },
+    // Requests the HTTP parser rejects (raw non-ASCII bytes in the URL, say) never reach Fastify.
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify({ error: "malformed HTTP request" });
+      socket.end(
+        "HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n" +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+
+  // Bodies arrive as text: the routes check the content type themselves (a 400, not a 415),
+  // and the request log keeps the body as it was sent.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (!hostAllowed(opts.access, request.headers.host)) {
+      return sendError(reply, 403, "this server answers to loopback host names only");
+    }
+  });
+
+  app.addHook("onRequest", async (request) => {
+    if (request.url.startsWith(DEV_PREFIX)) return;
+    const h = request.headers;
+    const entry = ctx.log.add({
+      time: new Date().toISOString(),
+      method: request.method,
+      path: request.url,
+      headers: {
+        "accept-language": h["accept-language"] ?? null,
+        authorization: maskCredential(h.authorization),
+        "x-client-auth": maskCredential(headerText(h["x-client-auth"])),
+        "content-type": h["content-type"] ?? null,
+        origin: h.origin ?? null,
+      },
+      body: null,
+      status: null,
+      faultId: null,
+    });
+    logged.set(request.raw, entry);
+  });
+
+  // Registered after the log so that preflights are logged, before the faults so that a faulted
+  // answer still carries the CORS headers (otherwise a browser would see no answer at all).
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || originAllowed(opts.access, origin)),
+    methods: ["GET", "POST", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Authorization", "X-Client-Auth", "Accept-Language", "Content-Type"],
+    exposedHeaders: ["X-Per-Page"],
+    maxAge: 600,
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith(DEV_PREFIX) || request.method === "OPTIONS") return;
+    const fault = ctx.faults.take(request.method, request.url);
+    if (!fault) return;
+    const entry = logged.get(request.raw);
+    if (entry) entry.faultId = fault.id;
+    return applyFault(fault, request.raw, reply);
+  });
+
+  async function applyFault(
+    fault: Fault,
+    raw: IncomingMessage,
+    reply: FastifyReply,
+  ): Promise<unknown> {
+    if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+    if (fault.drop) {
+      reply.hijack();
+      raw.socket.destroy();
+      return reply;
+    }
+    if (fault.jsonAsText) asText.add(raw);
+    if (fault.malformedJson) {
+      return reply
+        .code(fault.status ?? 200)
+        .header("content-type", "application/json; charset=utf-8")
+        .send(MALFORMED_JSON);
+    }
+    if (fault.body === "html") {
+      return reply
+        .code(fault.status ?? 200)
+        .header("content-type", "text/html; charset=utf-8")
+        .send(HTML_PAGE);
+    }
+    if (fault.status !== null || fault.body === "json") {
+      return sendError(reply, fault.status ?? 200, `injected fault ${fault.id}`);
+    }
+    return undefined; // latency or jsonAsText only: the route answers
+  }
+
+  app.addHook("preHandler", async (request) => {
+    const entry = logged.get(request.raw);
+    if (entry && typeof request.body === "string") entry.body = request.body;
+  });
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (asText.has(request.raw)) reply.header("content-type", "text/plain; charset=utf-8");
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header("cache-control", "no-store");
+    return payload;
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = logged.get(request.raw);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    const status = statusOf(error);
+    if (status >= 400 && status < 500) {
+      return sendError(reply, status, error instanceof Error ? error.message : "bad request");
+    }
+    if (!opts.quiet) console.error("shop-server:", error);
+    return sendError(reply, 500, "internal server error");
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `no route for ${request.method} ${request.url.split("?")[0]}`),
+  );
+
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, ctx);
+      cartRoutes(api, ctx);
+      accountRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  imageRoutes(app, ctx);
+  devRoutes(app, ctx);
+  return app;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(", ") : value;
+}
+
+function statusOf(error: unknown): number {
+  if (error && typeof error === "object" && "statusCode" in error) {
+    const status = (error as { statusCode: unknown }).statusCode;
+    if (typeof status === "number") return status;
+  }
+  return 500;
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from "fastify";
+import { badRequest, notFound, unauthorized } from "./api_error.ts";
+import { cartJson } from "./cart_json.ts";
+import type { CartRow } from "./cart_store.ts";
+import { parseFaultOrder } from "./faults.ts";
+import { isPositiveInteger, jsonObjectBody, queryOf } from "./request_input.ts";
+import { resetCarts } from "./seed.ts";
+import { type ShopContext, viewOf } from "./shop_context.ts";
+
+export const DEV_PREFIX = "/__dev/";
+
+/** Controls for tests and demos; nothing here is part of the shop's API. */
+export function devRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  app.post("/__dev/faults", async (request, reply) => {
+    const order = parseFaultOrder(jsonObjectBody(request));
+    if (order.method === "OPTIONS") throw badRequest("preflight requests are never faulted");
+    return reply.code(201).send(ctx.faults.add(order));
+  });
+  app.get("/__dev/faults", async () => ctx.faults.list());
+  app.delete("/__dev/faults", async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get("/__dev/requests", async (request) => {
+    const query = queryOf(request);
+    return ctx.log.list({ method: query.get("method"), path: query.get("path") });
+  });
+  app.delete("/__dev/requests", async () => {
+    ctx.log.clear();
+    return { ok: true };
+  });
+
+  app.post("/__dev/carts/paying", async (request) => {
+    const body = jsonObjectBody(request);
+    let cart: CartRow | undefined;
+    if (typeof body.confirmation_token === "string") {
+      cart = ctx.carts.byToken(body.confirmation_token);
+    } else if (isPositiveInteger(body.venue_id) && typeof body.auth_token === "string") {
+      const caller = ctx.users.identify(body.auth_token);
+      if (caller.kind !== "user") throw unauthorized("auth_token is not a demo user's token");
+      cart = ctx.carts.ofUser(caller.user.id, body.venue_id);
+    } else {
+      throw badRequest('give "confirmation_token", or "venue_id" and "auth_token"');
+    }
+    if (!cart) throw notFound("no such cart");
+    ctx.carts.setState(cart.id, "paying");
+    const paying = ctx.carts.reload(cart.id);
+    return cartJson(paying, ctx.carts.lines(paying.id), viewOf(request));
+  });
+
+  app.post("/__dev/reset", async () => {
+    resetCarts(ctx.db);
+    ctx.faults.clear();
+    ctx.log.clear();
+    return { ok: true };
+  });
+}
