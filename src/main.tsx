@@ -18,7 +18,7 @@ import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, HttpClient } from "./platform/http";
 import { LocalizationRoot, useLocale } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
-import { Navigator, navigatorKey } from "./platform/navigation";
+import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
 import { RestClient } from "./repositories/rest_client";
@@ -71,6 +71,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
       }),
     );
   NativeChannel.attach(channel);
+  // Native hosts without browser history call this for their back key.
+  (window as unknown as Record<string, unknown>).__lumoplexEcommerceBack = handleSystemBack;
 
   const container = options.container ?? document.getElementById("root");
   if (!container) throw new Error("No element to start the interface in");

@@ -17,6 +17,7 @@ import { AppState } from "../kb/appstate";
 import type { LanguageKb } from "../kb/language_kb";
 import { User } from "../kb/user";
 import type { BlocContainer } from "../platform/bloc";
+import { canonicalLanguageCode } from "../platform/i18n";
 import { NativeChannel } from "./native_channel";
 
 /** A host call that cannot be carried out; the host gets an error reply with this text. */
@@ -161,7 +162,7 @@ export function handleHostCall(
         throw new HostCallError("lang must be a language code of at least two letters");
       }
       const wanted = lang.slice(0, 2);
-      if (wanted !== canonicalLanguage(env.currentLanguage())) env.switchLanguage(wanted);
+      if (wanted !== canonicalLanguageCode(env.currentLanguage())) env.switchLanguage(wanted);
       return;
     }
     case "getLanguage":

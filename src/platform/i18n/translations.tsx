@@ -1,4 +1,7 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+
+/** Every key the interface uses; the English table is the reference. */
+export type TranslationKey = keyof typeof import("../../../public/i18n/en.json");
 
 /** A loaded translation table of one language. */
 export interface Translations {
@@ -23,9 +26,9 @@ export function translate(translations: Translations | null, key: string): strin
 }
 
 /** `t(key)` for the current language. */
-export function useT(): (key: string) => string {
+export function useT(): (key: TranslationKey) => string {
   const translations = useContext(TranslationsContext);
-  return (key) => translate(translations, key);
+  return useMemo(() => (key: TranslationKey) => translate(translations, key), [translations]);
 }
 
 export function useLanguage(): string {

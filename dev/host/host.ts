@@ -1,0 +1,328 @@
+// Plays the native host for the shop module: embeds it in a phone-sized frame on
+// the same origin and speaks the channel envelope with the module's own code.
+import {
+  callEnvelope,
+  type EnvelopeId,
+  parseEnvelope,
+  type ReplyEnvelope,
+  successReply,
+} from "../../src/platform/channel/envelope.ts";
+
+const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
+const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
+const REPLY_TIMEOUT_MS = 10_000;
+const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
+const CHECKOUT_KEYS = [
+  "venueId",
+  "confirmationToken",
+  "shippingAddressId",
+  "shippingFullName",
+  "shippingPostalCode",
+  "shippingAddress",
+  "shippingCity",
+  "shippingProvince",
+] as const;
+
+export interface LoggedMessage {
+  readonly direction: "to module" | "from module";
+  readonly at: number;
+  readonly data: unknown;
+}
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`host simulator: #${id} is missing from the page`);
+  return found as T;
+}
+
+const frame = element<HTMLIFrameElement>("module");
+const apiInput = element<HTMLInputElement>("api");
+const autoStart = element<HTMLInputElement>("auto-start");
+const readyBadge = element<HTMLSpanElement>("ready");
+const logList = element<HTMLOListElement>("log");
+const notes = element<HTMLDivElement>("notes");
+const signIn = element<HTMLDialogElement>("sign-in");
+const checkout = element<HTMLDialogElement>("checkout");
+
+const messages: LoggedMessage[] = [];
+const pending = new Map<EnvelopeId, (reply: ReplyEnvelope) => void>();
+let nextId = 1;
+let readyCount = 0;
+
+// ---- preferences and the frame -------------------------------------------------
+
+/** Only http(s) URLs are written; anything else would leave the module unusable. */
+function apiFrom(text: string | null): string {
+  if (text === null || text.trim() === "") return DEFAULT_API;
+  try {
+    const url = new URL(text);
+    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
+  } catch {
+    // fall through
+  }
+  note(`Ignored api parameter that is not an http(s) URL: ${text}`, "warn");
+  return DEFAULT_API;
+}
+
+/** The module shares this origin's localStorage, so it reads the value at start. */
+function loadModule(api: string): void {
+  localStorage.setItem("baseUrl", api);
+  apiInput.value = api;
+  readyCount = 0;
+  setReady(false);
+  const src = new URL("/", location.href);
+  // Debug output of the module can be asked for with ?logLevel=info on this page.
+  const logLevel = new URLSearchParams(location.search).get("logLevel");
+  if (logLevel === "info") src.searchParams.set("logLevel", "info");
+  frame.src = src.href;
+  element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
+}
+
+function setReady(ready: boolean): void {
+  readyBadge.textContent = ready ? "module ready" : "waiting for isReady";
+  readyBadge.className = `badge ${ready ? "badge-ok" : "badge-wait"}`;
+}
+
+// ---- the log ---------------------------------------------------------------------
+
+function time(at: number): string {
+  const d = new Date(at);
+  const pad = (n: number, w = 2) => String(n).padStart(w, "0");
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function summary(data: unknown): string {
+  const parsed = parseEnvelope(data, CHANNEL);
+  if (parsed === null) return "(not an envelope of this channel)";
+  if (parsed.kind === "call") return parsed.method;
+  if (parsed.kind === "bad") return `bad envelope: ${parsed.reason}`;
+  if (parsed.error) return `reply to ${parsed.replyTo}: error ${parsed.error.code}`;
+  return `reply to ${parsed.replyTo}${"result" in parsed ? " with result" : ""}`;
+}
+
+function log(direction: LoggedMessage["direction"], data: unknown): void {
+  const entry: LoggedMessage = { direction, at: Date.now(), data };
+  messages.push(entry);
+  const item = document.createElement("li");
+  item.className = `log-item ${direction === "to module" ? "out" : "in"}`;
+  const head = document.createElement("div");
+  head.className = "log-head";
+  const arrow = direction === "to module" ? "host → module" : "module → host";
+  head.textContent = `${time(entry.at)}  ${arrow}  ${summary(data)}`;
+  const body = document.createElement("pre");
+  body.textContent = typeof data === "string" ? data : JSON.stringify(data);
+  item.append(head, body);
+  logList.append(item);
+  item.scrollIntoView({ block: "nearest" });
+}
+
+function note(text: string, kind: "info" | "warn" = "info"): void {
+  const item = document.createElement("p");
+  item.className = `note note-${kind}`;
+  item.textContent = `${time(Date.now())}  ${text}`;
+  notes.prepend(item);
+  while (notes.childElementCount > 4) notes.lastElementChild?.remove();
+}
+
+// ---- talking to the module -------------------------------------------------------
+
+function post(data: unknown): void {
+  log("to module", data);
+  frame.contentWindow?.postMessage(data, location.origin);
+}
+
+/** Sends a host call; resolves with the module's reply, rejects when none comes. */
+function send(method: string, args?: unknown): Promise<ReplyEnvelope> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      pending.delete(id);
+      reject(new Error(`no reply to ${method} (id ${id}) within ${REPLY_TIMEOUT_MS} ms`));
+    }, REPLY_TIMEOUT_MS);
+    pending.set(id, (reply) => {
+      clearTimeout(timer);
+      resolve(reply);
+    });
+    post(callEnvelope(CHANNEL, method, args, id));
+  });
+}
+
+/** For buttons: a failed call shows up in the notes, not as an unhandled rejection. */
+function fire(method: string, args?: unknown): void {
+  send(method, args).then(
+    (reply) => {
+      if (reply.error)
+        note(`${method} failed: ${reply.error.code}: ${reply.error.message}`, "warn");
+    },
+    (error: unknown) => note(String(error instanceof Error ? error.message : error), "warn"),
+  );
+}
+
+window.addEventListener("message", (event) => {
+  // Only the embedded module on our own origin speaks to this host.
+  if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+  log("from module", event.data);
+  const parsed = parseEnvelope(event.data, CHANNEL);
+  if (parsed === null || parsed.kind === "bad") return;
+  if (parsed.kind === "reply") {
+    const resolve = pending.get(parsed.replyTo);
+    pending.delete(parsed.replyTo);
+    resolve?.(event.data as ReplyEnvelope);
+    return;
+  }
+  // The module never waits for replies; a call with an id is answered anyway, as a host would.
+  if (parsed.id !== undefined) post(successReply(CHANNEL, parsed.id));
+  onModuleCall(parsed.method, parsed.arguments);
+});
+
+function onModuleCall(method: string, args: unknown): void {
+  switch (method) {
+    case "isReady":
+      readyCount += 1;
+      setReady(true);
+      if (readyCount > 1) note("isReady came more than once in one load", "warn");
+      if (autoStart.checked) {
+        fire("setLanguage", { lang: "en" });
+        fire("setState", stateArguments(1));
+      }
+      return;
+    case "authRequest":
+      if (!signIn.open) signIn.showModal();
+      return;
+    case "checkoutEcommerce":
+      showCheckout(args);
+      return;
+    case "share":
+      note(`share: ${textOf((args as { share?: unknown } | null)?.share)}`);
+      return;
+    case "isPoppingRoot":
+      note("isPoppingRoot: the module asked to leave");
+      return;
+    case "expiredUserToken":
+      note("expiredUserToken: the user's token has expired");
+      return;
+    case "getLanguageResponse":
+      note(
+        `getLanguageResponse: lang = ${JSON.stringify((args as { lang?: unknown } | null)?.lang)}`,
+      );
+      return;
+    default:
+      note(`unknown call from the module: ${method}`, "warn");
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+function showCheckout(args: unknown): void {
+  const table = element<HTMLTableElement>("checkout-data");
+  table.replaceChildren();
+  const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+  const keys = [
+    ...CHECKOUT_KEYS,
+    ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k as never)),
+  ];
+  for (const key of keys) {
+    const row = table.insertRow();
+    row.insertCell().textContent = key;
+    const value = row.insertCell();
+    value.textContent = key in map ? JSON.stringify(map[key]) : "(missing)";
+    if (!(key in map)) row.className = "missing";
+  }
+  if (!checkout.open) checkout.showModal();
+}
+
+checkout.addEventListener("close", () => fire("goHome"));
+signIn.addEventListener("close", () => {
+  if (signIn.returnValue) fire("setUser", { authToken: signIn.returnValue });
+});
+
+// ---- controls ---------------------------------------------------------------------
+
+function stateArguments(venueId: number | null): Record<string, unknown> {
+  return {
+    venueId,
+    firstPageBack: element<HTMLInputElement>("first-page-back").checked,
+    venueSlug: element<HTMLInputElement>("venue-slug").value,
+  };
+}
+
+function onSubmit(id: string, action: () => void): void {
+  element<HTMLFormElement>(id).addEventListener("submit", (event) => {
+    event.preventDefault();
+    action();
+  });
+}
+
+onSubmit("module-form", () => loadModule(apiFrom(apiInput.value)));
+onSubmit("state-form", () => {
+  const text = element<HTMLInputElement>("venue-id").value.trim();
+  const venueId = text === "" ? null : Number(text);
+  if (venueId !== null && !Number.isSafeInteger(venueId)) {
+    note(`venueId must be an integer: ${text}`, "warn");
+    return;
+  }
+  fire("setState", stateArguments(venueId));
+});
+
+const tokenInput = element<HTMLInputElement>("auth-token");
+const sendUser = (token: string) => fire("setUser", { authToken: token === "" ? null : token });
+onSubmit("user-form", () => sendUser(tokenInput.value));
+for (const button of document.querySelectorAll<HTMLButtonElement>("#user-form [data-token]")) {
+  button.addEventListener("click", () => {
+    tokenInput.value = button.dataset.token ?? "";
+    sendUser(tokenInput.value);
+  });
+}
+
+const langInput = element<HTMLInputElement>("lang");
+onSubmit("language-form", () => fire("setLanguage", { lang: langInput.value }));
+for (const code of LANGUAGES) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = code;
+  button.addEventListener("click", () => {
+    langInput.value = code;
+    fire("setLanguage", { lang: code });
+  });
+  element("lang-quick").append(button);
+}
+
+element("go-home").addEventListener("click", () => fire("goHome"));
+element("force-reload").addEventListener("click", () => fire("forceReload"));
+element("get-language").addEventListener("click", () => fire("getLanguage"));
+element("clear-log").addEventListener("click", () => {
+  messages.length = 0;
+  logList.replaceChildren();
+});
+
+// ---- start ------------------------------------------------------------------------
+
+const params = new URLSearchParams(location.search);
+if (params.get("autoStart") === "0") autoStart.checked = false;
+loadModule(apiFrom(params.get("api")));
+
+/** A small hook for browser tests. */
+const hostSim = {
+  messages,
+  send,
+  /** Methods the module has called, in order. */
+  calls(): string[] {
+    return messages.flatMap((m) => {
+      if (m.direction !== "from module") return [];
+      const parsed = parseEnvelope(m.data, CHANNEL);
+      return parsed?.kind === "call" ? [parsed.method] : [];
+    });
+  },
+  reload(api?: string): void {
+    loadModule(apiFrom(api ?? apiInput.value));
+  },
+};
+
+declare global {
+  interface Window {
+    hostSim: typeof hostSim;
+  }
+}
+window.hostSim = hostSim;

@@ -1,0 +1,15 @@
+import type { Envelope } from "./envelope.ts";
+import type { Transport } from "./transport.ts";
+
+/** No host around (the module opened on its own in a browser tab): outgoing calls go nowhere. */
+export class DetachedTransport implements Transport {
+  readonly kind = "detached";
+
+  send(envelope: Envelope): void {
+    console.debug("channel: no host to receive", envelope);
+  }
+
+  listen(): () => void {
+    return () => {};
+  }
+}

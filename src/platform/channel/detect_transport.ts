@@ -1,0 +1,38 @@
+import { AndroidTransport, androidListenerObject } from "./android_transport.ts";
+import { DetachedTransport } from "./detached_transport.ts";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
+import type { Transport } from "./transport.ts";
+import { type WebkitHost, WebkitTransport, webkitHandler } from "./webkit_transport.ts";
+
+export interface TransportOptions {
+  /** Name of the WKScriptMessageHandler the iOS host registers. */
+  readonly webkitHandlerName: string;
+  /** Global function the iOS host calls through evaluateJavaScript. */
+  readonly webkitReceiveName: string;
+  /** Name of the object that the Android host injects with addWebMessageListener. */
+  readonly androidObjectName: string;
+  /** Origins a parent-window host may speak from; empty means the module's own origin. */
+  readonly allowedHostOrigins: readonly string[];
+}
+
+/**
+ * Chooses the transport once, at start-up, from what the host has put into the
+ * page: the iOS message handler, then the Android listener object, then a parent
+ * window; a top-level page without either is detached.
+ */
+export function detectTransport(options: TransportOptions, win: Window = window): Transport {
+  const globals = win as unknown as Record<string, unknown>;
+  const webkit = webkitHandler(win as unknown as WebkitHost, options.webkitHandlerName);
+  if (webkit) return new WebkitTransport(webkit, globals, options.webkitReceiveName);
+
+  const android = androidListenerObject(globals, options.androidObjectName);
+  if (android) return new AndroidTransport(android);
+
+  if (win.parent !== win) {
+    return new ParentWindowTransport(
+      win,
+      allowedOrigins(options.allowedHostOrigins, win.location.origin),
+    );
+  }
+  return new DetachedTransport();
+}

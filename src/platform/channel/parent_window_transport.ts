@@ -1,0 +1,68 @@
+import type { Envelope } from "./envelope.ts";
+import { Receivers, type Transport } from "./transport.ts";
+
+/**
+ * Normalises configured origins ("https://host.example/" → "https://host.example")
+ * and falls back to the module's own origin when none is configured. Origins that
+ * do not parse are dropped with a warning rather than widening anything.
+ */
+export function allowedOrigins(configured: readonly string[], ownOrigin: string): string[] {
+  const result = new Set<string>();
+  for (const text of configured) {
+    try {
+      const origin = new URL(text).origin;
+      if (origin !== "null") result.add(origin);
+      else console.warn(`channel: ignoring host origin without an origin: ${text}`);
+    } catch {
+      console.warn(`channel: ignoring host origin that is not a URL: ${text}`);
+    }
+  }
+  if (result.size === 0 && configured.length === 0 && ownOrigin !== "null") result.add(ownOrigin);
+  return [...result];
+}
+
+/**
+ * The module inside an iframe of a web host. Messages are taken only from the
+ * parent window and only from an allowed origin (never from one named in the URL).
+ * Outgoing messages are posted once per allowed origin: the browser delivers only
+ * the one whose target origin matches the parent, so "*" is never needed.
+ */
+export class ParentWindowTransport implements Transport {
+  readonly kind = "parent";
+  private readonly receivers = new Receivers();
+  private readonly origins: ReadonlySet<string>;
+  private readonly onMessage = (event: MessageEvent) => {
+    if (event.source !== this.win.parent || !this.origins.has(event.origin)) return;
+    this.receivers.deliver(event.data);
+  };
+  private attached = false;
+
+  constructor(
+    private readonly win: Window,
+    origins: readonly string[],
+  ) {
+    this.origins = new Set(origins);
+    if (this.origins.size === 0) {
+      console.error("channel: no allowed host origin; the host cannot be reached");
+    }
+  }
+
+  send(envelope: Envelope): void {
+    for (const origin of this.origins) this.win.parent.postMessage(envelope, origin);
+  }
+
+  listen(receive: (data: unknown) => void): () => void {
+    if (!this.attached) {
+      this.win.addEventListener("message", this.onMessage);
+      this.attached = true;
+    }
+    const remove = this.receivers.add(receive);
+    return () => {
+      remove();
+      if (this.receivers.size === 0 && this.attached) {
+        this.win.removeEventListener("message", this.onMessage);
+        this.attached = false;
+      }
+    };
+  }
+}

@@ -1,0 +1,37 @@
+import type { Envelope } from "./envelope.ts";
+
+/**
+ * One way to reach the host. `send` may throw (a value the platform cannot
+ * carry); the channel deals with that. `listen` hands over every message as it
+ * came (object or JSON text) and returns the function that stops listening.
+ */
+export interface Transport {
+  /** For logs and diagnostics: "webkit", "android", "parent", "memory", "detached". */
+  readonly kind: string;
+  send(envelope: Envelope): void;
+  listen(receive: (data: unknown) => void): () => void;
+}
+
+/** Shared by the transports: one set of receivers fed by one platform listener. */
+export class Receivers {
+  private readonly receivers = new Set<(data: unknown) => void>();
+
+  add(receive: (data: unknown) => void): () => void {
+    this.receivers.add(receive);
+    return () => this.receivers.delete(receive);
+  }
+
+  get size(): number {
+    return this.receivers.size;
+  }
+
+  deliver(data: unknown): void {
+    for (const receive of [...this.receivers]) {
+      try {
+        receive(data);
+      } catch (error) {
+        console.error("channel: a receiver failed", error);
+      }
+    }
+  }
+}

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AndroidTransport } from "./android_transport.ts";
+import { detectTransport, type TransportOptions } from "./detect_transport.ts";
+import { MethodChannel } from "./method_channel.ts";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
+import { WebkitTransport } from "./webkit_transport.ts";
+
+const C = "test/channel";
+const OWN = "http://module.test";
+const options: TransportOptions = {
+  webkitHandlerName: "hostHandler",
+  webkitReceiveName: "__hostReceive",
+  androidObjectName: "hostBridge",
+  allowedHostOrigins: [],
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A frame window whose parent records what is posted to it. */
+function frameWindow() {
+  const target = new EventTarget();
+  const posted: Array<{ data: unknown; origin: string }> = [];
+  const parent = { postMessage: (data: unknown, origin: string) => posted.push({ data, origin }) };
+  const win = Object.assign(target, { parent, location: { origin: OWN } });
+  const message = (data: unknown, origin: string, source: unknown = parent) =>
+    win.dispatchEvent(Object.assign(new Event("message"), { data, origin, source }));
+  return { win: win as unknown as Window, parent, posted, message };
+}
+
+describe("allowedOrigins", () => {
+  it.each([
+    [[], [OWN]],
+    [["https://host.example/path/"], ["https://host.example"]],
+    [
+      ["https://a.example", "https://a.example/", "http://b.example:8080"],
+      ["https://a.example", "http://b.example:8080"],
+    ],
+    // A list made only of broken entries must not widen to anything, not even our own origin.
+    [["not a url", "file:///x"], []],
+  ])("%j → %j", (configured, expected) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(allowedOrigins(configured, OWN)).toEqual(expected);
+  });
+});
+
+describe("ParentWindowTransport", () => {
+  const call = { channel: C, id: 1, method: "goHome" };
+
+  it("takes messages only from the parent window and an allowed origin", async () => {
+    const { win, posted, message } = frameWindow();
+    const channel = new MethodChannel(C, new ParentWindowTransport(win, ["https://host.example"]));
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
+
+    message(call, "https://evil.example");
+    message(call, OWN); // our own origin is not allowed once a list is configured
+    message(call, "https://host.example", { postMessage() {} }); // another window
+    message({ ...call, id: 2 }, "https://host.example");
+    message(JSON.stringify({ ...call, id: 3 }), "https://host.example");
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(posted.map((p) => p.data)).toEqual([
+      { channel: C, replyTo: 2 },
+      { channel: C, replyTo: 3 },
+    ]);
+    expect(posted.every((p) => p.origin === "https://host.example")).toBe(true);
+  });
+
+  it("posts once per allowed origin and never to *", () => {
+    const { win, posted } = frameWindow();
+    const channel = new MethodChannel(
+      C,
+      new ParentWindowTransport(win, ["https://a.example", "https://b.example"]),
+    );
+    channel.invokeMethod("isReady");
+    expect(posted.map((p) => p.origin)).toEqual(["https://a.example", "https://b.example"]);
+  });
+
+  it("stops listening when the last receiver leaves", () => {
+    const { win, message } = frameWindow();
+    const transport = new ParentWindowTransport(win, [OWN]);
+    const receive = vi.fn();
+    const stop = transport.listen(receive);
+    message("x", OWN);
+    stop();
+    message("y", OWN);
+    expect(receive).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("WebkitTransport and AndroidTransport", () => {
+  it("iOS: posts envelopes as objects and receives through the global entry point", async () => {
+    const postMessage = vi.fn();
+    const win: Record<string, unknown> = {};
+    const channel = new MethodChannel(
+      C,
+      new WebkitTransport({ postMessage }, win, "__hostReceive"),
+    );
+    channel.setMethodCallHandler(() => "r");
+    channel.invokeMethod("isReady");
+    const receive = win.__hostReceive as (e: unknown) => unknown;
+    expect(receive(JSON.stringify({ channel: C, id: "a", method: "getLanguage" }))).toBe(true);
+    expect(receive({ channel: C, id: "b", method: "getLanguage" })).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(postMessage.mock.calls.map((c) => c[0])).toEqual([
+      { channel: C, method: "isReady", arguments: null },
+      { channel: C, replyTo: "a", result: "r" },
+      { channel: C, replyTo: "b", result: "r" },
+    ]);
+  });
+
+  it("Android: speaks JSON texts through the injected object", async () => {
+    const port = {
+      postMessage: vi.fn(),
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+    };
+    const channel = new MethodChannel(C, new AndroidTransport(port));
+    channel.setMethodCallHandler(() => undefined);
+    channel.invokeMethod("isReady");
+    port.onmessage?.({ data: JSON.stringify({ channel: C, id: 4, method: "goHome" }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(port.postMessage.mock.calls.map((c) => JSON.parse(c[0]))).toEqual([
+      { channel: C, method: "isReady", arguments: null },
+      { channel: C, replyTo: 4 },
+    ]);
+  });
+});
+
+describe("detectTransport", () => {
+  it.each([
+    [
+      "webkit",
+      {
+        webkit: { messageHandlers: { hostHandler: { postMessage() {} } } },
+        hostBridge: { postMessage() {} },
+      },
+    ],
+    ["android", { hostBridge: { postMessage() {}, onmessage: null } }],
+    ["parent", { parentIsOther: true }],
+    ["detached", {}],
+    // An unrelated handler or a look-alike without postMessage is not a host.
+    ["detached", { webkit: { messageHandlers: { other: { postMessage() {} } } }, hostBridge: {} }],
+  ])("finds %s", (kind, extra) => {
+    const win: Record<string, unknown> = { location: { origin: OWN }, ...extra };
+    win.parent = "parentIsOther" in extra ? { postMessage() {} } : win;
+    win.addEventListener = () => {};
+    expect(detectTransport(options, win as unknown as Window).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,26 @@
+export {
+  canonicalLanguageCode,
+  FALLBACK_LANGUAGE,
+  isSupportedLanguage,
+  LOCALE_PREFERENCE,
+  languageOf,
+  pickStartLanguage,
+  resolveLanguage,
+  SUPPORTED_LANGUAGES,
+  type SupportedLanguage,
+} from "./languages.ts";
+export {
+  type Locale,
+  LocalizationRoot,
+  type LocalizationRootProps,
+  useLocale,
+} from "./localization_root.tsx";
+export { loadTranslationTable, readTable, type TranslationTable } from "./table_loader.ts";
+export {
+  type TranslationKey,
+  type Translations,
+  TranslationsProvider,
+  translate,
+  useLanguage,
+  useT,
+} from "./translations.tsx";
