@@ -1,0 +1,456 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageKbImplementation } from "../../kb/language_kb";
+import { User } from "../../kb/user";
+import { AddToCartItem } from "../../model/add_to_cart_item";
+import { Cart } from "../../model/cart";
+import { CartDelete } from "../../model/cart_delete";
+import { CartItem } from "../../model/cart_item";
+import { MemoryPreferenceStore } from "../../platform/preferences/preference_store";
+import {
+  FakeRestClient,
+  fail,
+  ok,
+  type Reply,
+  statusError,
+  timeoutError,
+} from "../testing/fake_rest_client";
+import { captureLog, recordStates } from "../testing/recorder";
+import { UserBloc } from "../user/user_bloc";
+import { Set as SetUser } from "../user/user_event";
+import { CartBloc } from "./cart_bloc";
+import { Add, type CartEvent, Fetch } from "./cart_event";
+import {
+  CartError,
+  CartLoaded,
+  CartLoading,
+  type CartState,
+  CartStateWithValue,
+  CartUninitialized,
+  cartOf,
+} from "./cart_state";
+import { CONFIRMATION_TOKEN_KEY } from "./confirmation_token_store";
+
+const tokensText = (entries: [number, string][]) =>
+  JSON.stringify({ values: entries.map(([venueId, t]) => ({ confirmationToken: t, venueId })) });
+
+const A = new Cart({
+  id: 1,
+  confirmationToken: "tA",
+  items: [new CartItem({ venueProductId: 3, quantity: 1 })],
+  venueId: 5,
+});
+const cart = (f: ConstructorParameters<typeof Cart>[0] = {}) =>
+  new Cart({ id: 2, confirmationToken: "tR", items: [], venueId: 5, ...f });
+
+// The controller starts in the state a row names, as if earlier events had led there.
+let seed: CartState = new CartUninitialized();
+class SeededCartBloc extends CartBloc {
+  readonly errors: unknown[] = [];
+  override initialState(): CartState {
+    return seed;
+  }
+  override onError(error: unknown): void {
+    this.errors.push(error);
+  }
+}
+
+interface Setup {
+  start?: CartState;
+  user?: string | null;
+  tokens?: [number, string][] | string;
+}
+
+async function setup({ start = new CartUninitialized(), user, tokens }: Setup = {}) {
+  seed = start;
+  const rest = new FakeRestClient();
+  const language = new LanguageKbImplementation("it");
+  const backing = new Map<string, string>();
+  if (typeof tokens === "string") backing.set(CONFIRMATION_TOKEN_KEY, tokens);
+  else if (tokens) backing.set(CONFIRMATION_TOKEN_KEY, tokensText(tokens));
+  const userBloc = new UserBloc();
+  if (user !== undefined) {
+    userBloc.add(new SetUser(new User(user)));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  const bloc = new SeededCartBloc(userBloc, {
+    rest,
+    language,
+    preferences: new MemoryPreferenceStore(backing),
+  });
+  const states = recordStates(bloc);
+  const stored = () => backing.get(CONFIRMATION_TOKEN_KEY);
+  return { rest, language, backing, userBloc, bloc, states, stored };
+}
+
+/** "Class(name)": A and R by identity, E for an empty cart of venue 5. */
+function show(states: readonly CartState[], r?: Cart): string[] {
+  return states.map((s) => {
+    const name = s.constructor.name;
+    if (!(s instanceof CartStateWithValue)) return name;
+    const v = s.value;
+    const label =
+      v === A ? "A" : v === r ? "R" : v.isEmpty && v.id === null && v.venueId === 5 ? "E" : "?";
+    return `${name}(${label})`;
+  });
+}
+
+const fetch5 = new Fetch(5);
+const add5 = new Add(5, new CartItem({ venueProductId: 3, quantity: 2 }));
+
+describe("CartBloc emitted sequences", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const starts: [string, () => CartState][] = [
+    ["CartUninitialized", () => new CartUninitialized()],
+    ["CartLoading(A)", () => new CartLoading(A)],
+    ["CartLoaded(A)", () => new CartLoaded(A)],
+    ["CartError(A)", () => new CartError(A)],
+  ];
+  const rows: [string, CartEvent, string, (r: Cart) => Reply, string[], boolean][] = [];
+  const expectations: Record<string, [string[], string[], string[]]> = {
+    // success, status error, other failure
+    CartUninitialized: [["CartLoaded(R)"], ["CartLoaded(E)"], ["CartError(E)"]],
+    "CartLoading(A)": [["CartLoaded(R)"], ["CartLoaded(E)"], ["CartError(A)"]],
+    "CartLoaded(A)": [
+      ["CartLoading(A)", "CartLoaded(R)"],
+      ["CartLoading(A)", "CartLoaded(E)"],
+      ["CartLoading(A)", "CartError(A)"],
+    ],
+    "CartError(A)": [
+      ["CartLoading(A)", "CartLoaded(R)"],
+      ["CartLoading(A)", "CartLoaded(E)"],
+      ["CartLoading(A)", "CartError(A)"],
+    ],
+  };
+  for (const [startName] of starts) {
+    const [success, status, other] = expectations[startName] ?? [[], [], []];
+    for (const event of [fetch5, add5]) {
+      rows.push([startName, event, "success", (r) => ok(r), success, false]);
+      rows.push([startName, event, "404", () => fail(statusError(404)), status, true]);
+      rows.push([startName, event, "time-out", () => fail(timeoutError()), other, false]);
+    }
+  }
+
+  it.each(rows)(
+    "from %s, %s, %s",
+    async (startName, event, _answer, reply, expected, forgotten) => {
+      const start = starts.find(([n]) => n === startName)?.[1]() ?? new CartUninitialized();
+      const s = await setup({
+        start,
+        tokens: [
+          [4, "t4"],
+          [5, "t5"],
+        ],
+      });
+      const r = cart();
+      s.rest.on(event instanceof Add ? "addToCart" : "getCartWithConfirmationToken", reply(r));
+      s.bloc.add(event);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(show(s.states, r)).toEqual(expected);
+      const stored = forgotten
+        ? [[4, "t4"]]
+        : event instanceof Add && expected.includes("CartLoaded(R)")
+          ? [
+              [4, "t4"],
+              [5, "tR"],
+            ]
+          : [
+              [4, "t4"],
+              [5, "t5"],
+            ];
+      expect(s.stored()).toBe(tokensText(stored as [number, string][]));
+    },
+  );
+});
+
+describe("CartBloc requests", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string | null | undefined]>([
+    ["no user", undefined],
+    ["a user with an empty token", ""],
+    ["a user without a token", null],
+  ])("%s and no stored token: an empty cart of the venue, no request", async (_n, user) => {
+    const s = await setup({ user, tokens: [[4, "t4"]] });
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls).toEqual([]);
+    expect(show(s.states)).toEqual(["CartLoaded(E)"]);
+    expect(cartOf(s.bloc.state)?.items).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, [number, string][], unknown[]]>([
+    [
+      "a stored token and a user",
+      "u1",
+      [[5, "t5"]],
+      ["getCartWithConfirmationToken", "it", 5, "t5", "u1"],
+    ],
+    [
+      "a stored token, no user",
+      undefined,
+      [
+        [5, "old"],
+        [5, "t5"],
+      ],
+      ["getCartWithConfirmationToken", "it", 5, "t5", null],
+    ],
+    ["a user, no stored token", "u1", [[6, "t6"]], ["getCart", "it", 5, "u1"]],
+    ["an empty stored token and a user", "u1", [[5, ""]], ["getCart", "it", 5, "u1"]],
+  ])("%s: %j", async (_n, user, tokens, expected) => {
+    const s = await setup({ user, tokens });
+    const r = cart();
+    s.rest.on("getCart", ok(r)).on("getCartWithConfirmationToken", ok(r));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => [c.op, ...c.args])).toEqual([expected]);
+    expect(cartOf(s.bloc.state)).toBe(r);
+    expect(s.stored()).toBe(tokensText(tokens)); // a fetch never writes
+  });
+
+  it.each(["paying", "PAYING", "Paying"])(
+    "a cart in state %s is released before it is shown",
+    async (state) => {
+      const s = await setup({ user: "u1", tokens: [[5, "t5"]] });
+      const paying = cart({ state, confirmationToken: "tP" });
+      const released = cart({ state: "open", venueId: 77 });
+      s.rest.on("getCartWithConfirmationToken", ok(paying, 100)).on("deletePayment", ok(released));
+      s.bloc.add(fetch5);
+      await vi.advanceTimersByTimeAsync(250);
+      s.language.setLanguage("en"); // read again at the moment of the second request
+      await vi.advanceTimersByTimeAsync(100);
+      expect(s.rest.calls.map((c) => c.op)).toEqual([
+        "getCartWithConfirmationToken",
+        "deletePayment",
+      ]);
+      expect(s.rest.calls[1]?.args).toEqual(["en", 5, new CartDelete("tP"), "u1"]);
+      expect(cartOf(s.bloc.state)).toBe(released);
+      expect(released.venueId).toBe(5);
+    },
+  );
+
+  it.each([null, "open", "payingX"])("a cart in state %j is shown as it is", async (state) => {
+    const s = await setup({ tokens: [[5, "t5"]] });
+    const r = cart({ state });
+    s.rest.on("getCartWithConfirmationToken", ok(r));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => c.op)).toEqual(["getCartWithConfirmationToken"]);
+    expect(cartOf(s.bloc.state)).toBe(r);
+  });
+
+  it.each<[string, number | null]>([
+    ["another venue", 99],
+    ["no venue", null],
+  ])("a cart naming %s is shown with the event's venue", async (_n, venueId) => {
+    const s = await setup({ tokens: [[5, "t5"]] });
+    s.rest.on("getCartWithConfirmationToken", ok(cart({ venueId })));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cartOf(s.bloc.state)?.venueId).toBe(5);
+  });
+
+  it("Add posts the item with the stored token and saves the token of the answer", async () => {
+    const s = await setup({
+      user: "u1",
+      tokens: [
+        [5, "t5"],
+        [6, "t6"],
+      ],
+    });
+    s.rest.on("addToCart", ok(cart({ confirmationToken: "new", venueId: 1 })));
+    s.bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(200);
+    const [call] = s.rest.calls;
+    expect(call?.op).toBe("addToCart");
+    expect(call?.args).toEqual(["it", 5, new AddToCartItem("t5", add5.item), "u1"]);
+    expect((s.rest.calls[0]!.args[2] as AddToCartItem).item).toBe(add5.item);
+    expect(s.stored()).toBe(
+      tokensText([
+        [5, "new"],
+        [6, "t6"],
+      ]),
+    );
+    expect(cartOf(s.bloc.state)?.venueId).toBe(5);
+  });
+
+  it("Add with quantity 0 removes the line with deleteFromCart and saves its token", async () => {
+    const s = await setup({ tokens: [[6, "t6"]] });
+    s.rest.on("deleteFromCart", ok(cart({ confirmationToken: "fresh" })));
+    s.bloc.add(new Add(5, new CartItem({ venueProductId: 3, quantity: 0 })));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ["deleteFromCart", "it", 5, 3, new CartDelete(null), null],
+    ]);
+    expect(s.stored()).toBe(
+      tokensText([
+        [6, "t6"],
+        [5, "fresh"],
+      ]),
+    );
+  });
+
+  it("Add whose answer carries no token leaves the store unchanged", async () => {
+    const s = await setup({ tokens: [[5, "t5"]] });
+    s.rest.on("addToCart", ok(cart({ confirmationToken: null })));
+    s.bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.stored()).toBe(tokensText([[5, "t5"]]));
+  });
+
+  it.each([401, 404, 500])(
+    "a %i forgets only this venue's token and shows an empty cart",
+    async (status) => {
+      const s = await setup({
+        start: new CartLoaded(A),
+        user: "u1",
+        tokens: [
+          [5, "a"],
+          [4, "t4"],
+          [5, "b"],
+        ],
+      });
+      s.rest.on("getCartWithConfirmationToken", fail(statusError(status)));
+      s.bloc.add(fetch5);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(show(s.states)).toEqual(["CartLoading(A)", "CartLoaded(E)"]);
+      expect(s.stored()).toBe(tokensText([[4, "t4"]]));
+    },
+  );
+
+  it("a status error on the payment release forgets the token too", async () => {
+    const s = await setup({ tokens: [[5, "t5"]] });
+    s.rest
+      .on("getCartWithConfirmationToken", ok(cart({ state: "paying" })))
+      .on("deletePayment", fail(statusError(409)));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(s.states)).toEqual(["CartLoaded(E)"]);
+    expect(s.stored()).toBe(tokensText([]));
+  });
+
+  it.each<[string, string, CartState, string[]]>([
+    ["not JSON, from CartLoaded(A)", "{nope", new CartLoaded(A), ["CartError(A)"]],
+    ["not an object, from CartUninitialized", "[]", new CartUninitialized(), ["CartError(E)"]],
+    ["without values, from CartLoaded(A)", "{}", new CartLoaded(A), ["CartError(A)"]],
+    ["not JSON, from CartError(A): the equal error is dropped", "{nope", new CartError(A), []],
+  ])(
+    "an unreadable token store (%s): no loading, no request, the text stays",
+    async (_n, raw, start, expected) => {
+      const s = await setup({ start, user: "u1", tokens: raw });
+      s.bloc.add(add5);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(show(s.states)).toEqual(expected);
+      expect(s.rest.calls).toEqual([]);
+      expect(s.stored()).toBe(raw);
+    },
+  );
+
+  it("a failing forget goes to the error hook and emits nothing more", async () => {
+    const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
+    const broken = new Error("disk full");
+    const prefs = new MemoryPreferenceStore(s.backing);
+    prefs.setString = () => Promise.reject(broken);
+    const bloc = new SeededCartBloc(s.userBloc, {
+      rest: s.rest,
+      language: s.language,
+      preferences: prefs,
+    });
+    const states = recordStates(bloc);
+    s.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
+    bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(states)).toEqual(["CartLoading(A)"]);
+    expect(bloc.errors).toEqual([broken]);
+    expect(s.stored()).toBe(tokensText([[5, "t5"]]));
+  });
+
+  it.each([
+    ["a status error", statusError(404)],
+    ["a time-out", timeoutError()],
+  ])("logs %s once at info", async (_n, failure) => {
+    const log = captureLog("CartBloc");
+    try {
+      const s = await setup({ tokens: [[5, "t5"]] });
+      s.rest.on("getCartWithConfirmationToken", fail(failure));
+      s.bloc.add(fetch5);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(log.records.map((r) => [r.level.name, r.error])).toEqual([["INFO", failure]]);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe("CartBloc intake", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("Fetch and Add within 200 ms: only the Add", async () => {
+    const s = await setup({ tokens: [[5, "t5"]] });
+    s.rest.on("addToCart", ok(cart()));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(150);
+    s.bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => c.op)).toEqual(["addToCart"]);
+  });
+
+  it("an abandoned Add still saves its token, but its cart is not shown", async () => {
+    const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: [[5, "t5"]] });
+    const added = cart({ confirmationToken: "afterAdd" });
+    const fetched = cart({ confirmationToken: "t5" });
+    s.rest.on("addToCart", ok(added, 1000)).on("getCartWithConfirmationToken", ok(fetched, 2000));
+    s.bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(300); // the Add is waiting for its answer
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(1000); // the Add's answer arrived; the Fetch is under way
+    expect(s.stored()).toBe(tokensText([[5, "afterAdd"]]));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(show(s.states, fetched)).toEqual(["CartLoading(A)", "CartLoaded(R)"]);
+    expect(s.rest.calls.map((c) => [c.op, c.args[2]])).toEqual([
+      ["addToCart", new AddToCartItem("t5", add5.item)],
+      ["getCartWithConfirmationToken", "t5"],
+    ]);
+  });
+
+  it("reads the user's token at the start of each event and the language at each request", async () => {
+    const s = await setup({ user: "u1", tokens: [[5, "t5"]] });
+    s.rest.on("getCartWithConfirmationToken", ok(cart()), ok(cart()));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    s.userBloc.add(new SetUser(new User("u2")));
+    s.language.setLanguage("es");
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => [c.args[0], c.args[3]])).toEqual([
+      ["it", "u1"],
+      ["es", "u2"],
+    ]);
+  });
+});
+
+describe("cart states", () => {
+  it("cartOf gives the cart a state carries", () => {
+    expect(cartOf(new CartUninitialized())).toBeNull();
+    expect(cartOf(new CartError(A))).toBe(A);
+  });
+
+  it("keeps the confirmation token out of the text form", () => {
+    expect(String(new CartLoaded(A))).toBe("CartLoaded { venueId: 5, items: 1 }");
+  });
+});

@@ -1,0 +1,169 @@
+import type { Observable } from "rxjs";
+import type { ConfirmationTokens } from "../../kb/confirmation_tokens";
+import { LanguageKb } from "../../kb/language_kb";
+import { AddToCartItem } from "../../model/add_to_cart_item";
+import { Cart } from "../../model/cart";
+import { CartDelete } from "../../model/cart_delete";
+import type { CartItem } from "../../model/cart_item";
+import { Bloc, debounceSwitch, type Mapper } from "../../platform/bloc";
+import { Logger } from "../../platform/logging/logger";
+import type { PreferenceStore } from "../../platform/preferences/preference_store";
+import { registry } from "../../platform/registry/registry";
+import { RestClient } from "../../repositories/rest_client";
+import { hasStatusResponse } from "../../repositories/rest_errors";
+import type { ControllerDeps } from "../controller_deps";
+import type { UserBloc } from "../user/user_bloc";
+import { Add, type CartEvent } from "./cart_event";
+import {
+  CartError,
+  CartLoaded,
+  CartLoading,
+  type CartState,
+  CartStateWithValue,
+  CartUninitialized,
+} from "./cart_state";
+import { ConfirmationTokenStore } from "./confirmation_token_store";
+
+export interface CartDeps extends ControllerDeps {
+  readonly preferences?: PreferenceStore;
+}
+
+/**
+ * The venue's server-side cart. A pause of 200 ms, then the latest event
+ * only; an abandoned event still finishes the request and token save it is
+ * in, and stops before its next state.
+ */
+export class CartBloc extends Bloc<CartEvent, CartState> {
+  readonly #log = Logger.named("CartBloc");
+  readonly #rest: RestClient;
+  readonly #language: LanguageKb;
+  readonly #tokens: ConfirmationTokenStore;
+
+  constructor(
+    private readonly userBloc: UserBloc,
+    deps: CartDeps = {},
+  ) {
+    super();
+    this.#rest = deps.rest ?? registry.get(RestClient);
+    this.#language = deps.language ?? registry.get(LanguageKb);
+    this.#tokens = new ConfirmationTokenStore(deps.preferences);
+  }
+
+  initialState(): CartState {
+    return new CartUninitialized();
+  }
+
+  override transformEvents(
+    events: Observable<CartEvent>,
+    next: Mapper<CartEvent, CartState>,
+  ): Observable<CartState> {
+    return debounceSwitch(events, next, 200);
+  }
+
+  async *mapEventToState(event: CartEvent): AsyncGenerator<CartState> {
+    const current = this.state;
+    const authToken = this.userBloc.authToken;
+    const venueId = event.venueId;
+    try {
+      const token = await this.#tokens.find(venueId);
+      if (current instanceof CartLoaded || current instanceof CartError) {
+        yield new CartLoading(current.value);
+      }
+      const cart =
+        event instanceof Add
+          ? await this.addToCart(venueId, event.item, token, authToken)
+          : await this.getCart(venueId, token, authToken);
+      yield new CartLoaded(cart);
+    } catch (error) {
+      if (!hasStatusResponse(error)) {
+        this.#log.info(`cart of venue ${venueId} failed`, error);
+        yield new CartError(
+          current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId),
+        );
+        return;
+      }
+      // The server no longer knows this cart (or this user): start a new one.
+      try {
+        await this.#tokens.forget(venueId);
+      } catch (forgetError) {
+        this.#log.info(`cart of venue ${venueId} failed`, error);
+        throw forgetError;
+      }
+      try {
+        yield new CartLoaded(this.emptyCart(venueId));
+      } finally {
+        this.#log.info(`cart of venue ${venueId} failed`, error);
+      }
+    }
+  }
+
+  /** The venue's cart; no request when there is neither a cart token nor a user token. */
+  async getCart(
+    venueId: number,
+    confirmationToken: string | null,
+    authToken: string | null,
+  ): Promise<Cart> {
+    if (!confirmationToken && !authToken) return this.emptyCart(venueId);
+    let cart = confirmationToken
+      ? await this.#rest.getCartWithConfirmationToken(
+          this.#language.language,
+          venueId,
+          confirmationToken,
+          authToken,
+        )
+      : await this.#rest.getCart(this.#language.language, venueId, authToken);
+    // A cart left in payment is released, so that it can be changed again.
+    if (cart.state?.toLowerCase() === "paying") {
+      cart = await this.#rest.deletePayment(
+        this.#language.language,
+        venueId,
+        new CartDelete(cart.confirmationToken),
+        authToken,
+      );
+    }
+    cart.venueId = venueId;
+    return cart;
+  }
+
+  /** Sets one line to `item.quantity` (0 removes it) and keeps the token the answer carries. */
+  async addToCart(
+    venueId: number,
+    item: CartItem,
+    confirmationToken: string | null,
+    authToken: string | null,
+  ): Promise<Cart> {
+    const lang = this.#language.language;
+    const cart =
+      item.quantity === 0
+        ? await this.#rest.deleteFromCart(
+            lang,
+            venueId,
+            // An absent product id is refused by the client with an argument error.
+            item.venueProductId as number,
+            new CartDelete(confirmationToken),
+            authToken,
+          )
+        : await this.#rest.addToCart(
+            lang,
+            venueId,
+            new AddToCartItem(confirmationToken, item),
+            authToken,
+          );
+    if (cart.confirmationToken !== null) await this.#tokens.save(venueId, cart.confirmationToken);
+    cart.venueId = venueId;
+    return cart;
+  }
+
+  /** A cart of the venue without items; every other field empty. */
+  emptyCart(venueId: number): Cart {
+    return new Cart({ items: [], venueId });
+  }
+
+  getCurrentConfirmationTokens(): Promise<ConfirmationTokens> {
+    return this.#tokens.read();
+  }
+
+  setCurrentConfirmationTokens(tokens: ConfirmationTokens): Promise<boolean> {
+    return this.#tokens.write(tokens);
+  }
+}

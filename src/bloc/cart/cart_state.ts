@@ -1,0 +1,35 @@
+import type { Cart } from "../../model/cart";
+import { Equatable, typeName } from "../../platform/bloc";
+
+export abstract class CartState extends Equatable {}
+
+export class CartUninitialized extends CartState {}
+
+export abstract class CartStateWithValue extends CartState {
+  constructor(readonly value: Cart) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.value];
+  }
+
+  // The confirmation token identifies the cart to the server; it stays out of the log.
+  override toString(): string {
+    const items = this.value.items?.length ?? 0;
+    return `${typeName(this)} { venueId: ${this.value.venueId}, items: ${items} }`;
+  }
+}
+
+/** A request is running; `value` is the cart shown before it. */
+export class CartLoading extends CartStateWithValue {}
+
+export class CartLoaded extends CartStateWithValue {}
+
+/** The last request got no answer; `value` is the cart shown before, or an empty one. */
+export class CartError extends CartStateWithValue {}
+
+/** The cart a state carries, or null before the first one. */
+export function cartOf(state: CartState): Cart | null {
+  return state instanceof CartStateWithValue ? state.value : null;
+}

@@ -1,0 +1,101 @@
+import { ConfirmationTokens } from "../../kb/confirmation_tokens";
+import { ConfirmationTokensValue } from "../../kb/confirmation_tokens_value";
+import { decodeJson } from "../../platform/json/json_decode";
+import { encodeJson } from "../../platform/json/json_encode";
+import { isJsonObject } from "../../platform/json/json_value";
+import { PreferenceStore } from "../../platform/preferences/preference_store";
+import { registry } from "../../platform/registry/registry";
+
+export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
+
+/** The stored text is not a token record; it is left as it is. */
+export class StoredTokensError extends Error {
+  override name = "StoredTokensError";
+}
+
+function entriesOf(tokens: ConfirmationTokens): readonly (ConfirmationTokensValue | null)[] {
+  if (tokens.values === null) throw new StoredTokensError("stored tokens have no values list");
+  return tokens.values;
+}
+
+/** The venue's token: the last matching entry wins; null when none matches. */
+export function findConfirmationToken(tokens: ConfirmationTokens, venueId: number): string | null {
+  let found: string | null = null;
+  for (const entry of entriesOf(tokens)) {
+    if (entry && entry.venueId === venueId) found = entry.confirmationToken;
+  }
+  return found;
+}
+
+/**
+ * The latest cart token of every venue, kept as one JSON text in the
+ * preference store. Nothing is cached: every operation reads the store again.
+ *
+ * Operations run one after another: an abandoned cart event may still be
+ * saving while the next event reads or forgets, and a read-change-write that
+ * interleaved with another would lose its change.
+ */
+export class ConfirmationTokenStore {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  /** Without `preferences`, the registry's store is looked up at each operation. */
+  constructor(private readonly preferences?: PreferenceStore) {}
+
+  read(): Promise<ConfirmationTokens> {
+    return this.#exclusive(() => this.#read());
+  }
+
+  write(tokens: ConfirmationTokens): Promise<boolean> {
+    return this.#exclusive(() => this.#write(tokens));
+  }
+
+  find(venueId: number): Promise<string | null> {
+    return this.#exclusive(async () => findConfirmationToken(await this.#read(), venueId));
+  }
+
+  /** Replaces every entry of the venue in place, or appends one. */
+  save(venueId: number, token: string): Promise<void> {
+    return this.#exclusive(async () => {
+      const entries = entriesOf(await this.#read());
+      let matched = false;
+      const next = entries.map((entry) => {
+        if (!entry || entry.venueId !== venueId) return entry;
+        matched = true;
+        return new ConfirmationTokensValue(token, venueId);
+      });
+      if (!matched) next.push(new ConfirmationTokensValue(token, venueId));
+      await this.#write(new ConfirmationTokens(next));
+    });
+  }
+
+  /** Removes every entry of the venue; writes even when none was there. */
+  forget(venueId: number): Promise<void> {
+    return this.#exclusive(async () => {
+      const entries = entriesOf(await this.#read());
+      await this.#write(new ConfirmationTokens(entries.filter((e) => !e || e.venueId !== venueId)));
+    });
+  }
+
+  #exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.#tail.then(operation);
+    // A failed operation must not block the ones queued after it.
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+
+  #store(): PreferenceStore {
+    return this.preferences ?? registry.get(PreferenceStore);
+  }
+
+  async #read(): Promise<ConfirmationTokens> {
+    const text = await this.#store().getString(CONFIRMATION_TOKEN_KEY);
+    if (text === null) return new ConfirmationTokens([]);
+    const json = decodeJson(text);
+    if (!isJsonObject(json)) throw new StoredTokensError("stored tokens are not a JSON object");
+    return ConfirmationTokens.fromJson(json);
+  }
+
+  async #write(tokens: ConfirmationTokens): Promise<boolean> {
+    return this.#store().setString(CONFIRMATION_TOKEN_KEY, encodeJson(tokens.toJson()));
+  }
+}

@@ -1,0 +1,48 @@
+import type { Product } from "../../model/product";
+import { Equatable, typeName } from "../../platform/bloc";
+import type { RestError } from "../../repositories/rest_errors";
+
+export abstract class ProductState extends Equatable {}
+
+export class ProductUninitialized extends ProductState {}
+
+export abstract class ProductStateWithValue extends ProductState {
+  constructor(readonly value: Product | null) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.value];
+  }
+
+  override toString(): string {
+    return `${typeName(this)} { id: ${this.value ? this.value.id : "null"} }`;
+  }
+}
+
+/** A fetch is running; `value` is the product of the state before. */
+export class ProductLoading extends ProductStateWithValue {}
+
+export class ProductLoaded extends ProductStateWithValue {}
+
+/**
+ * The last fetch failed. `error` is the failure when the server answered with
+ * a status, and null otherwise (the page then fetches again).
+ */
+export class ProductError extends ProductStateWithValue {
+  constructor(
+    value: Product | null,
+    readonly error: RestError | null,
+  ) {
+    super(value);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.value, this.error];
+  }
+
+  override toString(): string {
+    const status = this.error?.response?.status ?? "null";
+    return `ProductError { id: ${this.value ? this.value.id : "null"}, status: ${status} }`;
+  }
+}

@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageKbImplementation } from "../../kb/language_kb";
+import { Product } from "../../model/product";
+import { equals } from "../../platform/bloc";
+import {
+  FakeRestClient,
+  fail,
+  ok,
+  productsPage,
+  type Reply,
+  statusError,
+  timeoutError,
+} from "../testing/fake_rest_client";
+import { captureLog, recordStates } from "../testing/recorder";
+import { ProductsBloc } from "./products_bloc";
+import { Fetch, type ProductsEvent, Reload } from "./products_event";
+import {
+  ProductsError,
+  ProductsLoaded,
+  ProductsLoading,
+  type ProductsState,
+  ProductsUninitialized,
+} from "./products_state";
+
+let nextId = 1;
+const items = (n: number) => Array.from({ length: n }, () => new Product({ id: nextId++ }));
+
+const loaded = (n: number, hasReachedMax: boolean, perPage: number | null, categoryId?: number) =>
+  new ProductsLoaded({
+    products: items(n),
+    hasReachedMax,
+    perPage,
+    categoryId: categoryId ?? null,
+  });
+const failed = (n: number, perPage: number | null, restart: boolean) =>
+  new ProductsError({ products: items(n), hasReachedMax: false, perPage, restart });
+
+// The controller starts in the state a row names, as if earlier events had led there.
+let seed: ProductsState = new ProductsUninitialized();
+class SeededProductsBloc extends ProductsBloc {
+  override initialState(): ProductsState {
+    return seed;
+  }
+}
+
+function setup(start: ProductsState = new ProductsUninitialized()) {
+  seed = start;
+  const rest = new FakeRestClient();
+  const language = new LanguageKbImplementation("it");
+  const bloc = new SeededProductsBloc({ rest, language });
+  const states = recordStates(bloc);
+  return { rest, language, bloc, states, texts: () => states.map(String) };
+}
+
+const L = (n: number, max: boolean, p: number | null) =>
+  `ProductsLoaded { products: ${n}, hasReachedMax: ${max}, perPage: ${p} }`;
+const G = (n: number, p: number | null) =>
+  `ProductsLoading { products: ${n}, hasReachedMax: false, perPage: ${p} }`;
+const E = (n: number, max: boolean, p: number | null, restart: boolean) =>
+  `ProductsError { products: ${n}, hasReachedMax: ${max}, perPage: ${p}, restart: ${restart} }`;
+
+describe("ProductsBloc mapping", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, ProductsState, ProductsEvent, Reply[], number[], string[]]>([
+    // name, S, event, answers, pages requested, states emitted
+    [
+      "first Fetch: no loading state",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(20)))],
+      [1],
+      [L(20, false, 20)],
+    ],
+    [
+      "first Fetch, empty page: complete",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage([]))],
+      [1],
+      [L(0, true, 20)],
+    ],
+    [
+      "first Fetch, short page: complete",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(7)))],
+      [1],
+      [L(7, true, 20)],
+    ],
+    [
+      "a page larger than announced ends the paging",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(21)))],
+      [1],
+      [L(21, true, 20)],
+    ],
+    [
+      "Fetch while loading: nothing",
+      new ProductsLoading({ products: items(20), hasReachedMax: false, perPage: 20 }),
+      new Fetch(5),
+      [],
+      [],
+      [],
+    ],
+    ["Fetch when complete: nothing", loaded(27, true, 20), new Fetch(5), [], [], []],
+    [
+      "40 held at 20 a page: page 3",
+      loaded(40, false, 20),
+      new Fetch(5),
+      [ok(productsPage(items(20)))],
+      [3],
+      [G(40, 20), L(60, false, 20)],
+    ],
+    [
+      "45 held at 20 a page: page 3 too",
+      loaded(45, false, 20),
+      new Fetch(5),
+      [ok(productsPage(items(7)))],
+      [3],
+      [G(45, 20), L(52, true, 20)],
+    ],
+    [
+      "page 2 of 7 completes the list",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [ok(productsPage(items(7)))],
+      [2],
+      [G(20, 20), L(27, true, 20)],
+    ],
+    [
+      "the new page size is kept",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [ok(productsPage(items(10), ["10"]))],
+      [2],
+      [G(20, 20), L(30, false, 10)],
+    ],
+    [
+      "empty further page: copy of S, complete",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [ok(productsPage([], ["10"]))],
+      [2],
+      [G(20, 20), L(20, true, 20)],
+    ],
+    [
+      "after a failure that left a list: the page that continues it",
+      failed(30, 20, false),
+      new Fetch(5),
+      [ok(productsPage(items(20)))],
+      [2],
+      [G(30, 20), L(50, false, 20)],
+    ],
+    [
+      "after a failure that left a list without page size: page 1",
+      failed(3, null, false),
+      new Fetch(5),
+      [ok(productsPage(items(20)))],
+      [1],
+      [G(3, null), L(23, false, 20)],
+    ],
+    [
+      "Reload starts afresh",
+      loaded(30, false, 20),
+      new Reload(5),
+      [ok(productsPage(items(20)))],
+      [1],
+      [G(0, null), L(20, false, 20)],
+    ],
+    [
+      "Reload, empty page: complete",
+      loaded(30, false, 20),
+      new Reload(5),
+      [ok(productsPage([]))],
+      [1],
+      [G(0, null), L(0, true, 20)],
+    ],
+    [
+      "Reload while already loading nothing: no second loading state",
+      new ProductsLoading({ products: [], hasReachedMax: false }),
+      new Reload(5),
+      [ok(productsPage(items(3)))],
+      [1],
+      [L(3, true, 20)],
+    ],
+    // failures with an answer: nothing shown as an error
+    [
+      "404 on the first page: empty and complete",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [fail(statusError(404))],
+      [1],
+      [L(0, true, null)],
+    ],
+    [
+      "500 on Reload from 30: the 30 again",
+      loaded(30, false, 20),
+      new Reload(5),
+      [fail(statusError(500))],
+      [1],
+      [G(0, null), L(30, false, 20)],
+    ],
+    [
+      "500 on a further page: loading ends",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [fail(statusError(500))],
+      [2],
+      [G(20, 20), L(20, false, 20)],
+    ],
+    // failures without an answer
+    [
+      "time-out on the first page",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [fail(timeoutError())],
+      [1],
+      [E(0, false, null, true)],
+    ],
+    [
+      "time-out on Reload from 30: the 30, no restart",
+      loaded(30, false, 20),
+      new Reload(5),
+      [fail(timeoutError())],
+      [1],
+      [G(0, null), E(30, false, 20, false)],
+    ],
+    [
+      "time-out on a further page",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [fail(timeoutError())],
+      [2],
+      [G(20, 20), E(20, false, 20, false)],
+    ],
+    [
+      "time-out with nothing held: restart",
+      new ProductsLoaded({ products: [], hasReachedMax: false, perPage: 20 }),
+      new Fetch(5),
+      [fail(timeoutError())],
+      [1],
+      [G(0, 20), E(0, false, 20, true)],
+    ],
+    [
+      "X-Per-Page missing",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(20), []))],
+      [1],
+      [E(0, false, null, true)],
+    ],
+    [
+      "X-Per-Page not a number",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(20), ["twenty"]))],
+      [1],
+      [E(0, false, null, true)],
+    ],
+    [
+      "X-Per-Page given twice",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage(items(20), ["20", "20"]))],
+      [1],
+      [E(0, false, null, true)],
+    ],
+    [
+      "X-Per-Page zero",
+      new ProductsUninitialized(),
+      new Fetch(5),
+      [ok(productsPage([], ["0"]))],
+      [1],
+      [E(0, false, null, true)],
+    ],
+    [
+      "X-Per-Page with a fraction",
+      loaded(20, false, 20),
+      new Fetch(5),
+      [ok(productsPage(items(20), ["20.5"]))],
+      [2],
+      [G(20, 20), E(20, false, 20, false)],
+    ],
+  ])("%s", async (_name, start, event, replies, pages, expected) => {
+    const s = setup(start);
+    s.rest.on("getProducts", ...replies);
+    s.bloc.add(event);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.rest.calls.map((c) => c.args[2])).toEqual(pages);
+    expect(s.texts()).toEqual(expected);
+  });
+
+  it("keeps the products in page order, S's first", async () => {
+    const held = loaded(20, false, 20);
+    const page = items(20);
+    const s = setup(held);
+    s.rest.on("getProducts", ok(productsPage(page)));
+    s.bloc.add(new Fetch(5));
+    await vi.advanceTimersByTimeAsync(300);
+    expect((s.bloc.state as ProductsLoaded).products).toEqual([...(held.products ?? []), ...page]);
+  });
+
+  it("after a failure that left nothing, waits 100 ms before asking for page 1 again", async () => {
+    const s = setup(failed(0, null, true));
+    s.rest.on("getProducts", ok(productsPage(items(20))));
+    s.bloc.add(new Fetch(5));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.texts()).toEqual([G(0, null)]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.rest.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.rest.calls.map((c) => c.args[2])).toEqual([1]);
+    expect(s.texts()).toEqual([G(0, null), L(20, false, 20)]);
+  });
+
+  it("sends the event's category and venue, carries the category, and keeps S's in the empty-page copy", async () => {
+    const s = setup();
+    s.rest.on("getProducts", ok(productsPage(items(20))), ok(productsPage([])));
+    s.bloc.add(new Reload(5, 7));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((s.bloc.state as ProductsLoaded).categoryId).toBe(7);
+    s.bloc.add(new Fetch(6, 8));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => c.args)).toEqual([
+      ["it", 5, 1, [7]],
+      ["it", 6, 2, [8]],
+    ]);
+    expect(s.states.map((st) => (st as ProductsLoaded).categoryId)).toEqual([7, 7, 8, 7]);
+  });
+
+  it("sends no category for all categories", async () => {
+    const s = setup();
+    s.rest.on("getProducts", ok(productsPage([])));
+    s.bloc.add(new Fetch(5, null));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls[0]?.args[3]).toBeUndefined();
+  });
+
+  it("logs a caught failure at info on its own logger", async () => {
+    const log = captureLog("ProductsBloc");
+    try {
+      const s = setup();
+      s.rest.on("getProducts", fail(statusError(404)));
+      s.bloc.add(new Fetch(5));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(log.records.map((r) => r.level.name)).toEqual(["INFO"]);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe("ProductsBloc intake", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("handles two Fetch within 200 ms as one, the later", async () => {
+    const s = setup();
+    s.rest.on("getProducts", ok(productsPage(items(20))));
+    s.bloc.add(new Fetch(5, 1));
+    await vi.advanceTimersByTimeAsync(100);
+    s.bloc.add(new Fetch(5, 2));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(s.rest.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.rest.calls.map((c) => c.args[3])).toEqual([[2]]);
+  });
+
+  it("a Reload passes at once; a Fetch still in its pause follows it with its own category", async () => {
+    const s = setup(loaded(20, false, 20));
+    s.rest.on("getProducts", ok(productsPage(items(20))), ok(productsPage(items(20))));
+    s.bloc.add(new Fetch(5, 1));
+    await vi.advanceTimersByTimeAsync(50);
+    s.bloc.add(new Reload(5, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.rest.calls.map((c) => c.args[3])).toEqual([[3]]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => [c.args[2], c.args[3]])).toEqual([
+      [1, [3]],
+      [2, [1]],
+    ]);
+    expect(s.texts()).toEqual([G(0, null), L(20, false, 20), G(20, 20), L(40, false, 20)]);
+  });
+
+  it("a Reload that arrives while a page is on its way waits for that mapping to end", async () => {
+    const s = setup(loaded(20, false, 20));
+    s.rest.on("getProducts", ok(productsPage(items(20)), 1000), ok(productsPage(items(5))));
+    s.bloc.add(new Fetch(5));
+    await vi.advanceTimersByTimeAsync(300);
+    s.bloc.add(new Reload(5));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.rest.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.rest.calls.map((c) => c.args[2])).toEqual([2, 1]);
+    expect(s.texts()).toEqual([G(20, 20), L(40, false, 20), G(0, null), L(5, true, 20)]);
+  });
+
+  it("pages a category to its end, each request in the language of its moment", async () => {
+    const s = setup();
+    s.rest.on(
+      "getProducts",
+      ok(productsPage(items(20))),
+      ok(productsPage(items(20))),
+      ok(productsPage(items(7))),
+    );
+    for (const lang of ["it", "en", "fr", "es"]) {
+      s.language.setLanguage(lang);
+      s.bloc.add(new Fetch(5, 4));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(s.rest.calls.map((c) => [c.args[0], c.args[2]])).toEqual([
+      ["it", 1],
+      ["en", 2],
+      ["fr", 3],
+    ]);
+    expect(String(s.bloc.state)).toBe(L(47, true, 20));
+  });
+});
+
+describe("products states", () => {
+  it("text forms, with null for absent products", () => {
+    expect(String(new ProductsError({ products: null, hasReachedMax: false, restart: true }))).toBe(
+      "ProductsError { products: null, hasReachedMax: false, perPage: null, restart: true }",
+    );
+  });
+
+  it("compare products (by content, records by identity), hasReachedMax and perPage only", () => {
+    const list = items(2);
+    const state = (f: Partial<ConstructorParameters<typeof ProductsError>[0]>) =>
+      new ProductsError({ products: list, hasReachedMax: false, perPage: 20, restart: true, ...f });
+    expect(equals(state({}), state({ products: [...list], categoryId: 3, restart: false }))).toBe(
+      true,
+    );
+    expect(equals(state({}), state({ products: items(2) }))).toBe(false);
+    expect(equals(state({}), state({ perPage: 10 }))).toBe(false);
+    expect(equals(state({}), state({ hasReachedMax: true }))).toBe(false);
+  });
+
+  it("copyWith replaces only what is given", () => {
+    const s = new ProductsLoaded({
+      products: items(3),
+      hasReachedMax: false,
+      perPage: 20,
+      categoryId: 4,
+    });
+    const c = s.copyWith({ hasReachedMax: true });
+    expect([c.products, c.hasReachedMax, c.perPage, c.categoryId]).toEqual([
+      s.products,
+      true,
+      20,
+      4,
+    ]);
+    const d = s.copyWith({ perPage: 10, categoryId: 9 });
+    expect([d.hasReachedMax, d.perPage, d.categoryId]).toEqual([false, 10, 9]);
+  });
+});

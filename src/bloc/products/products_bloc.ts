@@ -1,0 +1,151 @@
+import type { Observable } from "rxjs";
+import { LanguageKb } from "../../kb/language_kb";
+import type { Product } from "../../model/product";
+import { Bloc, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
+import { Logger } from "../../platform/logging/logger";
+import { registry } from "../../platform/registry/registry";
+import { RestClient } from "../../repositories/rest_client";
+import { hasStatusResponse } from "../../repositories/rest_errors";
+import type { ControllerDeps } from "../controller_deps";
+import { pageSizeOf } from "./page_size";
+import { type ProductsEvent, Reload } from "./products_event";
+import {
+  ProductsError,
+  ProductsLoaded,
+  ProductsLoading,
+  type ProductsState,
+  ProductsStateWithData,
+  ProductsUninitialized,
+} from "./products_state";
+
+/** How long to wait before asking again for a list that failed empty. */
+const RETRY_EMPTY_MS = 100;
+
+interface Page {
+  readonly products: readonly Product[];
+  readonly perPage: number;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The page that continues a list: held products integer-divided by the page size, plus one. */
+function nextPageOf(state: ProductsStateWithData): number {
+  const held = state.products?.length ?? 0;
+  return state.perPage ? Math.floor(held / state.perPage) + 1 : 1;
+}
+
+/**
+ * The paged product list of one filter. `Reload` passes at once; other events
+ * wait for a 200 ms pause; both are handled one at a time, in arrival order.
+ */
+export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
+  readonly #log = Logger.named("ProductsBloc");
+  readonly #rest: RestClient;
+  readonly #language: LanguageKb;
+
+  constructor(deps: ControllerDeps = {}) {
+    super();
+    this.#rest = deps.rest ?? registry.get(RestClient);
+    this.#language = deps.language ?? registry.get(LanguageKb);
+  }
+
+  initialState(): ProductsState {
+    return new ProductsUninitialized();
+  }
+
+  override transformEvents(
+    events: Observable<ProductsEvent>,
+    next: Mapper<ProductsEvent, ProductsState>,
+  ): Observable<ProductsState> {
+    return passOrDebounceConcat(events, next, (e) => e instanceof Reload, 200);
+  }
+
+  async *mapEventToState(event: ProductsEvent): AsyncGenerator<ProductsState> {
+    const s = this.state;
+    const categoryId = event.categoryId;
+    try {
+      if (event instanceof Reload) {
+        yield new ProductsLoading({ products: [], hasReachedMax: false, categoryId });
+        yield this.#loaded([], await this.#page(event, 1), categoryId);
+      } else if (s instanceof ProductsUninitialized) {
+        yield this.#loaded([], await this.#page(event, 1), categoryId);
+      } else if (s instanceof ProductsLoaded) {
+        if (s.hasReachedMax) return;
+        yield this.#loading(s, categoryId);
+        const page = await this.#page(event, nextPageOf(s));
+        yield page.products.length === 0
+          ? s.copyWith({ hasReachedMax: true })
+          : this.#loaded(s.products ?? [], page, categoryId);
+      } else if (s instanceof ProductsError) {
+        yield this.#loading(s, categoryId);
+        let number = nextPageOf(s);
+        if (s.restart) {
+          await wait(RETRY_EMPTY_MS);
+          number = 1;
+        }
+        yield this.#loaded(s.products ?? [], await this.#page(event, number), categoryId);
+      }
+      // ProductsLoading: a page is on its way already.
+    } catch (error) {
+      this.#log.info(`products of venue ${event.venueId} failed`, error);
+      yield hasStatusResponse(error) ? answeredFailure(s) : unansweredFailure(s);
+    }
+  }
+
+  #loading(s: ProductsStateWithData, categoryId: number | null): ProductsLoading {
+    return new ProductsLoading({
+      products: s.products,
+      hasReachedMax: false,
+      perPage: s.perPage,
+      categoryId,
+    });
+  }
+
+  #loaded(held: readonly Product[], page: Page, categoryId: number | null): ProductsLoaded {
+    return new ProductsLoaded({
+      products: held.length === 0 ? page.products : [...held, ...page.products],
+      // "differs", not "smaller": a page larger than announced ends the paging too
+      hasReachedMax: page.products.length !== page.perPage,
+      perPage: page.perPage,
+      categoryId,
+    });
+  }
+
+  async #page(event: ProductsEvent, number: number): Promise<Page> {
+    const byCategory = event.categoryId === null ? undefined : [event.categoryId];
+    const answer = await this.#rest.getProducts(
+      this.#language.language,
+      event.venueId,
+      number,
+      byCategory,
+    );
+    return { products: answer.data, perPage: pageSizeOf(answer.response) };
+  }
+}
+
+/** The server answered with an error status: loading ends, nothing is shown as an error. */
+function answeredFailure(s: ProductsState): ProductsState {
+  if (s instanceof ProductsStateWithData) {
+    return new ProductsLoaded({
+      products: s.products,
+      hasReachedMax: s.hasReachedMax,
+      categoryId: s.categoryId,
+      perPage: s.perPage,
+    });
+  }
+  return new ProductsLoaded({ products: [], hasReachedMax: true });
+}
+
+/** No usable answer: an error state, which the screen retries. */
+function unansweredFailure(s: ProductsState): ProductsState {
+  if (s instanceof ProductsStateWithData) {
+    return new ProductsError({
+      products: s.products,
+      hasReachedMax: s.hasReachedMax,
+      categoryId: s.categoryId,
+      perPage: s.perPage,
+      restart: !s.products || s.products.length === 0,
+    });
+  }
+  return new ProductsError({ products: [], hasReachedMax: false, restart: true });
+}
