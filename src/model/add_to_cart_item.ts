@@ -1,3 +1,5 @@
+import type { JsonObject } from "../platform/json/json_value";
+import { addToCartItemToJson } from "./add_to_cart_item_json";
 import type { CartItem } from "./cart_item";
 
 /** Body of the add-to-cart request; written only. */
@@ -6,4 +8,8 @@ export class AddToCartItem {
     readonly confirmationToken: string | null,
     readonly item: CartItem,
   ) {}
+
+  toJson(): JsonObject {
+    return addToCartItemToJson(this);
+  }
 }

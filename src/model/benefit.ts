@@ -1,3 +1,5 @@
+import type { JsonObject } from "../platform/json/json_value";
+import { benefitFromJson, benefitToJson } from "./benefit_json";
 import type { NamedRecordFields } from "./named_record";
 
 export class Benefit {
@@ -7,5 +9,13 @@ export class Benefit {
   constructor(fields: NamedRecordFields = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
+  }
+
+  static fromJson(json: JsonObject): Benefit {
+    return benefitFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return benefitToJson(this);
   }
 }

@@ -1,6 +1,8 @@
+import type { JsonObject } from "../platform/json/json_value";
 import type { CartItem } from "./cart_item";
+import { cartFromJson, cartToJson } from "./cart_json";
 
-export type CartFields = Partial<Omit<Cart, "isEmpty">>;
+export type CartFields = Partial<Omit<Cart, "isEmpty" | "toJson">>;
 
 /** The venue's cart of the current user as the API returns it. */
 export class Cart {
@@ -18,6 +20,14 @@ export class Cart {
     this.totalPrice = f.totalPrice ?? null;
     this.items = f.items ?? null;
     this.venueId = f.venueId ?? null;
+  }
+
+  static fromJson(json: JsonObject): Cart {
+    return cartFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return cartToJson(this);
   }
 
   /** No items list, or one without elements (null elements count as items). */

@@ -1,6 +1,8 @@
+import type { JsonObject } from "../platform/json/json_value";
+import { cartItemFromJson, cartItemToJson } from "./cart_item_json";
 import type { Manufacturer } from "./manufacturer";
 
-export type CartItemFields = Partial<CartItem>;
+export type CartItemFields = Partial<Omit<CartItem, "toJson">>;
 
 /** One line of a cart, and the item part of an add request. */
 export class CartItem {
@@ -28,5 +30,13 @@ export class CartItem {
     this.mainImage = f.mainImage ?? null;
     this.manufacturer = f.manufacturer ?? null;
     this.availabilityCount = f.availabilityCount ?? null;
+  }
+
+  static fromJson(json: JsonObject): CartItem {
+    return cartItemFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return cartItemToJson(this);
   }
 }

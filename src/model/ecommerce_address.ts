@@ -1,4 +1,6 @@
-export type EcommerceAddressFields = Partial<EcommerceAddress>;
+import type { JsonObject } from "../platform/json/json_value";
+import { ecommerceAddressFromJson, ecommerceAddressToJson } from "./ecommerce_address_json";
+export type EcommerceAddressFields = Partial<Omit<EcommerceAddress, "toJson">>;
 
 /** A shipping address of the user as the API returns it. */
 export class EcommerceAddress {
@@ -22,5 +24,13 @@ export class EcommerceAddress {
     this.state = f.state ?? null;
     this.zip = f.zip ?? null;
     this.countryCode = f.countryCode ?? null;
+  }
+
+  static fromJson(json: JsonObject): EcommerceAddress {
+    return ecommerceAddressFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return ecommerceAddressToJson(this);
   }
 }

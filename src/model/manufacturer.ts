@@ -1,3 +1,5 @@
+import type { JsonObject } from "../platform/json/json_value";
+import { manufacturerFromJson, manufacturerToJson } from "./manufacturer_json";
 import type { NamedRecordFields } from "./named_record";
 
 export class Manufacturer {
@@ -7,5 +9,13 @@ export class Manufacturer {
   constructor(fields: NamedRecordFields = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
+  }
+
+  static fromJson(json: JsonObject): Manufacturer {
+    return manufacturerFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return manufacturerToJson(this);
   }
 }

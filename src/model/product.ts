@@ -1,10 +1,12 @@
+import type { JsonObject } from "../platform/json/json_value";
 import type { Benefit } from "./benefit";
 import type { Category } from "./category";
 import type { DateTime } from "./date_time";
 import type { Manufacturer } from "./manufacturer";
+import { productFromJson, productToJson } from "./product_json";
 import type { Target } from "./target";
 
-export type ProductFields = Partial<Omit<Product, "getMainImage">>;
+export type ProductFields = Partial<Omit<Product, "getMainImage" | "toJson">>;
 
 /** One sellable product of the venue; every field may be empty. */
 export class Product {
@@ -52,6 +54,14 @@ export class Product {
     this.availabilityCount = f.availabilityCount ?? null;
     this.stockAvailability = f.stockAvailability ?? null;
     this.slug = f.slug ?? null;
+  }
+
+  static fromJson(json: JsonObject): Product {
+    return productFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return productToJson(this);
   }
 
   /** The first of `images` when there is one, else `mainImage`. */

@@ -1,4 +1,6 @@
+import type { JsonObject } from "../platform/json/json_value";
 import type { NamedRecordFields } from "./named_record";
+import { targetFromJson, targetToJson } from "./target_json";
 
 export class Target {
   id: number | null;
@@ -7,5 +9,13 @@ export class Target {
   constructor(fields: NamedRecordFields = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
+  }
+
+  static fromJson(json: JsonObject): Target {
+    return targetFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return targetToJson(this);
   }
 }

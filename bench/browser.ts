@@ -1,0 +1,98 @@
+// Shared set-up for the browser benchmarks: the module, the test host and the
+// reference shop server started as the browser tests start them.
+import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { type Browser, chromium, type Page } from "@playwright/test";
+
+export const PORT = 5373;
+export const API_PORT = 8977;
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const API = `http://127.0.0.1:${API_PORT}/api/v3/`;
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim()
+  );
+}
+
+async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+export interface Bench {
+  readonly browser: Browser;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startBench(): Promise<Bench> {
+  const server: ChildProcess = spawn(
+    "npx",
+    ["tsx", "dev/start.ts", "--memory", "--port", String(PORT), "--api-port", String(API_PORT)],
+    { stdio: "ignore", detached: true },
+  );
+  await waitForUrl(`${ORIGIN}/`, 60_000);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+  return {
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      if (server.pid) process.kill(-server.pid, "SIGTERM");
+    },
+  };
+}
+
+/** Opens the test host around the module and waits for isReady. */
+export async function openHost(page: Page, query: Record<string, string> = {}): Promise<void> {
+  const params = new URLSearchParams({ api: API, locale: "en", ...query });
+  await page.goto(`${ORIGIN}/e2e/harness/host.html?${params}`);
+  await page.waitForFunction(() =>
+    (window as unknown as { testHost?: { methods(): string[] } }).testHost
+      ?.methods()
+      .includes("isReady"),
+  );
+}
+
+export function sendHost(page: Page, method: string, args: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([m, a]) =>
+      (
+        window as unknown as { testHost: { send(m: string, a: unknown): Promise<unknown> } }
+      ).testHost.send(m as string, a),
+    [method, args] as const,
+  );
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
