@@ -1,7 +1,11 @@
 // Shared set-up for the browser benchmarks: the module, the test host and the
 // reference shop server started as the browser tests start them.
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { execSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { build, preview } from "vite";
+import { startShopServer } from "../dev/shop-server/server";
+
+const OUT_DIR = ".bench-dist";
 
 export const PORT = 5373;
 export const API_PORT = 8977;
@@ -34,13 +38,28 @@ export interface Bench {
   close(): Promise<void>;
 }
 
+/**
+ * The production build of the module plus the test host, served by Vite's
+ * preview server, and the reference shop server in this process.
+ */
 export async function startBench(): Promise<Bench> {
-  const server: ChildProcess = spawn(
-    "npx",
-    ["tsx", "dev/start.ts", "--memory", "--port", String(PORT), "--api-port", String(API_PORT)],
-    { stdio: "ignore", detached: true },
-  );
-  await waitForUrl(`${ORIGIN}/`, 60_000);
+  await build({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      rolldownOptions: { input: { main: "index.html", host: "e2e/harness/host.html" } },
+    },
+  });
+  const shop = await startShopServer({ port: API_PORT, memory: true, quiet: true });
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: { outDir: OUT_DIR },
+    preview: { host: "127.0.0.1", port: PORT, strictPort: true },
+  });
+  await waitForUrl(`${ORIGIN}/`, 30_000);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
@@ -58,7 +77,8 @@ export async function startBench(): Promise<Bench> {
     },
     async close() {
       await browser.close();
-      if (server.pid) process.kill(-server.pid, "SIGTERM");
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await shop.close();
     },
   };
 }

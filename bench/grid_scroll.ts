@@ -5,6 +5,9 @@ import { openHost, percentile, sendHost, startBench } from "./browser";
 
 const TOTAL = 10_000;
 const PAGE = 500;
+// Pixels a frame: a fast fling on a phone is about 8,000 px/s, some 130 px a frame.
+const STEP = Number(process.env.SCROLL_STEP ?? 240);
+const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 
 function syntheticProduct(id: number) {
   return {
@@ -26,7 +29,7 @@ function syntheticProduct(id: number) {
 }
 
 async function servePages(page: Page, total: number): Promise<void> {
-  await page.route("**/venues/1/products.json?*", async (route: Route) => {
+  await page.route(/\/venues\/1\/products\.json\?/, async (route: Route) => {
     const url = new URL(route.request().url());
     const n = Number(url.searchParams.get("page") ?? "1");
     const start = (n - 1) * PAGE;
@@ -35,7 +38,13 @@ async function servePages(page: Page, total: number): Promise<void> {
       items.push(syntheticProduct(id));
     await route.fulfill({
       status: 200,
-      headers: { "content-type": "application/json", "x-per-page": String(PAGE) },
+      headers: {
+        "content-type": "application/json",
+        "x-per-page": String(PAGE),
+        // The module and the API have different origins.
+        "access-control-allow-origin": "*",
+        "access-control-expose-headers": "X-Per-Page",
+      },
       body: JSON.stringify(items),
     });
   });
@@ -83,41 +92,59 @@ try {
 
   const page = await bench.newPage();
   const frame = await loadAll(page, TOTAL);
-  const cards = await frame.evaluate(
+  const gridHeight = await frame.evaluate(
     () => document.querySelector(".virtual-grid")?.scrollHeight ?? 0,
   );
   const heap = await heapMb(page);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const result = await frame.evaluate(async () => {
-    const grid = document.querySelector<HTMLElement>(".virtual-grid");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  // A string, so that the runner's name helpers do not leak into the page.
+  // Frame time: from the frame's start to the end of its rendering work on the
+  // main thread (a message posted in the frame callback runs after style,
+  // layout and paint); the rAF interval is reported beside it.
+  const result = (await frame.evaluate(`(async () => {
+    const STEP = ${STEP};
+    const grid = document.querySelector(".virtual-grid");
     if (!grid) throw new Error("no grid");
     grid.scrollTop = 0;
-    const frames: number[] = [];
+    const work = [];
+    const intervals = [];
     let maxDom = 0;
     let last = performance.now();
-    await new Promise<void>((resolve) => {
-      const step = () => {
-        const now = performance.now();
-        frames.push(now - last);
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    await new Promise((resolve) => {
+      channel.port1.onmessage = () => {
+        work.push(performance.now() - frameStart);
+        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) return resolve();
+        requestAnimationFrame(step);
+      };
+      const step = (now) => {
+        frameStart = now;
+        intervals.push(now - last);
         last = now;
         maxDom = Math.max(maxDom, grid.querySelectorAll("*").length);
-        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) return resolve();
-        grid.scrollTop += 1200; // a brisk fling: about 3.6 rows a frame
-        requestAnimationFrame(step);
+        grid.scrollTop += STEP;
+        channel.port2.postMessage(0);
       };
       requestAnimationFrame(step);
     });
-    return { frames: frames.slice(1), maxDom };
-  });
+    return { work: work.slice(1), intervals: intervals.slice(1), maxDom };
+  })()`)) as { work: number[]; intervals: number[]; maxDom: number };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  console.log(`products loaded: ${TOTAL} (grid height ${cards} px)`);
+  console.log(`products loaded: ${TOTAL} (grid height ${gridHeight} px)`);
   console.log(`grid DOM elements: at most ${result.maxDom} while scrolling`);
   console.log(
     `JS heap: ${heap.toFixed(1)} MB with ${TOTAL}, ${smallHeap.toFixed(1)} MB with 20 (+${(heap - smallHeap).toFixed(1)} MB)`,
   );
   console.log(
-    `frames at 4x CPU throttle: ${result.frames.length}, p95 ${percentile(result.frames, 95).toFixed(1)} ms, max ${Math.max(...result.frames).toFixed(1)} ms`,
+    `frame time at ${THROTTLE}x CPU throttle, ${STEP} px a frame, ${result.work.length} frames: ` +
+      `p95 ${percentile(result.work, 95).toFixed(1)} ms, max ${Math.max(...result.work).toFixed(1)} ms`,
+  );
+  const dropped = result.intervals.filter((t) => t > 25).length;
+  console.log(
+    `frame interval: p95 ${percentile(result.intervals, 95).toFixed(1)} ms, ` +
+      `max ${Math.max(...result.intervals).toFixed(1)} ms, ${dropped} of ${result.intervals.length} over 25 ms`,
   );
 } finally {
   await bench.close();

@@ -15,7 +15,7 @@ import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
 import { BlocScope, BlocSupervisor, provide, useBlocContainer } from "./platform/bloc";
 import { detectTransport, MethodChannel } from "./platform/channel";
-import { createRequestLogger, HttpClient } from "./platform/http";
+import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
 import { LocalizationRoot, useLocale } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
@@ -52,7 +52,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // Only absence means "no header": a stored empty text is sent as it is.
   const http = new HttpClient({
     defaultHeaders: auth === null ? {} : { "X-Client-Auth": auth },
-    interceptors: [createRequestLogger()],
+    // Printed in idle time: a large body must not delay the page that shows it.
+    interceptors: [deferInterceptor(createRequestLogger())],
   });
 
   registry.register(RestClient, createRestClient(http, baseUrl ?? config.defaultApiBaseUrl));

@@ -1,5 +1,5 @@
 import {
-  type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -96,25 +96,62 @@ export interface VirtualGridProps<T> {
   testId?: string;
 }
 
+interface Viewport {
+  readonly width: number;
+  readonly height: number;
+  readonly first: number;
+  readonly last: number;
+}
+
+interface TileProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+// A tile re-renders only when its own item or place changes, not on every scroll.
+const Tile = memo(function Tile<T>(props: TileProps<T>) {
+  return (
+    <div
+      className="virtual-grid__tile"
+      style={{ top: props.top, left: props.left, width: props.width, height: GRID.tileHeight }}
+    >
+      {props.renderItem(props.item, props.index)}
+    </div>
+  );
+}) as <T>(props: TileProps<T>) => ReactNode;
+
 /**
  * A vertically scrolling grid of fixed-height tiles that renders only the
  * rows near the viewport, so the DOM stays bounded whatever the length.
+ * Callers pass a stable `renderItem` (useCallback) so that tiles can be kept.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollRef ?? ownRef;
-  const [viewport, setViewport] = useState({ width: 0, height: 0, scrollTop: 0 });
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0, first: 0, last: -1 });
+  const count = props.items.length;
+  const withLoader = props.loaderTile !== undefined;
   const onScrollEnd = props.onScrollEnd;
 
+  // Re-renders only when the size or the window of rows changes.
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
+    const layout = gridLayout(el.clientWidth, count, withLoader);
+    const { first, last } = visibleRows(el.scrollTop, el.clientHeight, layout.rows);
     setViewport((v) =>
-      v.width === el.clientWidth && v.height === el.clientHeight && v.scrollTop === el.scrollTop
+      v.width === el.clientWidth &&
+      v.height === el.clientHeight &&
+      v.first === first &&
+      v.last === last
         ? v
-        : { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop },
+        : { width: el.clientWidth, height: el.clientHeight, first, last },
     );
-  }, [ref]);
+  }, [ref, count, withLoader]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -131,26 +168,26 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     if (el && onScrollEnd && isAtEnd(el)) onScrollEnd();
   };
 
-  const layout = gridLayout(viewport.width, props.items.length, props.loaderTile !== undefined);
-  const { first, last } = visibleRows(viewport.scrollTop, viewport.height, layout.rows);
+  const layout = gridLayout(viewport.width, count, withLoader);
+  const last = Math.min(viewport.last, layout.rows - 1);
   const tiles: ReactNode[] = [];
   const pitch = GRID.tileHeight + GRID.rowGap;
   if (viewport.width > 0) {
-    for (let row = first; row <= last; row++) {
+    for (let row = viewport.first; row <= last; row++) {
       for (let col = 0; col < layout.columns; col++) {
         const index = row * layout.columns + col;
         const item = props.items[index];
-        if (index >= props.items.length || item === undefined) break;
-        const style: CSSProperties = {
-          top: row * pitch,
-          left: GRID.paddingX + col * (layout.cellWidth + GRID.columnGap),
-          width: layout.cellWidth,
-          height: GRID.tileHeight,
-        };
+        if (index >= count || item === undefined) break;
         tiles.push(
-          <div key={props.itemKey(item, index)} className="virtual-grid__tile" style={style}>
-            {props.renderItem(item, index)}
-          </div>,
+          <Tile
+            key={props.itemKey(item, index)}
+            item={item}
+            index={index}
+            top={row * pitch}
+            left={GRID.paddingX + col * (layout.cellWidth + GRID.columnGap)}
+            width={layout.cellWidth}
+            renderItem={props.renderItem}
+          />,
         );
       }
     }
@@ -161,7 +198,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       className="virtual-grid"
       onScroll={onScroll}
       data-testid={props.testId}
-      data-item-count={props.items.length}
+      data-item-count={count}
     >
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
         {tiles}

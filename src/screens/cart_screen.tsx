@@ -13,7 +13,9 @@ export function CartScreen() {
     <div className="screen" data-testid="cart-screen">
       <TopBarWidget
         title={t("cart")}
-        trailing={<IconButton image="cross" label="Close" width={64} onTap={() => navigator.pop()} />}
+        trailing={
+          <IconButton image="cross" label="Close" width={64} onTap={() => navigator.pop()} />
+        }
       />
       <div className="screen__fill">
         <VekoIndeterminateProgressIndicator />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch as CartFetch } from "../bloc/cart/cart_event";
@@ -25,6 +25,7 @@ import { RestockingView } from "../components/restocking_view";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
+import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc";
 import { useWillPop } from "../platform/navigation";
@@ -132,7 +133,14 @@ function ProductsLevel({
     if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
   };
 
-  const products = state instanceof ProductsStateWithData ? state.products : [];
+  const renderProduct = useCallback(
+    (product: Product) => (
+      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+    ),
+    [openProduct, venueId],
+  );
+
+  const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
   if (state instanceof ProductsLoaded && products.length === 0) {
     return <RestockingView />;
   }
@@ -149,9 +157,7 @@ function ProductsLevel({
           scrollRef={scrollRef}
           items={products}
           itemKey={(_p, i) => i}
-          renderItem={(product) => (
-            <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
-          )}
+          renderItem={renderProduct}
           loaderTile={
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
           }

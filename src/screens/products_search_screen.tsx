@@ -1,13 +1,17 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { ProductsSearchBloc } from "../bloc/productsSearch/products_search_bloc";
 import { TextChanged } from "../bloc/productsSearch/products_search_event";
-import { SearchStateLoading, SearchStateSuccess } from "../bloc/productsSearch/products_search_state";
+import {
+  SearchStateLoading,
+  SearchStateSuccess,
+} from "../bloc/productsSearch/products_search_state";
 import { IconButton } from "../components/icon_button";
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
+import type { Product } from "../model/product";
 import { useBloc, useBlocState } from "../platform/bloc";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -36,6 +40,16 @@ export function ProductsSearchScreen() {
     if (appState) inputRef.current?.focus();
   }, [appState]);
 
+  const renderProduct = useCallback(
+    (product: Product) => (
+      <ProductGridWidget
+        product={product}
+        onTap={() => openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null)}
+      />
+    ),
+    [openProduct, appStateBloc],
+  );
+
   if (!appState) return <div className="screen" data-testid="search-screen" />;
 
   const onChanged = (value: string) => {
@@ -59,11 +73,7 @@ export function ProductsSearchScreen() {
     bottom: 12,
   });
   return (
-    <div
-      className="screen"
-      data-testid="search-screen"
-      onPointerDownCapture={onPointerDownCapture}
-    >
+    <div className="screen" data-testid="search-screen" onPointerDownCapture={onPointerDownCapture}>
       <div className="search-header">
         <IconButton image="prev" label="Back" width={48} onTap={() => navigator.pop()} />
         <div className="search-header__field">
@@ -87,12 +97,7 @@ export function ProductsSearchScreen() {
           testId="search-grid"
           items={searchState.items}
           itemKey={(_p, i) => i}
-          renderItem={(product) => (
-            <ProductGridWidget
-              product={product}
-              onTap={() => openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null)}
-            />
-          )}
+          renderItem={renderProduct}
         />
       ) : searching && searchState instanceof SearchStateLoading ? (
         <div className="screen__fill">

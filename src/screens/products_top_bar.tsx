@@ -1,5 +1,5 @@
-import { cartOf } from "../bloc/cart/cart_state";
 import type { CartState } from "../bloc/cart/cart_state";
+import { cartOf } from "../bloc/cart/cart_state";
 import { IconButton } from "../components/icon_button";
 import { TopBarWidget } from "../components/topbar_widget";
 import { NativeChannel } from "../native/native_channel";
@@ -18,7 +18,12 @@ export function ProductsTopBar(props: { cartState: CartState | null; showBack: b
       title={t("products")}
       leading={
         props.showBack ? (
-          <IconButton image="prev" label="Back" width={48} onTap={() => NativeChannel.isPoppingRoot()} />
+          <IconButton
+            image="prev"
+            label="Back"
+            width={48}
+            onTap={() => NativeChannel.isPoppingRoot()}
+          />
         ) : undefined
       }
       trailing={

@@ -26,7 +26,11 @@ export function useOpenSearch(): () => void {
   return useCallback(
     () =>
       navigator.push(
-        pageRoute({ name: "search", fullscreenDialog: true, builder: () => <ProductsSearchScreen /> }),
+        pageRoute({
+          name: "search",
+          fullscreenDialog: true,
+          builder: () => <ProductsSearchScreen />,
+        }),
       ),
     [navigator],
   );
@@ -37,7 +41,9 @@ export function useOpenCart(): () => void {
   const navigator = useNavigator();
   return useCallback(
     () =>
-      navigator.push(pageRoute({ name: "cart", fullscreenDialog: true, builder: () => <CartScreen /> })),
+      navigator.push(
+        pageRoute({ name: "cart", fullscreenDialog: true, builder: () => <CartScreen /> }),
+      ),
     [navigator],
   );
 }

@@ -1,3 +1,4 @@
+export { deferInterceptor, type Scheduler, whenIdle } from "./deferred_interceptor";
 export { HttpClient, type HttpClientOptions } from "./http_client";
 export { HttpHeaders } from "./http_headers";
 export {
