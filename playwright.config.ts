@@ -4,9 +4,13 @@ import { defineConfig, devices } from "@playwright/test";
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+    return execSync("command -v chromium || command -v chromium-browser", {
+      encoding: "utf8",
+    }).trim();
   } catch {
-    throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+    throw new Error(
+      "Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH",
+    );
   }
 }
 

@@ -25,7 +25,9 @@ const origin = `http://127.0.0.1:${vite.config.server.port}`;
 console.log("");
 console.log(`  Shop server     ${shop.baseUrl}`);
 console.log(`  Module          ${origin}/`);
-console.log(`  Host simulator  ${origin}/dev/host/index.html?api=${encodeURIComponent(shop.baseUrl)}`);
+console.log(
+  `  Host simulator  ${origin}/dev/host/index.html?api=${encodeURIComponent(shop.baseUrl)}`,
+);
 console.log("");
 
 const stop = async () => {
