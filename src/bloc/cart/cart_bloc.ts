@@ -1,17 +1,12 @@
-import type { Observable } from "rxjs";
 import type { ConfirmationTokens } from "../../kb/confirmation_tokens";
-import { LanguageKb } from "../../kb/language_kb";
 import { AddToCartItem } from "../../model/add_to_cart_item";
 import { Cart } from "../../model/cart";
 import { CartDelete } from "../../model/cart_delete";
 import type { CartItem } from "../../model/cart_item";
-import { Bloc, debounceSwitch, type Mapper } from "../../platform/bloc";
-import { Logger } from "../../platform/logging/logger";
 import type { PreferenceStore } from "../../platform/preferences/preference_store";
-import { registry } from "../../platform/registry/registry";
-import { RestClient } from "../../repositories/rest_client";
 import { hasStatusResponse } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
+import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
 import { Add, type CartEvent } from "./cart_event";
 import {
@@ -33,31 +28,19 @@ export interface CartDeps extends ControllerDeps {
  * only; an abandoned event still finishes the request and token save it is
  * in, and stops before its next state.
  */
-export class CartBloc extends Bloc<CartEvent, CartState> {
-  readonly #log = Logger.named("CartBloc");
-  readonly #rest: RestClient;
-  readonly #language: LanguageKb;
+export class CartBloc extends ShopBloc<CartEvent, CartState> {
   readonly #tokens: ConfirmationTokenStore;
 
   constructor(
     private readonly userBloc: UserBloc,
     deps: CartDeps = {},
   ) {
-    super();
-    this.#rest = deps.rest ?? registry.get(RestClient);
-    this.#language = deps.language ?? registry.get(LanguageKb);
+    super("CartBloc", deps);
     this.#tokens = new ConfirmationTokenStore(deps.preferences);
   }
 
   initialState(): CartState {
     return new CartUninitialized();
-  }
-
-  override transformEvents(
-    events: Observable<CartEvent>,
-    next: Mapper<CartEvent, CartState>,
-  ): Observable<CartState> {
-    return debounceSwitch(events, next, 200);
   }
 
   async *mapEventToState(event: CartEvent): AsyncGenerator<CartState> {
@@ -76,7 +59,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       yield new CartLoaded(cart);
     } catch (error) {
       if (!hasStatusResponse(error)) {
-        this.#log.info(`cart of venue ${venueId} failed`, error);
+        this.log.info(`cart of venue ${venueId} failed`, error);
         yield new CartError(
           current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId),
         );
@@ -86,13 +69,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       try {
         await this.#tokens.forget(venueId);
       } catch (forgetError) {
-        this.#log.info(`cart of venue ${venueId} failed`, error);
+        this.log.info(`cart of venue ${venueId} failed`, error);
         throw forgetError;
       }
       try {
         yield new CartLoaded(this.emptyCart(venueId));
       } finally {
-        this.#log.info(`cart of venue ${venueId} failed`, error);
+        this.log.info(`cart of venue ${venueId} failed`, error);
       }
     }
   }
@@ -105,17 +88,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   ): Promise<Cart> {
     if (!confirmationToken && !authToken) return this.emptyCart(venueId);
     let cart = confirmationToken
-      ? await this.#rest.getCartWithConfirmationToken(
-          this.#language.language,
+      ? await this.rest.getCartWithConfirmationToken(
+          this.lang,
           venueId,
           confirmationToken,
           authToken,
         )
-      : await this.#rest.getCart(this.#language.language, venueId, authToken);
+      : await this.rest.getCart(this.lang, venueId, authToken);
     // A cart left in payment is released, so that it can be changed again.
     if (cart.state?.toLowerCase() === "paying") {
-      cart = await this.#rest.deletePayment(
-        this.#language.language,
+      cart = await this.rest.deletePayment(
+        this.lang,
         venueId,
         new CartDelete(cart.confirmationToken),
         authToken,
@@ -132,10 +115,10 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     confirmationToken: string | null,
     authToken: string | null,
   ): Promise<Cart> {
-    const lang = this.#language.language;
+    const lang = this.lang;
     const cart =
       item.quantity === 0
-        ? await this.#rest.deleteFromCart(
+        ? await this.rest.deleteFromCart(
             lang,
             venueId,
             // An absent product id is refused by the client with an argument error.
@@ -143,7 +126,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
             new CartDelete(confirmationToken),
             authToken,
           )
-        : await this.#rest.addToCart(
+        : await this.rest.addToCart(
             lang,
             venueId,
             new AddToCartItem(confirmationToken, item),

@@ -1,12 +1,9 @@
 import type { Observable } from "rxjs";
-import { LanguageKb } from "../../kb/language_kb";
 import type { Product } from "../../model/product";
-import { Bloc, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
-import { Logger } from "../../platform/logging/logger";
-import { registry } from "../../platform/registry/registry";
-import { RestClient } from "../../repositories/rest_client";
+import { type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { hasStatusResponse } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
+import { ShopBloc } from "../shop_bloc";
 import { pageSizeOf } from "./page_size";
 import { type ProductsEvent, Reload } from "./products_event";
 import {
@@ -38,15 +35,9 @@ function nextPageOf(state: ProductsStateWithData): number {
  * The paged product list of one filter. `Reload` passes at once; other events
  * wait for a 200 ms pause; both are handled one at a time, in arrival order.
  */
-export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
-  readonly #log = Logger.named("ProductsBloc");
-  readonly #rest: RestClient;
-  readonly #language: LanguageKb;
-
+export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   constructor(deps: ControllerDeps = {}) {
-    super();
-    this.#rest = deps.rest ?? registry.get(RestClient);
-    this.#language = deps.language ?? registry.get(LanguageKb);
+    super("ProductsBloc", deps);
   }
 
   initialState(): ProductsState {
@@ -87,7 +78,7 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
       }
       // ProductsLoading: a page is on its way already.
     } catch (error) {
-      this.#log.info(`products of venue ${event.venueId} failed`, error);
+      this.log.info(`products of venue ${event.venueId} failed`, error);
       yield hasStatusResponse(error) ? answeredFailure(s) : unansweredFailure(s);
     }
   }
@@ -113,12 +104,7 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
 
   async #page(event: ProductsEvent, number: number): Promise<Page> {
     const byCategory = event.categoryId === null ? undefined : [event.categoryId];
-    const answer = await this.#rest.getProducts(
-      this.#language.language,
-      event.venueId,
-      number,
-      byCategory,
-    );
+    const answer = await this.rest.getProducts(this.lang, event.venueId, number, byCategory);
     return { products: answer.data, perPage: pageSizeOf(answer.response) };
   }
 }

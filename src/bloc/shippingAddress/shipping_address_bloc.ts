@@ -1,11 +1,6 @@
-import type { Observable } from "rxjs";
-import { LanguageKb } from "../../kb/language_kb";
-import { Bloc, debounceSwitch, type Mapper } from "../../platform/bloc";
-import { Logger } from "../../platform/logging/logger";
-import { registry } from "../../platform/registry/registry";
-import { RestClient } from "../../repositories/rest_client";
 import { isRequestError } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
+import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
 import { Reset, type ShippingAddressEvent } from "./shipping_address_event";
 import {
@@ -18,29 +13,16 @@ import {
 } from "./shipping_address_state";
 
 /** The user's default shipping address. A pause of 200 ms, then the latest event only. */
-export class ShippingAddressBloc extends Bloc<ShippingAddressEvent, ShippingAddressState> {
-  readonly #log = Logger.named("ShippingAddressBloc");
-  readonly #rest: RestClient;
-  readonly #language: LanguageKb;
-
+export class ShippingAddressBloc extends ShopBloc<ShippingAddressEvent, ShippingAddressState> {
   constructor(
     private readonly userBloc: UserBloc,
     deps: ControllerDeps = {},
   ) {
-    super();
-    this.#rest = deps.rest ?? registry.get(RestClient);
-    this.#language = deps.language ?? registry.get(LanguageKb);
+    super("ShippingAddressBloc", deps);
   }
 
   initialState(): ShippingAddressState {
     return new ShippingAddressUninitialized();
-  }
-
-  override transformEvents(
-    events: Observable<ShippingAddressEvent>,
-    next: Mapper<ShippingAddressEvent, ShippingAddressState>,
-  ): Observable<ShippingAddressState> {
-    return debounceSwitch(events, next, 200);
   }
 
   async *mapEventToState(event: ShippingAddressEvent): AsyncGenerator<ShippingAddressState> {
@@ -55,10 +37,10 @@ export class ShippingAddressBloc extends Bloc<ShippingAddressEvent, ShippingAddr
         yield new ShippingAddressLoading(current.value);
       }
       yield new ShippingAddressLoaded(
-        await this.#rest.getDefaultShippingAddress(this.#language.language, authToken),
+        await this.rest.getDefaultShippingAddress(this.lang, authToken),
       );
     } catch (error) {
-      this.#log.info("default shipping address failed", error);
+      this.log.info("default shipping address failed", error);
       if (!(current instanceof ShippingAddressStateWithValue)) {
         yield new ShippingAddressError(null, null);
       } else if (isRequestError(error)) {

@@ -1,0 +1,37 @@
+import type { Observable } from "rxjs";
+import { LanguageKb } from "../kb/language_kb";
+import { Bloc, debounceSwitch, type Mapper } from "../platform/bloc";
+import { Logger } from "../platform/logging/logger";
+import { registry } from "../platform/registry/registry";
+import { RestClient } from "../repositories/rest_client";
+import type { ControllerDeps } from "./controller_deps";
+
+/**
+ * A controller that talks to the shop: a logger named after it, the REST
+ * client, the language read at each request, and by default the intake
+ * "wait for a pause, then switch to the latest".
+ */
+export abstract class ShopBloc<E, S> extends Bloc<E, S> {
+  protected readonly log: Logger;
+  protected readonly rest: RestClient;
+  readonly #language: LanguageKb;
+  readonly #pauseMs: number;
+
+  /** `name` is given, not read off the class: minified builds rename classes. */
+  constructor(name: string, deps: ControllerDeps = {}, pauseMs = 200) {
+    super();
+    this.log = Logger.named(name);
+    this.rest = deps.rest ?? registry.get(RestClient);
+    this.#language = deps.language ?? registry.get(LanguageKb);
+    this.#pauseMs = pauseMs;
+  }
+
+  /** The language text held at this moment, for the request about to be made. */
+  protected get lang(): string {
+    return this.#language.language;
+  }
+
+  override transformEvents(events: Observable<E>, next: Mapper<E, S>): Observable<S> {
+    return debounceSwitch(events, next, this.#pauseMs);
+  }
+}
