@@ -74,8 +74,12 @@ test.describe("products screen", () => {
     await expect(loader).toBeVisible();
     const box = await loader.boundingBox();
     expect(box?.width).toBeCloseTo(390 - 32, 0);
-    await expect(host.frame.getByTestId("products-grid")).toHaveAttribute("data-item-count", "40");
+    const grid = host.frame.getByTestId("products-grid");
+    const offset = await grid.evaluate((el) => el.scrollTop);
+    await expect(grid).toHaveAttribute("data-item-count", "40");
     await expect(loader).toHaveCount(0);
+    // The appended page does not move what the shopper is looking at.
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(offset);
     // more scroll events at the end while loading were absorbed
     expect((await productRequests(shop)).filter((p) => p.includes("page=2"))).toHaveLength(1);
   });
@@ -185,6 +189,12 @@ test.describe("search screen", () => {
     await expect(host.frame.getByTestId("search-grid")).toBeVisible();
     expect((await searches()).map((r) => r.path)).toEqual(["/api/v3/venues/1/products.json?q=pro"]);
     await page.screenshot({ path: "test-results/screens/search.png" });
+
+    // A finger on the results closes the keyboard; a tap on the field brings it back.
+    await host.frame.getByTestId("search-grid").dispatchEvent("pointerdown");
+    await expect(field).not.toBeFocused();
+    await field.tap();
+    await expect(field).toBeFocused();
 
     await field.press("Backspace");
     await expect(host.frame.getByTestId("search-grid")).toHaveCount(0);

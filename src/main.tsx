@@ -13,7 +13,13 @@ import { config } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
-import { BlocScope, BlocSupervisor, provide, useBlocContainer } from "./platform/bloc";
+import {
+  type BlocContainer,
+  BlocScope,
+  BlocSupervisor,
+  provide,
+  useBlocContainer,
+} from "./platform/bloc";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
 import { LocalizationRoot, useLocale } from "./platform/i18n";
@@ -84,7 +90,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   );
 }
 
-const controllers = [
+/** The eight controllers in their nesting order; only the first and the fifth are eager. */
+export const appControllers = [
   provide(AppStateBloc, () => new AppStateBloc(), true),
   provide(CategoriesBloc, () => new CategoriesBloc()),
   provide(ProductsBloc, () => new ProductsBloc()),
@@ -96,9 +103,9 @@ const controllers = [
 ];
 
 /** The controller scope, the host handler and the shell with the first page. */
-export function MyApp(props: { channel: MethodChannel }) {
+export function MyApp(props: { channel: MethodChannel; scope?: BlocContainer }) {
   return (
-    <BlocScope providers={controllers}>
+    <BlocScope providers={appControllers} {...(props.scope ? { container: props.scope } : {})}>
       <HandlerWidget channel={props.channel}>
         <div className="app-shell">
           <Navigator key="navigator" home={() => <ProductsScreen />} />

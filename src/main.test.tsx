@@ -1,0 +1,62 @@
+import { render, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import en from "../public/i18n/en.json";
+import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
+import { CartBloc } from "./bloc/cart/cart_bloc";
+import { CategoriesBloc } from "./bloc/categories/categories_bloc";
+import { ProductBloc } from "./bloc/product/product_bloc";
+import { ProductsBloc } from "./bloc/products/products_bloc";
+import { FakeRestClient } from "./bloc/testing/fake_rest_client";
+import { UserBloc } from "./bloc/user/user_bloc";
+import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
+import { appControllers, MyApp } from "./main";
+import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
+import { BlocContainer } from "./platform/bloc";
+import { MemoryTransport, MethodChannel } from "./platform/channel";
+import { LocalizationRoot } from "./platform/i18n";
+import { MemoryPreferenceStore, PreferenceStore } from "./platform/preferences/preference_store";
+import { registry } from "./platform/registry/registry";
+import { RestClient } from "./repositories/rest_client";
+
+describe("composition", () => {
+  it("creates the controllers in order, registers the handler, then sends isReady", async () => {
+    const preferences = new MemoryPreferenceStore();
+    registry.register(RestClient, new FakeRestClient());
+    registry.register(LanguageKb, new LanguageKbImplementation(""));
+    registry.register(PreferenceStore, preferences);
+    const transport = new MemoryTransport();
+    const channel = new MethodChannel(CHANNEL_NAME, transport);
+    NativeChannel.attach(channel);
+
+    const scope = new BlocContainer(appControllers);
+    const kinds = () => scope.createdBlocs.map((b) => b.constructor);
+    expect(kinds()).toEqual([AppStateBloc, UserBloc]);
+
+    const view = render(
+      <LocalizationRoot preferences={preferences} loadTable={async () => en} deviceLanguages={[]}>
+        <MyApp channel={channel} scope={scope} />
+      </LocalizationRoot>,
+    );
+    await waitFor(() =>
+      expect(transport.sent.map((e) => "method" in e && e.method)).toEqual(["isReady"]),
+    );
+    expect(kinds()).toEqual([
+      AppStateBloc,
+      UserBloc,
+      CartBloc,
+      ProductsBloc,
+      ProductBloc,
+      CategoriesBloc,
+    ]);
+
+    // A call after isReady is handled and answered once.
+    transport.deliver({ channel: CHANNEL_NAME, id: 1, method: "getLanguage", arguments: null });
+    await waitFor(() => expect(transport.sent).toHaveLength(3));
+    expect(transport.sent.slice(1)).toEqual([
+      { channel: CHANNEL_NAME, method: "getLanguageResponse", arguments: { lang: "" } },
+      { channel: CHANNEL_NAME, replyTo: 1 },
+    ]);
+    view.unmount();
+    scope.close();
+  });
+});
