@@ -137,27 +137,32 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const withLoader = props.loaderTile !== undefined;
   const onScrollEnd = props.onScrollEnd;
 
+  // The size comes from the resize observer; a scroll reads only the offset.
+  const size = useRef({ width: 0, height: 0 });
+
   // Re-renders only when the size or the window of rows changes.
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    const layout = gridLayout(el.clientWidth, count, withLoader);
-    const { first, last } = visibleRows(el.scrollTop, el.clientHeight, layout.rows);
+    const { width, height } = size.current;
+    const layout = gridLayout(width, count, withLoader);
+    const { first, last } = visibleRows(el.scrollTop, height, layout.rows);
     setViewport((v) =>
-      v.width === el.clientWidth &&
-      v.height === el.clientHeight &&
-      v.first === first &&
-      v.last === last
+      v.width === width && v.height === height && v.first === first && v.last === last
         ? v
-        : { width: el.clientWidth, height: el.clientHeight, first, last },
+        : { width, height, first, last },
     );
   }, [ref, count, withLoader]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    const resize = () => {
+      size.current = { width: el.clientWidth, height: el.clientHeight };
+      measure();
+    };
+    resize();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(resize);
     observer?.observe(el);
     return () => observer?.disconnect();
   }, [ref, measure]);
