@@ -65,6 +65,7 @@ test.describe("start-up and host channel", () => {
     const reply = await host.send("setLanguage", { lang: "pt-BR" });
     expect(reply.error).toBeUndefined();
     await expect(host.frame.getByText("Produtos", { exact: true })).toBeVisible();
+    await expect(host.frame.locator("html")).toHaveAttribute("lang", "pt");
     await host.send("getLanguage");
     await host.waitFor("getLanguageResponse");
     const response = (await host.received()).find((r) => r.method === "getLanguageResponse");

@@ -107,12 +107,22 @@ export function MyApp(props: { channel: MethodChannel; scope?: BlocContainer }) 
   return (
     <BlocScope providers={appControllers} {...(props.scope ? { container: props.scope } : {})}>
       <HandlerWidget channel={props.channel}>
+        <DocumentLanguage />
         <div className="app-shell">
           <Navigator key="navigator" home={() => <ProductsScreen />} />
         </div>
       </HandlerWidget>
     </BlocScope>
   );
+}
+
+/** Keeps the page's language attribute in step, for screen readers and hyphenation. */
+function DocumentLanguage() {
+  const { language } = useLocale();
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return null;
 }
 
 /** Receives the host's calls for the module's whole life; sends isReady once. */
