@@ -38,14 +38,11 @@ describe("starImages", () => {
 });
 
 describe("StarsWidget", () => {
-  it("shows five star images and names the rating once", () => {
+  it("shows five decorative images and names the rating once", () => {
     render(<StarsWidget rating={42} />);
     const row = screen.getByRole("img", { name: "4.2 of 5" });
-    const stars = Array.from(row.querySelectorAll<HTMLElement>(".stars__star"));
-    expect(stars.map((s) => s.style.backgroundImage)).toEqual(
-      [F, F, F, F, H].map((src) => `url("${src}")`),
-    );
-    // Only the row is announced, not each star.
-    expect(row.querySelectorAll("img")).toHaveLength(0);
+    const images = Array.from(row.querySelectorAll("img"));
+    expect(images.map((i) => i.getAttribute("src"))).toEqual([F, F, F, F, H]);
+    expect(images.every((i) => i.getAttribute("alt") === "")).toBe(true);
   });
 });

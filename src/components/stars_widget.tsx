@@ -38,22 +38,19 @@ export interface StarsWidgetProps {
   size?: number;
 }
 
-/**
- * A row of five stars; read out as one value, e.g. "4.5 of 5". The stars are
- * background images of fixed boxes: a grid mounts many rows of them while it
- * scrolls, and five image elements a card cost far more to build.
- */
+/** A row of five stars; read out as one value, e.g. "4.5 of 5". */
 export function StarsWidget(props: StarsWidgetProps) {
   const size = props.size ?? kAssetImages.star.width;
   return (
     <div className="stars" role="img" aria-label={`${props.rating / 10} of 5`}>
       {starImages(props.rating).map((src, i) => (
-        <span
+        <img
           // biome-ignore lint/suspicious/noArrayIndexKey: always five, by position
           key={i}
-          className="stars__star"
-          data-src={src}
-          style={{ width: size, height: size, backgroundImage: `url("${src}")` }}
+          src={src}
+          width={size}
+          height={size}
+          alt=""
         />
       ))}
     </div>
