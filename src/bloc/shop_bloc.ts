@@ -1,6 +1,5 @@
-import type { Observable } from "rxjs";
 import { LanguageKb } from "../kb/language_kb";
-import { Bloc, debounceSwitch, type Mapper } from "../platform/bloc";
+import { Bloc, debounceSwitch, type Intake, type Mapper } from "../platform/bloc";
 import { Logger } from "../platform/logging/logger";
 import { registry } from "../platform/registry/registry";
 import { RestClient } from "../repositories/rest_client";
@@ -31,7 +30,7 @@ export abstract class ShopBloc<E, S> extends Bloc<E, S> {
     return this.#language.language;
   }
 
-  override transformEvents(events: Observable<E>, next: Mapper<E, S>): Observable<S> {
-    return debounceSwitch(events, next, this.#pauseMs);
+  override transformEvents(next: Mapper<E>): Intake<E> {
+    return debounceSwitch(next, this.#pauseMs);
   }
 }

@@ -1,6 +1,5 @@
-import type { Observable } from "rxjs";
 import type { Product } from "../../model/product";
-import { type Mapper, passOrDebounceConcat } from "../../platform/bloc";
+import { type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { hasStatusResponse } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
@@ -44,11 +43,8 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
     return new ProductsUninitialized();
   }
 
-  override transformEvents(
-    events: Observable<ProductsEvent>,
-    next: Mapper<ProductsEvent, ProductsState>,
-  ): Observable<ProductsState> {
-    return passOrDebounceConcat(events, next, (e) => e instanceof Reload, 200);
+  override transformEvents(next: Mapper<ProductsEvent>): Intake<ProductsEvent> {
+    return passOrDebounceConcat(next, (e) => e instanceof Reload, 200);
   }
 
   async *mapEventToState(event: ProductsEvent): AsyncGenerator<ProductsState> {

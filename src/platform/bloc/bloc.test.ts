@@ -1,9 +1,8 @@
-import type { Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Bloc, type Mapper } from "./bloc";
+import { Bloc } from "./bloc";
 import { BlocDelegate, BlocSupervisor, type Transition } from "./delegate";
 import { Equatable, equals } from "./equality";
-import { debounceSwitch, passOrDebounceConcat } from "./intake";
+import { debounceSwitch, type Mapper, passOrDebounceConcat } from "./intake";
 
 class Ev extends Equatable {
   constructor(
@@ -45,11 +44,11 @@ class Probe extends Bloc<Ev, St> {
   initialState() {
     return new St("init");
   }
-  override transformEvents(events: Observable<Ev>, next: Mapper<Ev, St>) {
-    if (this.intake === "switch") return debounceSwitch(events, next, 200);
+  override transformEvents(next: Mapper<Ev>) {
+    if (this.intake === "switch") return debounceSwitch(next, 200);
     if (this.intake === "products")
-      return passOrDebounceConcat(events, next, (e) => e.name.startsWith("reload"), 200);
-    return super.transformEvents(events, next);
+      return passOrDebounceConcat(next, (e) => e.name.startsWith("reload"), 200);
+    return super.transformEvents(next);
   }
   override onError(error: unknown) {
     this.errors.push(error);
@@ -159,6 +158,31 @@ describe("controller contract", () => {
     expect(bloc.errors).toHaveLength(1);
     expect(delegated).toHaveLength(1);
     expect(out).toEqual(["init", "b:start", "b:end"]);
+  });
+
+  it("a failing listener is reported and the others still get every state", async () => {
+    const bloc = new Probe();
+    bloc.listen(() => {
+      throw new Error("listener");
+    });
+    const out = record(bloc);
+    bloc.add(new Ev("a"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(out).toEqual(["init", "a:start", "a:end"]);
+    // the replayed state and both new ones
+    expect(bloc.errors).toHaveLength(3);
+  });
+
+  it("a cancelled listener hears nothing more; the same function may listen twice", async () => {
+    const bloc = new Probe();
+    const heard: string[] = [];
+    const listener = (s: St) => heard.push(s.label);
+    const cancel = bloc.listen(listener);
+    bloc.listen(listener);
+    cancel();
+    bloc.add(new Ev("a"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(["init", "init", "a:start", "a:end"]);
   });
 
   it("closing stops intake and completes listeners", async () => {

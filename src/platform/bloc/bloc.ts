@@ -1,8 +1,8 @@
-import { concatMap, Observable, Subject, type Subscription } from "rxjs";
 import { BlocSupervisor } from "./delegate";
 import { equals } from "./equality";
+import { type Intake, type Mapper, type Mapping, oneAtATime } from "./intake";
 
-export type Mapper<E, S> = (event: E) => Observable<S>;
+type Listener<S> = (state: S) => void;
 
 /**
  * A controller: events in, states out.
@@ -11,9 +11,8 @@ export type Mapper<E, S> = (event: E) => Observable<S>;
  */
 export abstract class Bloc<E, S> {
   #current: S;
-  readonly #events = new Subject<E>();
-  readonly #states = new Subject<S>();
-  #intake: Subscription | null = null;
+  readonly #listeners = new Set<Listener<S>>();
+  #intake: Intake<E> | null = null;
   #closed = false;
 
   constructor() {
@@ -25,8 +24,8 @@ export abstract class Bloc<E, S> {
   abstract mapEventToState(event: E): AsyncGenerator<S, void, undefined>;
 
   /** Default intake: one event at a time, in arrival order. */
-  transformEvents(events: Observable<E>, next: Mapper<E, S>): Observable<S> {
-    return events.pipe(concatMap(next));
+  transformEvents(next: Mapper<E>): Intake<E> {
+    return oneAtATime(next);
   }
 
   /** Hook for failures that a mapping did not catch. */
@@ -36,18 +35,22 @@ export abstract class Bloc<E, S> {
     return this.#current;
   }
 
-  /** Replays the current state, then every later one. */
-  get stream(): Observable<S> {
-    return new Observable<S>((subscriber) => {
-      subscriber.next(this.#current);
-      return this.#states.subscribe(subscriber);
-    });
+  /** Replays the current state to the listener, then every later one; returns the cancel. */
+  listen(listener: Listener<S>): () => void {
+    // Its own wrapper, so that one function may listen twice and cancel each alone.
+    const entry: Listener<S> = (state) => listener(state);
+    if (!this.#closed) this.#listeners.add(entry);
+    this.#tell(entry, this.#current);
+    return () => this.#listeners.delete(entry);
   }
 
-  /** Subscribes a listener; returns the function that cancels it. */
-  listen(listener: (state: S) => void): () => void {
-    const sub = this.stream.subscribe(listener);
-    return () => sub.unsubscribe();
+  /** A failing listener is reported and stops neither the others nor the controller. */
+  #tell(listener: Listener<S>, state: S): void {
+    try {
+      listener(state);
+    } catch (error) {
+      this.#reportError(error);
+    }
   }
 
   /** Never throws; the event is handled later on the event loop. */
@@ -59,20 +62,18 @@ export abstract class Bloc<E, S> {
       this.#reportError(error);
     }
     // Set up on first use, so that the intake may depend on subclass fields.
-    this.#intake ??= this.transformEvents(this.#events.asObservable(), (e) =>
-      this.#run(e),
-    ).subscribe();
+    this.#intake ??= this.transformEvents((e) => this.#run(e));
+    const intake = this.#intake;
     queueMicrotask(() => {
-      if (!this.#closed) this.#events.next(event);
+      if (!this.#closed) intake.push(event);
     });
   }
 
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#intake?.unsubscribe();
-    this.#events.complete();
-    this.#states.complete();
+    this.#intake?.close();
+    this.#listeners.clear();
   }
 
   get isClosed(): boolean {
@@ -91,7 +92,7 @@ export abstract class Bloc<E, S> {
       this.#reportError(error);
     }
     this.#current = next;
-    this.#states.next(next);
+    for (const listener of [...this.#listeners]) this.#tell(listener, next);
   }
 
   #reportError(error: unknown): void {
@@ -104,41 +105,43 @@ export abstract class Bloc<E, S> {
   }
 
   /**
-   * One mapping as a stream. When the intake abandons it (switch to latest),
-   * the generator runs on to its next yield and stops there; nothing more is emitted.
-   * Failures are caught here, inside the inner stream, so the intake never ends.
+   * One mapping. When the intake abandons it (switch to latest), the generator
+   * runs on to its next yield and stops there; nothing more is emitted.
+   * Failures are caught here, inside the mapping, so the intake never ends.
    */
-  #run(event: E): Observable<S> {
-    return new Observable<S>((subscriber) => {
-      let abandoned = false;
-      let generator: AsyncGenerator<S, void, undefined>;
-      try {
-        generator = this.mapEventToState(event);
-      } catch (error) {
-        this.#reportError(error);
-        subscriber.complete();
-        return;
-      }
-      const gen = generator;
-      (async () => {
+  #run(event: E): Mapping {
+    return {
+      start: (done) => {
+        let abandoned = false;
+        let generator: AsyncGenerator<S, void, undefined>;
         try {
-          for (;;) {
-            const step = await gen.next();
-            if (abandoned || step.done) break;
-            this.#emit(event, step.value);
-          }
+          generator = this.mapEventToState(event);
         } catch (error) {
-          if (!abandoned) this.#reportError(error);
-        } finally {
-          if (!abandoned) subscriber.complete();
+          this.#reportError(error);
+          done();
+          return () => {};
         }
-      })();
-      return () => {
-        if (abandoned) return;
-        abandoned = true;
-        // Queued behind the pending step: the generator stops at its next yield.
-        gen.return(undefined).catch(() => {});
-      };
-    });
+        const gen = generator;
+        (async () => {
+          try {
+            for (;;) {
+              const step = await gen.next();
+              if (abandoned || step.done) break;
+              this.#emit(event, step.value);
+            }
+          } catch (error) {
+            if (!abandoned) this.#reportError(error);
+          } finally {
+            if (!abandoned) done();
+          }
+        })();
+        return () => {
+          if (abandoned) return;
+          abandoned = true;
+          // Queued behind the pending step: the generator stops at its next yield.
+          gen.return(undefined).catch(() => {});
+        };
+      },
+    };
   }
 }

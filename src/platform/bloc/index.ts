@@ -1,4 +1,4 @@
-export { Bloc, type Mapper } from "./bloc";
+export { Bloc } from "./bloc";
 export {
   type AnyBloc,
   BlocContainer,
@@ -13,4 +13,11 @@ export {
 } from "./bloc_scope";
 export { BlocDelegate, BlocSupervisor, type Transition, transitionText } from "./delegate";
 export { Equatable, equals, typeName } from "./equality";
-export { debounceSwitch, passOrDebounceConcat } from "./intake";
+export {
+  debounceSwitch,
+  type Intake,
+  type Mapper,
+  type Mapping,
+  oneAtATime,
+  passOrDebounceConcat,
+} from "./intake";

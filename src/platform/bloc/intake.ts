@@ -1,29 +1,116 @@
-import { concatMap, debounceTime, filter, merge, type Observable, switchMap } from "rxjs";
-import type { Mapper } from "./bloc";
+/**
+ * Event intakes: how a controller's events become mappings. Small on purpose:
+ * three rules (one at a time; a pause then the latest; some events at once and
+ * the others after a pause, one at a time) need neither a stream library nor
+ * its weight in the bundle.
+ */
 
-/** Waits for a pause of `ms`, then switches to the latest event. */
-export function debounceSwitch<E, S>(
-  events: Observable<E>,
-  next: Mapper<E, S>,
-  ms: number,
-): Observable<S> {
-  return events.pipe(debounceTime(ms), switchMap(next));
+/** One mapping of one event: `start` runs it and calls `done` at its end; the result abandons it. */
+export interface Mapping {
+  start(done: () => void): () => void;
+}
+
+export type Mapper<E> = (event: E) => Mapping;
+
+/** Takes the events of one controller, in arrival order. */
+export interface Intake<E> {
+  push(event: E): void;
+  close(): void;
+}
+
+/** Each mapping runs to its end before the next starts. */
+export function oneAtATime<E>(next: Mapper<E>): Intake<E> {
+  const waiting: E[] = [];
+  let running: (() => void) | null = null;
+  let closed = false;
+  const startNext = () => {
+    const event = waiting.shift();
+    if (event === undefined || closed) {
+      running = null;
+      return;
+    }
+    let finished = false;
+    const abandon = next(event).start(() => {
+      finished = true;
+      startNext();
+    });
+    // A mapping that ended at once has already started the next one.
+    if (!finished) running = abandon;
+  };
+  return {
+    push(event) {
+      if (closed) return;
+      waiting.push(event);
+      if (running === null) startNext();
+    },
+    close() {
+      closed = true;
+      waiting.length = 0;
+      running?.();
+      running = null;
+    },
+  };
+}
+
+/** Passes an event on only after `ms` without a newer one; of a burst only the last passes. */
+function debounced<E>(ms: number, pass: (event: E) => void): Intake<E> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    push(event) {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        pass(event);
+      }, ms);
+    },
+    close() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+/**
+ * Waits for a pause of `ms`, then switches to the latest event: a newer event
+ * abandons the running mapping, which runs on to its next state and stops there.
+ */
+export function debounceSwitch<E>(next: Mapper<E>, ms: number): Intake<E> {
+  let abandon: (() => void) | null = null;
+  const pause = debounced<E>(ms, (event) => {
+    abandon?.();
+    let finished = false;
+    const stop = next(event).start(() => {
+      finished = true;
+      if (abandon === stop) abandon = null;
+    });
+    abandon = finished ? null : stop;
+  });
+  return {
+    push: (event) => pause.push(event),
+    close() {
+      pause.close();
+      abandon?.();
+      abandon = null;
+    },
+  };
 }
 
 /**
  * Events matching `passAtOnce` go straight through; the others wait for a
- * pause of `ms`; both are merged in arrival order and mapped one at a time.
+ * pause of `ms`; both are taken in arrival order and mapped one at a time.
  */
-export function passOrDebounceConcat<E, S>(
-  events: Observable<E>,
-  next: Mapper<E, S>,
+export function passOrDebounceConcat<E>(
+  next: Mapper<E>,
   passAtOnce: (event: E) => boolean,
   ms: number,
-): Observable<S> {
-  const now = events.pipe(filter(passAtOnce));
-  const later = events.pipe(
-    filter((e) => !passAtOnce(e)),
-    debounceTime(ms),
-  );
-  return merge(now, later).pipe(concatMap(next));
+): Intake<E> {
+  const queue = oneAtATime(next);
+  const pause = debounced<E>(ms, (event) => queue.push(event));
+  return {
+    push: (event) => (passAtOnce(event) ? queue.push(event) : pause.push(event)),
+    close() {
+      pause.close();
+      queue.close();
+    },
+  };
 }
