@@ -14,8 +14,9 @@ function chromiumPath(): string {
   }
 }
 
-export const E2E_PORT = 5273;
-export const E2E_API_PORT = 8877;
+// Overridable so that several checkouts can run their browser tests side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 5273);
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8877);
 
 export default defineConfig({
   testDir: "e2e",

@@ -7,8 +7,8 @@ import { startShopServer } from "../dev/shop-server/server";
 
 const OUT_DIR = ".bench-dist";
 
-export const PORT = 5373;
-export const API_PORT = 8977;
+export const PORT = Number(process.env.BENCH_PORT ?? 5373);
+export const API_PORT = Number(process.env.BENCH_API_PORT ?? 8977);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const API = `http://127.0.0.1:${API_PORT}/api/v3/`;
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
 
-export const API_ORIGIN = "http://127.0.0.1:8877";
+export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8877}`;
 export const API = `${API_ORIGIN}/api/v3/`;
 
 export interface Reply {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
@@ -13,13 +13,8 @@ import { config } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
-import {
-  type BlocContainer,
-  BlocScope,
-  BlocSupervisor,
-  provide,
-  useBlocContainer,
-} from "./platform/bloc";
+import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
+import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
 import { LocalizationRoot, useLocale } from "./platform/i18n";
@@ -43,8 +38,13 @@ export interface StartOptions {
   readonly channel?: MethodChannel;
 }
 
+/** What `main` started: unmounting ends the interface and then closes every controller. */
+export interface RunningModule {
+  unmount(): void;
+}
+
 /** Start-up, in its fixed order; returns when the interface has been started. */
-export async function main(options: StartOptions = {}): Promise<void> {
+export async function main(options: StartOptions = {}): Promise<RunningModule> {
   Logger.rootLevel = options.rootLevel ?? Level.OFF;
   attachRootListener();
 
@@ -83,11 +83,22 @@ export async function main(options: StartOptions = {}): Promise<void> {
 
   const container = options.container ?? document.getElementById("root");
   if (!container) throw new Error("No element to start the interface in");
-  createRoot(container).render(
+  // The scope lives as long as the root: built here, closed only after the root is gone.
+  const scope = new BlocContainer(appControllers);
+  const root = createRoot(container);
+  const app = (
     <LocalizationRoot preferences={preferences}>
-      <MyApp channel={channel} />
-    </LocalizationRoot>,
+      <MyApp channel={channel} scope={scope} />
+    </LocalizationRoot>
   );
+  // StrictMode's doubled renders and effects catch impure views during development.
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  return {
+    unmount() {
+      root.unmount();
+      scope.close();
+    },
+  };
 }
 
 /** The eight controllers in their nesting order; only the first and the fifth are eager. */
@@ -103,9 +114,9 @@ export const appControllers = [
 ];
 
 /** The controller scope, the host handler and the shell with the first page. */
-export function MyApp(props: { channel: MethodChannel; scope?: BlocContainer }) {
+export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
   return (
-    <BlocScope providers={appControllers} {...(props.scope ? { container: props.scope } : {})}>
+    <BlocScope container={props.scope}>
       <HandlerWidget channel={props.channel}>
         <DocumentLanguage />
         <div className="app-shell">

@@ -27,7 +27,7 @@ import { VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
-import { useBloc, useBlocState } from "../platform/bloc";
+import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct } from "./routes";

@@ -12,7 +12,7 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
-import { useBloc, useBlocState } from "../platform/bloc";
+import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "./bloc";
 import { BlocDelegate, BlocSupervisor, type Transition } from "./delegate";
 import { Equatable, equals } from "./equality";
-import { debounceSwitch, type Mapper, passOrDebounceConcat } from "./intake";
+import { debounceSwitch, type Mapper, oneAtATime, passOrDebounceConcat } from "./intake";
 
 class Ev extends Equatable {
   constructor(
@@ -259,4 +259,32 @@ describe("intake kinds", () => {
     expect(bloc.errors).toHaveLength(1);
     expect(out).toEqual(["init", "after:start", "after:end"]);
   });
+});
+
+describe("intake with a mapping that ends inside start", () => {
+  it.each(["switch", "concat"] as const)(
+    "%s: a synchronous end neither throws nor stalls",
+    async (kind) => {
+      vi.useFakeTimers();
+      try {
+        const ended: string[] = [];
+        const mapper: Mapper<string> = (event) => ({
+          start(done) {
+            ended.push(event);
+            done();
+            return () => {};
+          },
+        });
+        const intake = kind === "switch" ? debounceSwitch(mapper, 200) : oneAtATime(mapper);
+        intake.push("a");
+        await vi.advanceTimersByTimeAsync(200);
+        intake.push("b");
+        await vi.advanceTimersByTimeAsync(200);
+        expect(ended).toEqual(["a", "b"]);
+        intake.close();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

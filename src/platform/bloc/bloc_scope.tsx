@@ -1,89 +1,24 @@
+// The React side of the controller framework: only screens, components and the
+// composition root import it; controllers never do.
 import {
   createContext,
   type ReactNode,
   useContext,
-  useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from "react";
-import type { Bloc } from "./bloc";
-
-// biome-ignore lint/suspicious/noExplicitAny: a controller of any event and state type
-export type AnyBloc = Bloc<any, any>;
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any arity serve as lookup keys
-export type BlocType<B extends AnyBloc> = abstract new (...args: any[]) => B;
-
-export interface BlocProvider<B extends AnyBloc = AnyBloc> {
-  readonly type: BlocType<B>;
-  readonly create: (container: BlocContainer) => B;
-  /** Created when the scope is first built rather than at first lookup. */
-  readonly eager?: boolean;
-}
-
-export function provide<B extends AnyBloc>(
-  type: BlocType<B>,
-  create: (container: BlocContainer) => B,
-  eager = false,
-): BlocProvider<B> {
-  return { type, create, eager };
-}
-
-/** Holds the controllers of one scope, created eagerly or at first lookup. */
-export class BlocContainer {
-  private readonly providers = new Map<BlocType<AnyBloc>, BlocProvider>();
-  private readonly created = new Map<BlocType<AnyBloc>, AnyBloc>();
-  private readonly order: AnyBloc[] = [];
-
-  constructor(providers: readonly BlocProvider[]) {
-    for (const p of providers) this.providers.set(p.type, p);
-    for (const p of providers) if (p.eager) this.get(p.type);
-  }
-
-  get<B extends AnyBloc>(type: BlocType<B>): B {
-    const existing = this.created.get(type);
-    if (existing) return existing as B;
-    const provider = this.providers.get(type);
-    if (!provider) throw new Error(`No controller of type ${type.name} in this scope`);
-    const bloc = provider.create(this);
-    this.created.set(type, bloc);
-    this.order.push(bloc);
-    return bloc as B;
-  }
-
-  has(type: BlocType<AnyBloc>): boolean {
-    return this.created.has(type);
-  }
-
-  /** Controllers created so far, in creation order. */
-  get createdBlocs(): readonly AnyBloc[] {
-    return this.order;
-  }
-
-  close(): void {
-    for (const bloc of [...this.order].reverse()) bloc.close();
-    this.created.clear();
-    this.order.length = 0;
-  }
-}
-
-/** What a view needs of a controller: its current state and a listener. */
-export interface StateSource<S> {
-  readonly state: S;
-  listen(listener: (state: S) => void): () => void;
-}
+import type { AnyBloc, BlocContainer, BlocType, StateSource } from "./container";
 
 const ScopeContext = createContext<BlocContainer | null>(null);
 
-/** Provides controllers to every component below; closes them when removed. */
-export function BlocScope(props: {
-  providers?: readonly BlocProvider[];
-  container?: BlocContainer;
-  children: ReactNode;
-}) {
-  const [container] = useState(() => props.container ?? new BlocContainer(props.providers ?? []));
-  const owned = props.container === undefined;
-  useEffect(() => (owned ? () => container.close() : undefined), [container, owned]);
-  return <ScopeContext.Provider value={container}>{props.children}</ScopeContext.Provider>;
+/**
+ * Provides the controllers of `container` to every component below. The scope
+ * never closes them: its owner (the composition root) does, when the root is
+ * unmounted, so a remount or StrictMode's extra effect pass leaves them open.
+ */
+export function BlocScope(props: { container: BlocContainer; children: ReactNode }) {
+  return <ScopeContext.Provider value={props.container}>{props.children}</ScopeContext.Provider>;
 }
 
 export function useBlocContainer(): BlocContainer {
@@ -101,8 +36,8 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
 
 /** The controller's current state now, and a re-render for every later state. */
 export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.listen(onChange),
-    () => bloc.state,
-  );
+  // One subscribe function per controller: a new one each render would make
+  // React unsubscribe and subscribe again every time.
+  const subscribe = useMemo(() => (onChange: () => void) => bloc.listen(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }

@@ -1,16 +1,13 @@
+// The framework's core: no React here (the views' side is in bloc_scope.tsx).
 export { Bloc } from "./bloc";
 export {
   type AnyBloc,
   BlocContainer,
   type BlocProvider,
-  BlocScope,
   type BlocType,
   provide,
   type StateSource,
-  useBloc,
-  useBlocContainer,
-  useBlocState,
-} from "./bloc_scope";
+} from "./container";
 export { BlocDelegate, BlocSupervisor, type Transition, transitionText } from "./delegate";
 export { Equatable, equals, typeName } from "./equality";
 export {

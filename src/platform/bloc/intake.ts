@@ -78,10 +78,12 @@ export function debounceSwitch<E>(next: Mapper<E>, ms: number): Intake<E> {
   let abandon: (() => void) | null = null;
   const pause = debounced<E>(ms, (event) => {
     abandon?.();
+    // `done` may come before `start` returns: nothing here may read `stop` before then.
     let finished = false;
-    const stop = next(event).start(() => {
+    let stop: (() => void) | null = null;
+    stop = next(event).start(() => {
       finished = true;
-      if (abandon === stop) abandon = null;
+      if (stop !== null && abandon === stop) abandon = null;
     });
     abandon = finished ? null : stop;
   });
