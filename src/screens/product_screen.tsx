@@ -90,7 +90,7 @@ export function ProductScreen(props: ProductScreenProps) {
             />
           }
         />
-        <div className="product-screen__scroll" data-testid="product-scroll">
+        <main className="product-screen__scroll" data-testid="product-scroll">
           <ImageArea product={product} loaded={loaded} state={state}>
             {shareLink !== null && (
               <IconButton
@@ -122,14 +122,14 @@ export function ProductScreen(props: ProductScreenProps) {
             </div>
           )}
           <div className="product-screen__bar-space" />
-        </div>
-        <div className="product-screen__bar">
+        </main>
+        <footer className="product-screen__bar">
           <AddToCartBottomBarWidget
             product={product}
             availabilityCount={loaded ? loaded.availabilityCount : null}
             onAddToCart={(p) => state.addToCart(p)}
           />
-        </div>
+        </footer>
       </div>
       {state.adding && <ModalProgressOverlay label={t("a11y_loading")} />}
     </div>
