@@ -164,22 +164,17 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
           })}
         </div>
       </div>
-      <IconButton
-        className="carousel__button carousel__button--prev"
-        image="prev"
-        label={props.previousLabel}
-        width={32}
-        height={32}
-        onTap={() => controller.previousPage()}
-      />
-      <IconButton
-        className="carousel__button carousel__button--next"
-        image="next"
-        label={props.nextLabel}
-        width={32}
-        height={32}
-        onTap={() => controller.nextPage()}
-      />
+      {(["prev", "next"] as const).map((side) => (
+        <IconButton
+          key={side}
+          className={`carousel__button carousel__button--${side}`}
+          image={side}
+          label={side === "prev" ? props.previousLabel : props.nextLabel}
+          width={32}
+          height={32}
+          onTap={() => (side === "prev" ? controller.previousPage() : controller.nextPage())}
+        />
+      ))}
     </section>
   );
 }
