@@ -24,7 +24,7 @@ import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { RetryBackoff } from "../platform/retry/backoff";
-import { _ProductScreenState, kAddWaitLimitMs, nextQuantity } from "./product_screen_state";
+import { _ProductScreenState, kLongestAnswerMs, nextQuantity } from "./product_screen_state";
 
 const VENUE = 5;
 const listed = (id: number, name = `listed ${id}`) => new Product({ id, name });
@@ -104,6 +104,41 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(productCalls(w)).toEqual([1, 1]);
     expect(page.loadedProduct?.id).toBe(1);
+  });
+
+  it.each<[string, boolean]>([
+    // From a loaded controller the Reset shows (ProductUninitialized): asked again at once.
+    ["from another page's product", true],
+    // From an uninitialised one it emits nothing: asked again after the longest answer time.
+    ["from an uninitialised controller", false],
+  ])("a language change during the first load, %s: asked again", async (_n, other) => {
+    const w = world();
+    if (other) {
+      w.rest.on("getProduct", ok(full(2)));
+      openPage(w, listed(2)).page.dispose();
+      await vi.advanceTimersByTimeAsync(300);
+      w.rest.calls.length = 0;
+    }
+    w.rest.on("getProduct", ok(full(1, "old"), 500), ok(full(1, "nuovo")));
+    const { page } = openPage(w, listed(1));
+    await vi.advanceTimersByTimeAsync(300); // the first request is running
+    w.productBloc.add(new Reset());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.loadedProduct?.name ?? null).toBe(other ? "nuovo" : null);
+    await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
+    expect(page.loadedProduct?.name).toBe("nuovo");
+    expect(productCalls(w)).toEqual([1, 1]);
+  });
+
+  it("a server that keeps answering another product is asked again, spaced out", async () => {
+    const w = world();
+    for (let i = 0; i < 50; i++) w.rest.on("getProduct", ok(full(9)));
+    const { page } = openPage(w, listed(1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.loadedProduct).toBeNull();
+    // 200 ms pauses alone would allow 50; the back-off keeps it to a handful.
+    expect(productCalls(w).length).toBeLessThanOrEqual(7);
+    expect(productCalls(w).length).toBeGreaterThanOrEqual(4);
   });
 
   it.each([
@@ -328,9 +363,9 @@ describe("adding to the cart", () => {
   it("a result that never comes: the overlay goes after the longest possible wait", async () => {
     const w = world();
     const { page, events } = await loadedPage(w);
-    w.rest.on("addToCart", ok(inCart(1), kAddWaitLimitMs + 10_000));
+    w.rest.on("addToCart", ok(inCart(1), kLongestAnswerMs + 10_000));
     page.addToCart(page.widget.product);
-    await vi.advanceTimersByTimeAsync(kAddWaitLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(kLongestAnswerMs - 1);
     expect(page.adding).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.adding).toBe(false);

@@ -23,11 +23,12 @@ import type { Product } from "../model/product";
 import { RetryBackoff } from "../platform/retry/backoff";
 
 /**
- * Longest wait for the result of an add before the overlay goes anyway: the
- * pause of the cart controller plus the three 20 s time-outs of one request,
- * and some slack. It only ends a wait that no state would ever end.
+ * Longest a controller may take to answer one event: its 200 ms pause plus
+ * the three 20 s time-outs of one request, and some slack. Past it the page
+ * stops waiting for a state that no longer comes; it never cuts a slow
+ * request short.
  */
-export const kAddWaitLimitMs = 65_000;
+export const kLongestAnswerMs = 65_000;
 
 /** The page's two properties. */
 export interface ProductScreenWidget {
@@ -72,6 +73,8 @@ export class _ProductScreenState {
   seenCartLoading = false;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: RetryBackoff;
+  #firstFetchSent = false;
+  #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
   #addSent = false;
   #acceptWithoutLoading = false;
   #addWatchdog: ReturnType<typeof setTimeout> | null = null;
@@ -94,8 +97,10 @@ export class _ProductScreenState {
     // Mounted again (a development double mount): the product, once had, is kept.
     if (this.loadedProduct === null) {
       this.waitingForFirstLoad = false;
+      this.#firstFetchSent = false;
       this.firstLoadSubscription = this.productBloc.listen((s) => this.onFirstLoadState(s));
       this.fetch();
+      this.#firstFetchSent = true;
     }
     this.productSubscription = this.productBloc.listen((s) => this.onPageState(s));
   }
@@ -107,6 +112,7 @@ export class _ProductScreenState {
     this.productSubscription?.();
     this.productSubscription = null;
     this.endAdd(false);
+    this.stopWatchingFirstLoad();
     this.retry.cancel();
   }
 
@@ -115,10 +121,29 @@ export class _ProductScreenState {
     const id = this.productId;
     if (venueId === null || id === null) return;
     this.productBloc.add(new Fetch(venueId, id));
+    if (this.firstLoadSubscription !== null) this.watchFirstLoad();
   }
 
-  /** Automatic re-fetch after a failure without an answer. */
-  private refetchAfterFailure(): void {
+  /**
+   * A Reset that abandons the first fetch while the controller is still
+   * uninitialised emits nothing (an equal state), so no listener would ever
+   * hear of it: past the longest answer time the page asks again.
+   */
+  private watchFirstLoad(): void {
+    this.stopWatchingFirstLoad();
+    this.#firstLoadWatchdog = setTimeout(() => {
+      this.#firstLoadWatchdog = null;
+      if (this.firstLoadSubscription !== null) this.refetchSpaced();
+    }, kLongestAnswerMs);
+  }
+
+  private stopWatchingFirstLoad(): void {
+    if (this.#firstLoadWatchdog !== null) clearTimeout(this.#firstLoadWatchdog);
+    this.#firstLoadWatchdog = null;
+  }
+
+  /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
+  private refetchSpaced(): void {
     this.retry.schedule(() => this.fetch());
   }
 
@@ -129,24 +154,34 @@ export class _ProductScreenState {
   }
 
   onFirstLoadState(state: ProductState): void {
+    if (state instanceof ProductUninitialized && this.#firstFetchSent) {
+      // A language change (Reset) dropped or abandoned the fetch before any
+      // product came: nobody else would ask again, so the page does.
+      this.waitingForFirstLoad = true;
+      this.fetch();
+      return;
+    }
     if (state instanceof ProductLoading || state instanceof ProductUninitialized) {
       this.waitingForFirstLoad = true;
       return;
     }
     if (!this.waitingForFirstLoad) return;
+    if (state instanceof ProductLoaded || state instanceof ProductError)
+      this.stopWatchingFirstLoad();
     if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) {
         this.firstLoadSubscription?.();
         this.firstLoadSubscription = null;
         this.take(state.value);
       } else {
-        // Another page's product: ask for ours again.
-        this.fetch();
+        // Another page's product: ask for ours again (spaced out, should the
+        // server keep answering with another product).
+        this.refetchSpaced();
         this.waitingForFirstLoad = false;
       }
     } else if (state instanceof ProductError) {
       if (state.error === null) {
-        this.refetchAfterFailure();
+        this.refetchSpaced();
         this.waitingForFirstLoad = false;
       } else {
         // The server answered with a status: the page stays as it is.
@@ -164,7 +199,7 @@ export class _ProductScreenState {
     } else if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) this.take(state.value);
     } else if (state instanceof ProductError && state.error === null) {
-      this.refetchAfterFailure();
+      this.refetchSpaced();
     }
   }
 
@@ -184,7 +219,7 @@ export class _ProductScreenState {
     const quantity = nextQuantity(this.cartBloc.state, product.id);
     this.cartBloc.add(new Add(venueId, new CartItem({ venueProductId: product.id, quantity })));
     this.#addSent = true;
-    this.#addWatchdog = setTimeout(() => this.endAdd(true), kAddWaitLimitMs);
+    this.#addWatchdog = setTimeout(() => this.endAdd(true), kLongestAnswerMs);
   }
 
   onCartState(state: CartState): void {
