@@ -158,6 +158,10 @@ test.describe("product page", () => {
     const button = bar.getByRole("button", { name: "Add to cart" });
     await expect(button).toHaveAttribute("aria-disabled", "true");
     await page.screenshot({ path: "test-results/screens/product-out-of-stock.png" });
+    const screen = productPage(host);
+    expect((await screen.getByTestId("product-tag-list").boundingBox())?.height).toBe(64);
+    expect((await screen.getByText("Adults", { exact: true }).boundingBox())?.height).toBe(32);
+    expect((await screen.getByTestId("shipping-widget").boundingBox())?.height).toBe(64);
     // Inactive, though still focusable and announced: a tap does nothing.
     await button.click({ force: true });
     await page.waitForTimeout(600);
@@ -212,6 +216,13 @@ test.describe("product page", () => {
     await related.scrollIntoViewIfNeeded();
     await expect(related.getByRole("button")).toHaveCount(product.related_products.length);
     await page.screenshot({ path: "test-results/screens/product-related.png" });
+    const box = async (l: ReturnType<typeof related.locator>) => (await l.boundingBox()) ?? {};
+    expect(await box(related)).toMatchObject({ height: 240 });
+    expect(await box(related.locator("li").first())).toMatchObject({ width: 114 });
+    expect(await box(productPage(host).getByTestId("add-to-cart-bar"))).toMatchObject({
+      height: 74,
+      y: 844 - 74,
+    });
     const first = product.related_products[0] as ApiProduct;
     await related.getByRole("button", { name: first.name, exact: true }).click();
     await expect(host.frame.locator('[data-route="productDetail"]')).toHaveCount(2);
