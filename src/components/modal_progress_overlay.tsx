@@ -9,8 +9,16 @@ import "./modal_progress_overlay.css";
  */
 export function ModalProgressOverlay(props: { label: string }) {
   const layer = useRef<HTMLDivElement>(null);
-  // Focus moves in, so that a screen reader announces the wait.
-  useEffect(() => layer.current?.focus({ preventScroll: true }), []);
+  // Focus moves in, so that a screen reader announces the wait, and goes back
+  // where it was when the overlay leaves (the page under it is usable again).
+  useEffect(() => {
+    const before = document.activeElement;
+    layer.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
       ref={layer}
