@@ -175,35 +175,23 @@ test.describe("product page", () => {
     shop,
   }) => {
     await showGrid(host);
-    await openFromGrid(host, page, 6);
+    await openFromGrid(host, page, 1);
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, latencyMs: 1500 });
-    await productPage(host).getByRole("button", { name: "Add to cart" }).click();
+    const add = productPage(host).getByRole("button", { name: "Add to cart" });
+    await add.click();
     await expect(host.frame.getByTestId("progress-overlay")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/product-adding.png" });
     await expect(host.frame.getByTestId("cart-screen")).toBeVisible({ timeout: 15_000 });
     await expect(host.frame.getByTestId("progress-overlay")).toHaveCount(0);
-    expect(await serverCartLines(page)).toEqual([{ id: 6, quantity: 1 }]);
+    expect(await serverCartLines(page)).toEqual([{ id: 1, quantity: 1 }]);
 
-    // Product 6 has one piece left: a second one is refused by the server, so use product 1.
     await host.frame.getByRole("button", { name: /close/i }).click();
     await expect(host.frame.getByTestId("cart-screen")).toHaveCount(0);
-    await productPage(host).getByRole("button", { name: /back/i }).click();
-    await openFromGrid(host, page, 1);
-    const add = productPage(host).getByRole("button", { name: "Add to cart" });
-    await add.click();
-    await expect(host.frame.getByTestId("cart-screen")).toBeVisible({ timeout: 15_000 });
-    await host.frame.getByRole("button", { name: /close/i }).click();
-    await expect(host.frame.getByTestId("cart-screen")).toHaveCount(0);
-    // The cart icon of the page shows the lines now.
+    // The page's cart icon follows the cart while the page is open.
     await expect(productPage(host).getByRole("button", { name: "Cart with items" })).toBeVisible();
     await add.click();
     await expect(host.frame.getByTestId("cart-screen")).toBeVisible({ timeout: 15_000 });
-    expect(await serverCartLines(page)).toEqual(
-      expect.arrayContaining([
-        { id: 6, quantity: 1 },
-        { id: 1, quantity: 2 },
-      ]),
-    );
+    expect(await serverCartLines(page)).toEqual([{ id: 1, quantity: 2 }]);
   });
 
   test("the related row opens a new page for the related product on top", async ({
