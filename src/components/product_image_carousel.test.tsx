@@ -47,6 +47,12 @@ describe("ProductImageCarousel", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     act(() => controller.nextPage());
     expect(carousel.dataset.index).toBe("1");
+    fireEvent.keyDown(screen.getByRole("button", { name: "Next" }), { key: "ArrowLeft" });
+    fireEvent.keyDown(screen.getByRole("button", { name: "Next" }), { key: "ArrowLeft" });
+    fireEvent.keyDown(screen.getByRole("button", { name: "Next" }), { key: "ArrowRight" });
+    expect(carousel.dataset.index).toBe("0");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(carousel.dataset.index).toBe("1");
     // Only the current page is announced; its neighbours are hidden from assistive technology.
     const shown = carousel.querySelectorAll(".carousel__page:not([aria-hidden])");
     expect([...shown].map((p) => (p as HTMLElement).dataset.imageIndex)).toEqual(["1"]);

@@ -134,6 +134,13 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
       aria-label={props.label}
       data-testid="product-carousel"
       data-index={wrapIndex(page, count)}
+      onKeyDown={(event) => {
+        // The arrow keys move it too while one of its buttons has the focus.
+        if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+        event.preventDefault();
+        if (event.key === "ArrowLeft") controller.previousPage();
+        else controller.nextPage();
+      }}
     >
       <div
         ref={viewport}
