@@ -1,15 +1,236 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { CartBloc } from "../bloc/cart/cart_bloc";
+import { cartOf } from "../bloc/cart/cart_state";
+import { ProductBloc } from "../bloc/product/product_bloc";
+import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
+import { IconButton } from "../components/icon_button";
+import { ModalProgressOverlay } from "../components/modal_progress_overlay";
+import { ProductGridWidgetDetail } from "../components/product_grid_widget_detail";
+import { ProductImageCarousel } from "../components/product_image_carousel";
+import { ProductNewWidget } from "../components/product_new_widget";
+import { ProductPromoWidget } from "../components/product_promo_widget";
+import { ProductTagListWidget } from "../components/product_tag_list_widget";
+import { ShippingWidget } from "../components/shipping_widget";
+import { ratingInTenths, StarsWidget } from "../components/stars_widget";
+import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { config } from "../config";
 import type { Product } from "../model/product";
-import { useNavigator } from "../platform/navigation";
+import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useT } from "../platform/i18n/translations";
+import { pageRoute, useNavigator } from "../platform/navigation";
+import { useOpenCart } from "./cart_route";
+import { _ProductScreenState } from "./product_screen_state";
+import { productShareLink, shareProductLink } from "./product_share";
+import "./product_screen.css";
 import "./screens.css";
 
-/** The product page: its bar and the tapped product's name. */
-export function ProductScreen(props: { product: Product; venueId: number | null }) {
+export interface ProductScreenProps {
+  /** The product as the opening list showed it. */
+  product: Product;
+  venueId: number | null;
+}
+
+/**
+ * The product page: what the list showed at once, the full product once it
+ * has been fetched, and the bar that puts it into the cart.
+ */
+export function ProductScreen(props: ProductScreenProps) {
+  const productBloc = useBloc(ProductBloc);
+  const cartBloc = useBloc(CartBloc);
+  const appStateBloc = useBloc(AppStateBloc);
+  const cartState = useBlocState(cartBloc);
+  const appState = loadedAppState(useBlocState(appStateBloc));
   const navigator = useNavigator();
+  const openCart = useOpenCart();
+  const t = useT();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latestOpenCart = useRef(openCart);
+  latestOpenCart.current = openCart;
+  const [state] = useState(
+    () =>
+      new _ProductScreenState(props, productBloc, cartBloc, {
+        onChange: rebuild,
+        goToCart: () => latestOpenCart.current(),
+      }),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const { product } = props;
+  const loaded = state.loadedProduct;
+  const cart = cartOf(cartState);
+  const hasItems = cart !== null && !cart.isEmpty;
+  const shareLink = loaded
+    ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
+    : null;
+  const openRelated = (related: Product) =>
+    navigator.push(
+      pageRoute({
+        name: "productDetail",
+        builder: () => <ProductScreen product={related} venueId={props.venueId} />,
+      }),
+    );
+
   return (
-    <div className="screen" data-testid="product-screen">
-      <BackTopBarWidget onBack={() => navigator.pop()} />
-      <h1 className="product-screen__name">{props.product.name}</h1>
+    <div className="screen product-screen" data-testid="product-screen">
+      <div className="product-screen__page" inert={state.adding}>
+        <BackTopBarWidget
+          onBack={() => navigator.pop()}
+          trailing={
+            <IconButton
+              image={hasItems ? "cartWithItem" : "cart"}
+              label={hasItems ? t("a11y_cart_with_items") : t("a11y_cart")}
+              width={64}
+              height={44}
+              onTap={() => latestOpenCart.current()}
+            />
+          }
+        />
+        <main className="product-screen__scroll" data-testid="product-scroll">
+          <ImageArea product={product} loaded={loaded} state={state}>
+            {shareLink !== null && (
+              <IconButton
+                className="product-images__share"
+                image="share"
+                label={t("a11y_share")}
+                width={32}
+                height={32}
+                onTap={() => void shareProductLink(shareLink)}
+              />
+            )}
+          </ImageArea>
+          <div className="product-screen__head">
+            {product.manufacturer?.name ? (
+              <p className="product-screen__maker">{product.manufacturer.name}</p>
+            ) : null}
+            <h1 className="product-screen__name">{product.name ?? ""}</h1>
+            {product.rating != null && (
+              <div className="product-screen__stars">
+                <StarsWidget rating={ratingInTenths(product.rating)} />
+              </div>
+            )}
+          </div>
+          {loaded ? (
+            <Details loaded={loaded} onOpenRelated={openRelated} />
+          ) : (
+            <div className="product-screen__loader">
+              <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
+            </div>
+          )}
+          <div className="product-screen__bar-space" />
+        </main>
+        <footer className="product-screen__bar">
+          <AddToCartBottomBarWidget
+            product={product}
+            availabilityCount={loaded ? loaded.availabilityCount : null}
+            onAddToCart={(p) => state.addToCart(p)}
+          />
+        </footer>
+      </div>
+      {state.adding && <ModalProgressOverlay label={t("a11y_loading")} />}
+    </div>
+  );
+}
+
+/** The 290-high image area: a carousel of the full product's images, or the listed image. */
+function ImageArea(props: {
+  product: Product;
+  loaded: Product | null;
+  state: _ProductScreenState;
+  children: ReactNode;
+}) {
+  const t = useT();
+  const { product, loaded } = props;
+  const images = (loaded?.images ?? []).filter((src): src is string => !!src);
+  const mainImage = product.getMainImage();
+  return (
+    <div className="product-images" data-testid="product-images">
+      {images.length >= 2 ? (
+        <ProductImageCarousel
+          images={images}
+          controller={props.state.carouselController}
+          label={t("a11y_images")}
+          previousLabel={t("a11y_previous_image")}
+          nextLabel={t("a11y_next_image")}
+        />
+      ) : mainImage ? (
+        <SingleImage src={mainImage} />
+      ) : null}
+      {(product.promo === true || product.productNew === true) && (
+        <div className="product-images__badges">
+          {product.promo === true && <ProductPromoWidget />}
+          {product.productNew === true && <ProductNewWidget />}
+        </div>
+      )}
+      {props.children}
+    </div>
+  );
+}
+
+function SingleImage(props: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.src) return null;
+  return (
+    <img
+      key={props.src}
+      className="product-images__single"
+      data-testid="product-main-image"
+      src={props.src}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(props.src)}
+    />
+  );
+}
+
+/** What only the full product has: description, benefits, targets, delivery, related. */
+function Details(props: { loaded: Product; onOpenRelated: (product: Product) => void }) {
+  const t = useT();
+  const { loaded } = props;
+  const benefits = (loaded.benefits ?? []).filter((b) => b !== null);
+  const targets = loaded.targets ?? [];
+  const related = (loaded.relatedProducts ?? []).filter((p): p is Product => p !== null);
+  return (
+    <div className="product-screen__details" data-testid="product-details">
+      {loaded.description ? (
+        <p className="product-screen__description">{loaded.description}</p>
+      ) : null}
+      {benefits.length > 0 && (
+        <section className="product-screen__section">
+          <h2 className="product-screen__heading">{t("benefits")}</h2>
+          <ul className="product-screen__benefits">
+            {benefits.map((benefit, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: benefits are shown in list order, rebuilt whole
+              <li key={i}>{benefit.name ?? ""}</li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {targets.length > 0 && (
+        <section className="product-screen__section">
+          <h2 className="product-screen__heading">{t("suitable_for")}</h2>
+          <ProductTagListWidget tags={targets} />
+        </section>
+      )}
+      <ShippingWidget />
+      {related.length > 0 && (
+        <section className="product-screen__section">
+          <h2 className="product-screen__heading">{t("it_may_also_interest_you")}</h2>
+          <ul className="product-screen__related" data-testid="product-related">
+            {related.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: related products may repeat; the place identifies the card
+              <li key={i} className="product-screen__related-item">
+                <ProductGridWidgetDetail product={item} onTap={() => props.onOpenRelated(item)} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
     </div>
   );
 }

@@ -30,7 +30,7 @@ import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { ProductsTopBar } from "./products_top_bar";
-import { useOpenProduct } from "./routes";
+import { useOpenProduct, usePrefetchProductScreen } from "./routes";
 import "./screens.css";
 
 /** The first page: category chips and the venue's paged product grid. */
@@ -141,6 +141,7 @@ function ProductsLevel({
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
+  usePrefetchProductScreen(products.length > 0);
   if (state instanceof ProductsLoaded && products.length === 0) {
     return <RestockingView />;
   }

@@ -1,0 +1,251 @@
+import type { CartBloc } from "../bloc/cart/cart_bloc";
+import { Add } from "../bloc/cart/cart_event";
+import {
+  CartError,
+  CartLoaded,
+  CartLoading,
+  type CartState,
+  CartStateWithValue,
+  CartUninitialized,
+} from "../bloc/cart/cart_state";
+import type { ProductBloc } from "../bloc/product/product_bloc";
+import { Fetch } from "../bloc/product/product_event";
+import {
+  ProductError,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+  ProductUninitialized,
+} from "../bloc/product/product_state";
+import { CarouselController } from "../components/product_image_carousel";
+import { CartItem } from "../model/cart_item";
+import type { Product } from "../model/product";
+import { RetryBackoff } from "../platform/retry/backoff";
+
+/**
+ * Longest a controller may take to answer one event: its 200 ms pause plus
+ * the three 20 s time-outs of one request, and some slack. Past it the page
+ * stops waiting for a state that no longer comes; it never cuts a slow
+ * request short.
+ */
+export const kLongestAnswerMs = 65_000;
+
+/** The page's two properties. */
+export interface ProductScreenWidget {
+  readonly product: Product;
+  readonly venueId: number | null;
+}
+
+export interface ProductScreenHooks {
+  /** The page shows something else: rebuild it. */
+  readonly onChange: () => void;
+  /** Opens the cart, as the cart icon does. */
+  readonly goToCart: () => void;
+  /** Spacing of the automatic re-fetches; replaceable for tests. */
+  readonly retry?: RetryBackoff;
+}
+
+/** The quantity the product's line shall have after one more piece. */
+export function nextQuantity(state: CartState, productId: number | null): number {
+  let quantity = 1;
+  if (!(state instanceof CartStateWithValue)) return quantity;
+  for (const line of state.value.items ?? []) {
+    // The last matching line wins.
+    if (line && line.venueProductId === productId) quantity = (line.quantity ?? 0) + 1;
+  }
+  return quantity;
+}
+
+/**
+ * The product page's state object: its subscriptions to the shared product
+ * and cart controllers, the product once it is fully loaded, and the add in
+ * progress. Free of React, so that every branch of its listeners can be driven
+ * with fake timers; the page component mounts it and rebuilds on `onChange`.
+ */
+export class _ProductScreenState {
+  readonly carouselController = new CarouselController();
+  loadedProduct: Product | null = null;
+  firstLoadSubscription: (() => void) | null = null;
+  productSubscription: (() => void) | null = null;
+  waitingForFirstLoad = false;
+  adding = false;
+  cartSubscription: (() => void) | null = null;
+  seenCartLoading = false;
+  /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
+  readonly retry: RetryBackoff;
+  #firstFetchSent = false;
+  #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
+  #addSent = false;
+  #acceptWithoutLoading = false;
+  #addWatchdog: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly widget: ProductScreenWidget,
+    readonly productBloc: ProductBloc,
+    readonly cartBloc: CartBloc,
+    private readonly hooks: ProductScreenHooks,
+  ) {
+    this.retry = hooks.retry ?? new RetryBackoff();
+  }
+
+  get productId(): number | null {
+    return this.widget.product.id;
+  }
+
+  /** When the page is first set up. */
+  initState(): void {
+    // Mounted again (a development double mount): the product, once had, is kept.
+    if (this.loadedProduct === null) {
+      this.waitingForFirstLoad = false;
+      this.#firstFetchSent = false;
+      this.firstLoadSubscription = this.productBloc.listen((s) => this.onFirstLoadState(s));
+      this.fetch();
+      this.#firstFetchSent = true;
+    }
+    this.productSubscription = this.productBloc.listen((s) => this.onPageState(s));
+  }
+
+  /** When the page is removed: every subscription and timer that exists ends. */
+  dispose(): void {
+    this.firstLoadSubscription?.();
+    this.firstLoadSubscription = null;
+    this.productSubscription?.();
+    this.productSubscription = null;
+    this.endAdd(false);
+    this.stopWatchingFirstLoad();
+    this.retry.cancel();
+  }
+
+  private fetch(): void {
+    const { venueId } = this.widget;
+    const id = this.productId;
+    if (venueId === null || id === null) return;
+    this.productBloc.add(new Fetch(venueId, id));
+    if (this.firstLoadSubscription !== null) this.watchFirstLoad();
+  }
+
+  /**
+   * A Reset that abandons the first fetch while the controller is still
+   * uninitialised emits nothing (an equal state), so no listener would ever
+   * hear of it: past the longest answer time the page asks again.
+   */
+  private watchFirstLoad(): void {
+    this.stopWatchingFirstLoad();
+    this.#firstLoadWatchdog = setTimeout(() => {
+      this.#firstLoadWatchdog = null;
+      if (this.firstLoadSubscription !== null) this.refetchSpaced();
+    }, kLongestAnswerMs);
+  }
+
+  private stopWatchingFirstLoad(): void {
+    if (this.#firstLoadWatchdog !== null) clearTimeout(this.#firstLoadWatchdog);
+    this.#firstLoadWatchdog = null;
+  }
+
+  /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
+  private refetchSpaced(): void {
+    this.retry.schedule(() => this.fetch());
+  }
+
+  private take(product: Product): void {
+    this.retry.reset();
+    this.loadedProduct = product;
+    this.hooks.onChange();
+  }
+
+  onFirstLoadState(state: ProductState): void {
+    if (state instanceof ProductUninitialized && this.#firstFetchSent) {
+      // A language change (Reset) dropped or abandoned the fetch before any
+      // product came: nobody else would ask again, so the page does.
+      this.waitingForFirstLoad = true;
+      this.fetch();
+      return;
+    }
+    if (state instanceof ProductLoading || state instanceof ProductUninitialized) {
+      this.waitingForFirstLoad = true;
+      return;
+    }
+    if (!this.waitingForFirstLoad) return;
+    if (state instanceof ProductLoaded || state instanceof ProductError)
+      this.stopWatchingFirstLoad();
+    if (state instanceof ProductLoaded) {
+      if (state.value !== null && state.value.id === this.productId) {
+        this.firstLoadSubscription?.();
+        this.firstLoadSubscription = null;
+        this.take(state.value);
+      } else {
+        // Another page's product: ask for ours again (spaced out, should the
+        // server keep answering with another product).
+        this.refetchSpaced();
+        this.waitingForFirstLoad = false;
+      }
+    } else if (state instanceof ProductError) {
+      if (state.error === null) {
+        this.refetchSpaced();
+        this.waitingForFirstLoad = false;
+      } else {
+        // The server answered with a status: the page stays as it is.
+        this.firstLoadSubscription?.();
+        this.firstLoadSubscription = null;
+      }
+    }
+  }
+
+  onPageState(state: ProductState): void {
+    if (this.loadedProduct === null) return;
+    if (state instanceof ProductUninitialized) {
+      // The language changed: fetch the product again in the new one.
+      this.fetch();
+    } else if (state instanceof ProductLoaded) {
+      if (state.value !== null && state.value.id === this.productId) this.take(state.value);
+    } else if (state instanceof ProductError && state.error === null) {
+      this.refetchSpaced();
+    }
+  }
+
+  /** One more piece of the product into the cart, then the cart. */
+  addToCart(product: Product): void {
+    const { venueId } = this.widget;
+    if (this.adding || venueId === null) return;
+    this.adding = true;
+    this.seenCartLoading = false;
+    this.#addSent = false;
+    const before = this.cartBloc.state;
+    // From an uninitialised cart no CartLoading comes for this add: the first
+    // result after the Add is sent is taken instead.
+    this.#acceptWithoutLoading = before instanceof CartUninitialized;
+    this.hooks.onChange();
+    this.cartSubscription = this.cartBloc.listen((s) => this.onCartState(s));
+    const quantity = nextQuantity(this.cartBloc.state, product.id);
+    this.cartBloc.add(new Add(venueId, new CartItem({ venueProductId: product.id, quantity })));
+    this.#addSent = true;
+    this.#addWatchdog = setTimeout(() => this.endAdd(true), kLongestAnswerMs);
+  }
+
+  onCartState(state: CartState): void {
+    if (!this.adding) return;
+    if (state instanceof CartLoading) {
+      this.seenCartLoading = true;
+      return;
+    }
+    const counts = this.seenCartLoading || (this.#acceptWithoutLoading && this.#addSent);
+    if (!counts) return;
+    if (state instanceof CartLoaded) {
+      this.endAdd(true);
+      this.hooks.goToCart();
+    } else if (state instanceof CartError) {
+      // The page stays, without a message; the cart keeps what it shows.
+      this.endAdd(true);
+    }
+  }
+
+  private endAdd(rebuild: boolean): void {
+    this.cartSubscription?.();
+    this.cartSubscription = null;
+    if (this.#addWatchdog !== null) clearTimeout(this.#addWatchdog);
+    this.#addWatchdog = null;
+    if (!this.adding) return;
+    this.adding = false;
+    if (rebuild) this.hooks.onChange();
+  }
+}

@@ -1,0 +1,63 @@
+import { NativeChannel } from "../native/native_channel";
+import { type WebkitHost, webkitHandler } from "../platform/channel/webkit_transport";
+
+// The handler the iOS host registers; its presence is what selects the WKWebView transport.
+const WEBKIT_HANDLER = "lumoplexEcommerce";
+
+/**
+ * The public link of a product: the site's base URL, the venue's slug,
+ * "/ecommerce/" and the product's slug; null when a slug is missing. The slugs
+ * come from outside and are percent-encoded, so that neither can change the
+ * link's path or add a query.
+ */
+export function productShareLink(
+  siteBaseUrl: string,
+  venueSlug: string | null,
+  productSlug: string | null,
+): string | null {
+  if (!venueSlug || !productSlug) return null;
+  const base = siteBaseUrl.endsWith("/") ? siteBaseUrl : `${siteBaseUrl}/`;
+  return `${base}${encodeURIComponent(venueSlug)}/ecommerce/${encodeURIComponent(productSlug)}`;
+}
+
+export interface ShareEnvironment {
+  /** True inside the iOS host's WKWebView. */
+  readonly isWebkitHost: boolean;
+  readonly share?: ((data: ShareData) => Promise<void>) | undefined;
+  readonly canShare?: ((data: ShareData) => boolean) | undefined;
+}
+
+export function currentShareEnvironment(win: Window = window): ShareEnvironment {
+  const nav = win.navigator;
+  return {
+    isWebkitHost: webkitHandler(win as unknown as WebkitHost, WEBKIT_HANDLER) !== undefined,
+    share: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav.canShare === "function" ? (data) => nav.canShare(data) : undefined,
+  };
+}
+
+/**
+ * Offers the link: to the iOS host with `share`; elsewhere through the Web
+ * Share sheet; and to the host again where that is missing or refused (an
+ * Android WebView has none), so that the button always does something.
+ */
+export async function shareProductLink(
+  link: string,
+  env: ShareEnvironment = currentShareEnvironment(),
+): Promise<void> {
+  if (env.isWebkitHost) {
+    NativeChannel.share(link);
+    return;
+  }
+  const data: ShareData = { text: link };
+  if (env.share && (env.canShare?.(data) ?? true)) {
+    try {
+      await env.share(data);
+      return;
+    } catch (error) {
+      // The shopper closed the sheet: nothing more to do.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+    }
+  }
+  NativeChannel.share(link);
+}
