@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
 import type { AddToCartItem } from "./add_to_cart_item";
-import { cartItemToJson } from "./cart_item_json";
+import { cartItemToJson } from "./cart_item";
 import { writeText } from "./record_json";
 
 /** "item" is always the full object of the line, even for a bare request line. */

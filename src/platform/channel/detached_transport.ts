@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import type { Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import type { Transport } from "./transport";
 
 /** No host around (the module opened on its own in a browser tab): outgoing calls go nowhere. */
 export class DetachedTransport implements Transport {

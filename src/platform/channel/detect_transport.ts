@@ -1,8 +1,8 @@
-import { AndroidTransport, androidListenerObject } from "./android_transport.ts";
-import { DetachedTransport } from "./detached_transport.ts";
-import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
-import type { Transport } from "./transport.ts";
-import { type WebkitHost, WebkitTransport, webkitHandler } from "./webkit_transport.ts";
+import { AndroidTransport, androidListenerObject } from "./android_transport";
+import { DetachedTransport } from "./detached_transport";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport";
+import type { Transport } from "./transport";
+import { type WebkitHost, WebkitTransport, webkitHandler } from "./webkit_transport";
 
 export interface TransportOptions {
   /** Name of the WKScriptMessageHandler the iOS host registers. */

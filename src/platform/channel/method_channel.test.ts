@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryTransport } from "./memory_transport.ts";
-import { MethodChannel } from "./method_channel.ts";
+import { MemoryTransport } from "./memory_transport";
+import { MethodChannel } from "./method_channel";
 
 const C = "test/channel";
 

@@ -6,8 +6,8 @@ import {
   errorReply,
   parseIncoming,
   successReply,
-} from "./envelope.ts";
-import type { Transport } from "./transport.ts";
+} from "./envelope";
+import type { Transport } from "./transport";
 
 export interface MethodCall {
   readonly method: string;

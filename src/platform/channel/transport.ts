@@ -1,4 +1,4 @@
-import type { Envelope } from "./envelope.ts";
+import type { Envelope } from "./envelope";
 
 /**
  * One way to reach the host. `send` may throw (a value the platform cannot

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AndroidTransport } from "./android_transport.ts";
-import { detectTransport, type TransportOptions } from "./detect_transport.ts";
-import { MethodChannel } from "./method_channel.ts";
-import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
-import { WebkitTransport } from "./webkit_transport.ts";
+import { AndroidTransport } from "./android_transport";
+import { detectTransport, type TransportOptions } from "./detect_transport";
+import { MethodChannel } from "./method_channel";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport";
+import { WebkitTransport } from "./webkit_transport";
 
 const C = "test/channel";
 const OWN = "http://module.test";

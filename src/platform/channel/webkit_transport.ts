@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import { Receivers, type Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import { Receivers, type Transport } from "./transport";
 
 interface WebkitMessageHandler {
   postMessage(message: unknown): void;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, useIsTopRoute, useNavigator, useRouteName, useWillPop } from "./navigator.tsx";
-import { navigatorKey } from "./navigator_key.ts";
-import { NavigatorState, pageRoute } from "./navigator_state.ts";
+import { Navigator, useIsTopRoute, useNavigator, useRouteName, useWillPop } from "./navigator";
+import { navigatorKey } from "./navigator_key";
+import { NavigatorState, pageRoute } from "./navigator_state";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

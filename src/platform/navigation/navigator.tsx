@@ -11,15 +11,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { bindHistory } from "./history_sync.ts";
-import { navigatorKey } from "./navigator_key.ts";
+import { bindHistory } from "./history_sync";
+import { navigatorKey } from "./navigator_key";
 import {
   DEFAULT_TRANSITION_MS,
   type NavigatorState,
   pageRoute,
   type RouteEntry,
   type WillPopHandler,
-} from "./navigator_state.ts";
+} from "./navigator_state";
 
 interface RouteInfo {
   readonly key: number;
