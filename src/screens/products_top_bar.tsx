@@ -18,20 +18,14 @@ export function ProductsTopBar(props: { cartState: CartState | null; showBack: b
       title={t("products")}
       leading={
         props.showBack ? (
-          <IconButton
-            image="prev"
-            label="Back"
-            width={48}
-            onTap={() => NativeChannel.isPoppingRoot()}
-          />
+          <IconButton image="prev" width={48} onTap={() => NativeChannel.isPoppingRoot()} />
         ) : undefined
       }
       trailing={
         <div className="top-bar-actions">
-          <IconButton image="search" label="Search" width={48} height={44} onTap={openSearch} />
+          <IconButton image="search" width={48} height={44} onTap={openSearch} />
           <IconButton
             image={hasItems ? "cartWithItem" : "cart"}
-            label={hasItems ? "Cart with items" : "Cart"}
             width={64}
             height={44}
             onTap={openCart}

@@ -101,6 +101,30 @@ describe("Navigator", () => {
     expect(pageOf("/").dataset.covered).toBeUndefined();
   });
 
+  it("Escape closes a full-screen dialog, not an ordinary page nor the first page", () => {
+    const { state, onBack } = setUp();
+    const escape = () =>
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    act(() =>
+      state.push(pageRoute({ name: "productDetail", builder: () => <Counter label="p" /> })),
+    );
+    escape();
+    expect(state.routes).toEqual(["/", "productDetail"]);
+    act(() =>
+      state.push(
+        pageRoute({ name: "cart", builder: () => <Counter label="c" />, fullscreenDialog: true }),
+      ),
+    );
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    expect(state.routes).toEqual(["/", "productDetail", "cart"]);
+    escape();
+    expect(state.routes).toEqual(["/", "productDetail"]);
+    act(() => state.pop());
+    escape();
+    expect(state.routes).toEqual(["/"]);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it("the system back action on the first page reaches its will-pop handler", () => {
     const { state, onBack } = setUp();
     let popped = true;

@@ -117,6 +117,20 @@ function RouteView(props: { entry: RouteEntry; isTop: boolean; deeplyCovered: bo
     else if (entry.key !== 0) page.focus({ preventScroll: true });
   }, [isTop, entry.key]);
 
+  // A full-screen dialog closes on Escape, as dialogs do; the page may still refuse.
+  const navigator = useNavigator();
+  const closesOnEscape = isTop && route.fullscreenDialog && !entry.exiting;
+  useEffect(() => {
+    if (!closesOnEscape) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      navigator.maybePop();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [closesOnEscape, navigator]);
+
   const inactive = !isTop;
   const state = entry.exiting ? "exiting" : entering ? "entering" : "idle";
   return (
