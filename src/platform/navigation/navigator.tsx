@@ -75,7 +75,8 @@ export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack" style={style}>
+      {/* The pages are the module's main content: one landmark around them all. */}
+      <main className="nav-stack" style={style}>
         {entries.map((entry) => (
           <RouteView
             key={entry.key}
@@ -84,7 +85,7 @@ export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
             deeplyCovered={deepKeys.has(entry.key)}
           />
         ))}
-      </div>
+      </main>
     </NavigatorContext.Provider>
   );
 }
