@@ -103,12 +103,12 @@ describe("Navigator", () => {
 
   it("Escape closes a full-screen dialog, not an ordinary page nor the first page", () => {
     const { state, onBack } = setUp();
-    const escape = () =>
+    const pressEscape = () =>
       fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     act(() =>
       state.push(pageRoute({ name: "productDetail", builder: () => <Counter label="p" /> })),
     );
-    escape();
+    pressEscape();
     expect(state.routes).toEqual(["/", "productDetail"]);
     act(() =>
       state.push(
@@ -117,10 +117,10 @@ describe("Navigator", () => {
     );
     fireEvent.keyDown(document.body, { key: "Enter" });
     expect(state.routes).toEqual(["/", "productDetail", "cart"]);
-    escape();
+    pressEscape();
     expect(state.routes).toEqual(["/", "productDetail"]);
     act(() => state.pop());
-    escape();
+    pressEscape();
     expect(state.routes).toEqual(["/"]);
     expect(onBack).not.toHaveBeenCalled();
   });
