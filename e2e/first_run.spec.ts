@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { schemaErrors } from "./harness/message_schema";
 
 function warnings(page: Page): string[] {
   const lines: string[] = [];
@@ -32,4 +33,37 @@ test("host messages the module drops are named in its console, tokens never", as
   await expect.poll(() => lines.filter((l) => l.includes("dropped")).length).toBe(2);
   expect(lines.join("\n")).toMatch(/"setUser" without an id/);
   expect(lines.join("\n")).not.toContain("secret-1");
+});
+
+test("a React Native host: JSON texts out, the iOS entry point in", async ({ page }) => {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as Record<string, unknown>).__rnSent = sent;
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (text: string) => sent.push(text),
+    };
+  });
+  await page.goto("/");
+  const sent = () =>
+    page.evaluate(() => (window as unknown as { __rnSent: string[] }).__rnSent.slice());
+  const channel = "com.veko.lumoplex.ecommerce/channel";
+  await expect
+    .poll(sent)
+    .toEqual([JSON.stringify({ channel, method: "isReady", arguments: null })]);
+  const call = JSON.stringify({ channel, id: "a", method: "getLanguage", arguments: null });
+  const returned = await page.evaluate(
+    (text) =>
+      (
+        window as unknown as { __lumoplexEcommerceReceive(t: string): unknown }
+      ).__lumoplexEcommerceReceive(text),
+    call,
+  );
+  expect(returned).toBe(true);
+  await expect
+    .poll(async () => (await sent()).slice(1).map((t) => JSON.parse(t)))
+    .toEqual([
+      { channel, method: "getLanguageResponse", arguments: { lang: "" } },
+      { channel, replyTo: "a" },
+    ]);
+  for (const text of await sent()) expect(schemaErrors("fromModule", text)).toEqual([]);
 });
