@@ -15,7 +15,7 @@ import type { Product } from "../model/product";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
-import { useOpenProduct } from "./product_route";
+import { useOpenProduct } from "./routes";
 import "./screens.css";
 
 /** Text search over the venue's products, opened as a full-screen dialog. */

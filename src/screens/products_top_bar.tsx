@@ -4,7 +4,8 @@ import { IconButton } from "../components/icon_button";
 import { TopBarWidget } from "../components/topbar_widget";
 import { NativeChannel } from "../native/native_channel";
 import { useT } from "../platform/i18n/translations";
-import { useOpenCart, useOpenSearch } from "./routes";
+import { useOpenCart } from "./routes";
+import { useOpenSearch } from "./search_route";
 
 /** The first page's bar: title, optional back to the host, search and cart. */
 export function ProductsTopBar(props: { cartState: CartState | null; showBack: boolean }) {

@@ -1,20 +1,18 @@
 import { useCallback } from "react";
+import type { Product } from "../model/product";
 import { pageRoute, useNavigator } from "../platform/navigation";
 import { CartScreen } from "./cart_screen";
-import { ProductsSearchScreen } from "./products_search_screen";
+import { ProductScreen } from "./product_screen";
 
-export { useOpenProduct } from "./product_route";
-
-/** Pushes the search as a full-screen dialog named "search". */
-export function useOpenSearch(): () => void {
+/** Pushes the product page as an ordinary page named "productDetail". */
+export function useOpenProduct(): (product: Product, venueId: number | null) => void {
   const navigator = useNavigator();
   return useCallback(
-    () =>
+    (product, venueId) =>
       navigator.push(
         pageRoute({
-          name: "search",
-          fullscreenDialog: true,
-          builder: () => <ProductsSearchScreen />,
+          name: "productDetail",
+          builder: () => <ProductScreen product={product} venueId={venueId} />,
         }),
       ),
     [navigator],
