@@ -76,7 +76,9 @@ export function traceProblems(trace: readonly TracedMessage[]): string[] {
       continue;
     }
     const refused = "error" in reply;
-    if (errors.length === 0 && refused) {
+    // A call that came before the module was ready is refused for that alone.
+    const notReady = isObject(reply.error) && reply.error.code === "not_implemented";
+    if (errors.length === 0 && refused && !notReady) {
       problems.push(`module refused a call that conforms: ${show} → ${JSON.stringify(reply)}`);
     } else if (errors.length > 0 && !refused) {
       problems.push(`module accepted a call outside the schema: ${show}: ${errors.join("; ")}`);

@@ -77,6 +77,12 @@ describe("traceProblems", () => {
     ["a conforming call answered", call("goHome", null), reply(), 0],
     ["a bad call refused", call("setState", { venueId: "5" }), reply(true), 0],
     ["a conforming call refused", call("goHome", null), reply(true), 1],
+    [
+      "a conforming call that came too early",
+      call("goHome", null),
+      { channel: C, replyTo: 1, error: { code: "not_implemented", message: "m" } },
+      0,
+    ],
     ["a bad call accepted", call("setState", { venueId: "5" }), reply(), 1],
   ])("%s", (_name, sent, answer, problems) => {
     expect(
