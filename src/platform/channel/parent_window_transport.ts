@@ -40,16 +40,6 @@ export class ParentWindowTransport implements Transport {
     this.receivers.deliver(event.data);
   };
 
-  /** Once per origin, so that a chatty page cannot flood the console. */
-  private warnForeign(event: MessageEvent): void {
-    if (this.warnedOrigins.has(event.origin)) return;
-    this.warnedOrigins.add(event.origin);
-    const why =
-      event.source !== this.win.parent
-        ? "a window that is not the parent"
-        : `an origin that is not allowed (allowed: ${[...this.origins].join(", ") || "none"})`;
-    console.warn(`channel: dropped messages from ${event.origin || "an unknown origin"}: ${why}`);
-  }
   private attached = false;
 
   constructor(
@@ -79,5 +69,16 @@ export class ParentWindowTransport implements Transport {
         this.attached = false;
       }
     };
+  }
+
+  /** Once per origin, so that a chatty page cannot flood the console. */
+  private warnForeign(event: MessageEvent): void {
+    if (this.warnedOrigins.has(event.origin)) return;
+    this.warnedOrigins.add(event.origin);
+    const why =
+      event.source !== this.win.parent
+        ? "a window that is not the parent"
+        : `an origin that is not allowed (allowed: ${[...this.origins].join(", ") || "none"})`;
+    console.warn(`channel: dropped messages from ${event.origin || "an unknown origin"}: ${why}`);
   }
 }
