@@ -45,6 +45,10 @@ function portInUse(port: number): Promise<boolean> {
 }
 
 async function start(): Promise<void> {
+  if (process.argv.includes("--help") || process.argv.includes("-h")) {
+    console.log(USAGE);
+    return;
+  }
   checkArguments();
   const port = option("--port", 5173);
   const apiPort = option("--api-port", 8787);
