@@ -1,5 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
 import { readInt, readText, requireObject, writeInt, writeText } from "./record_json";
+
 export type EcommerceAddressFields = Partial<Omit<EcommerceAddress, "toJson">>;
 
 /** A shipping address of the user as the API returns it. */
