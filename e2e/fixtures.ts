@@ -118,7 +118,7 @@ export const test = base.extend<{ host: Host; shop: ShopServer }>({
     void shop;
     const host = new Host(page);
     await use(host);
-    // Whatever a spec did, every message it caused must match the published schema.
+    // Whatever a test did, every message it caused must match the published schema.
     expect(
       await host.messageProblems(),
       "messages outside docs/host_message_schema.v1.json",
