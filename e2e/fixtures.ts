@@ -1,4 +1,5 @@
 import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
+import { type TracedMessage, traceProblems } from "./harness/message_schema";
 
 export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8877}`;
 export const API = `${API_ORIGIN}/api/v3/`;
@@ -12,6 +13,9 @@ export interface Reply {
 
 /** Drives the module through the test host page, over the real envelope. */
 export class Host {
+  /** Messages of the pages this host has already left. */
+  private readonly earlierTrace: TracedMessage[] = [];
+
   constructor(readonly page: Page) {}
 
   get frame(): FrameLocator {
@@ -20,6 +24,7 @@ export class Host {
 
   async open(query: Record<string, string> = {}): Promise<void> {
     const params = new URLSearchParams({ api: API, locale: "en", ...query });
+    this.earlierTrace.push(...(await this.pageTrace()));
     await this.page.goto(`/e2e/harness/host.html?${params}`);
     await this.waitFor("isReady");
   }
@@ -49,6 +54,22 @@ export class Host {
           }
         ).testHost.received,
     );
+  }
+
+  /** The messages of the host page now open, in both directions; none when there is no host page. */
+  private async pageTrace(): Promise<TracedMessage[]> {
+    if (this.page.isClosed()) return [];
+    return this.page
+      .evaluate(
+        () =>
+          (window as unknown as { testHost?: { trace: TracedMessage[] } }).testHost?.trace ?? [],
+      )
+      .catch(() => []);
+  }
+
+  /** Every message seen so far checked against the published message schema. */
+  async messageProblems(): Promise<string[]> {
+    return traceProblems([...this.earlierTrace, ...(await this.pageTrace())]);
   }
 
   async waitFor(method: string, count = 1): Promise<void> {
@@ -95,7 +116,13 @@ export const test = base.extend<{ host: Host; shop: ShopServer }>({
   },
   host: async ({ page, shop }, use) => {
     void shop;
-    await use(new Host(page));
+    const host = new Host(page);
+    await use(host);
+    // Whatever a test did, every message it caused must match the published schema.
+    expect(
+      await host.messageProblems(),
+      "messages outside docs/host_message_schema.v1.json",
+    ).toEqual([]);
   },
 });
 

@@ -75,6 +75,9 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
         webkitReceiveName: "__lumoplexEcommerceReceive",
         androidObjectName: "lumoplexEcommerce",
         allowedHostOrigins: config.allowedHostOrigins,
+        noHostHint: import.meta.env.DEV
+          ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
+          : undefined,
       }),
     );
   NativeChannel.attach(channel);

@@ -6,7 +6,7 @@ import {
   parseEnvelope,
   type ReplyEnvelope,
   successReply,
-} from "../../src/platform/channel/envelope.ts";
+} from "../../src/platform/channel/envelope";
 
 const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";

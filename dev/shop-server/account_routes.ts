@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { notFound, unauthorized } from "./api_error.ts";
-import type { ShopContext } from "./shop_context.ts";
+import { notFound, unauthorized } from "./api_error";
+import type { ShopContext } from "./shop_context";
 
 interface AddressRow {
   id: number;

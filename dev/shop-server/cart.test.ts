@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Json, shopServerForFile } from "./test_client.ts";
+import { type Json, shopServerForFile } from "./test_client";
 
 const shop = shopServerForFile();
 beforeEach(async () => {

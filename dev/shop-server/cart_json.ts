@@ -1,6 +1,6 @@
-import type { CartLineRow, CartRow } from "./cart_store.ts";
-import { pick } from "./language.ts";
-import { decimalOfCents, mainImageOf, type View } from "./product_json.ts";
+import type { CartLineRow, CartRow } from "./cart_store";
+import { pick } from "./language";
+import { decimalOfCents, mainImageOf, type View } from "./product_json";
 
 /** The whole cart, as every cart endpoint answers it. */
 export function cartJson(cart: CartRow, lines: readonly CartLineRow[], view: View) {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { unprocessable } from "./api_error.ts";
-import { cartJson } from "./cart_json.ts";
-import type { CartRow } from "./cart_store.ts";
-import { isPositiveInteger, jsonObjectBody, parsePositiveId, pathParam } from "./request_input.ts";
-import { type ShopContext, shopperOf, venueOf, viewOf } from "./shop_context.ts";
+import { unprocessable } from "./api_error";
+import { cartJson } from "./cart_json";
+import type { CartRow } from "./cart_store";
+import { isPositiveInteger, jsonObjectBody, parsePositiveId, pathParam } from "./request_input";
+import { type ShopContext, shopperOf, venueOf, viewOf } from "./shop_context";
 
 function tokenOf(body: Record<string, unknown>): string | null {
   const token = body.confirmation_token;

@@ -1,7 +1,7 @@
-import { conflict, notFound, unprocessable } from "./api_error.ts";
-import type { CartRow, CartStore } from "./cart_store.ts";
-import type { CatalogueStore } from "./catalogue_store.ts";
-import type { DemoUser } from "./demo_users.ts";
+import { conflict, notFound, unprocessable } from "./api_error";
+import type { CartRow, CartStore } from "./cart_store";
+import type { CatalogueStore } from "./catalogue_store";
+import type { DemoUser } from "./demo_users";
 
 /** A caller whose token was accepted: anonymous, or one of the demo users. */
 export type Shopper =

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
-import type { ProductRow } from "./catalogue_store.ts";
+import type { ProductRow } from "./catalogue_store";
 
 export type CartState = "open" | "paying";
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { openShopDatabase } from "./database.ts";
-import { startShopServer } from "./server.ts";
-import { type Json, shopServerForFile } from "./test_client.ts";
+import { openShopDatabase } from "./database";
+import { startShopServer } from "./server";
+import { type Json, shopServerForFile } from "./test_client";
 
 const shop = shopServerForFile();
 

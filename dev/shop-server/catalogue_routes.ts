@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound } from "./api_error.ts";
-import { fullProductJson, listProductJson, named } from "./product_json.ts";
-import { parsePositiveId, pathParam, queryOf } from "./request_input.ts";
-import { type ShopContext, venueOf, viewOf } from "./shop_context.ts";
+import { badRequest, notFound } from "./api_error";
+import { fullProductJson, listProductJson, named } from "./product_json";
+import { parsePositiveId, pathParam, queryOf } from "./request_input";
+import { type ShopContext, venueOf, viewOf } from "./shop_context";
 
 export const PER_PAGE = 20;
 export const SEARCH_LIMIT = 50;

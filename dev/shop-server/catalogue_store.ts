@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { ProductSeed } from "./seed.ts";
+import type { ProductSeed } from "./seed";
 
 export interface CategoryRow {
   id: number;

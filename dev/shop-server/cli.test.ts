@@ -6,8 +6,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { parseCliOptions } from "./cli_options.ts";
-import { startShopServer } from "./server.ts";
+import { parseCliOptions } from "./cli_options";
+import { startShopServer } from "./server";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), "shop-server-"));

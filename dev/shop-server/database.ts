@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { SCHEMA_SQL, SCHEMA_VERSION } from "./schema.ts";
-import { seedAddresses, seedCarts, seedCatalogue } from "./seed.ts";
+import { SCHEMA_SQL, SCHEMA_VERSION } from "./schema";
+import { seedAddresses, seedCarts, seedCatalogue } from "./seed";
 
 export interface OpenedDatabase {
   readonly db: Database.Database;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound, unauthorized } from "./api_error.ts";
-import { cartJson } from "./cart_json.ts";
-import type { CartRow } from "./cart_store.ts";
-import { parseFaultOrder } from "./faults.ts";
-import { isPositiveInteger, jsonObjectBody, queryOf } from "./request_input.ts";
-import { resetCarts } from "./seed.ts";
-import { type ShopContext, viewOf } from "./shop_context.ts";
+import { badRequest, notFound, unauthorized } from "./api_error";
+import { cartJson } from "./cart_json";
+import type { CartRow } from "./cart_store";
+import { parseFaultOrder } from "./faults";
+import { isPositiveInteger, jsonObjectBody, queryOf } from "./request_input";
+import { resetCarts } from "./seed";
+import { type ShopContext, viewOf } from "./shop_context";
 
 export const DEV_PREFIX = "/__dev/";
 

@@ -1,4 +1,4 @@
-import { badRequest } from "./api_error.ts";
+import { badRequest } from "./api_error";
 
 /** One injected misbehaviour, applied to the next `remaining` matching requests. */
 export interface Fault {

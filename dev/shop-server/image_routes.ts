@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { notFound } from "./api_error.ts";
-import { productSvg } from "./product_images.ts";
-import { parsePositiveId, pathParam } from "./request_input.ts";
-import type { ShopContext } from "./shop_context.ts";
+import { notFound } from "./api_error";
+import { productSvg } from "./product_images";
+import { parsePositiveId, pathParam } from "./request_input";
+import type { ShopContext } from "./shop_context";
 
 export function imageRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.get("/images/products/:pId/:file", async (request, reply) => {

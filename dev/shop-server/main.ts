@@ -1,5 +1,5 @@
-import { parseCliOptions, USAGE } from "./cli_options.ts";
-import { startShopServer } from "./server.ts";
+import { parseCliOptions, USAGE } from "./cli_options";
+import { startShopServer } from "./server";
 
 async function main(): Promise<void> {
   let options: ReturnType<typeof parseCliOptions>;

@@ -1,6 +1,6 @@
-import type { CatalogueStore, NamedRow, ProductRow } from "./catalogue_store.ts";
-import { type Language, pick } from "./language.ts";
-import { productImageUrl } from "./product_images.ts";
+import type { CatalogueStore, NamedRow, ProductRow } from "./catalogue_store";
+import { type Language, pick } from "./language";
+import { productImageUrl } from "./product_images";
 
 /** How an answer is written: its language and the origin its image URLs point to. */
 export interface View {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { badRequest } from "./api_error.ts";
+import { badRequest } from "./api_error";
 
 const POSITIVE_INTEGER = /^[1-9][0-9]{0,15}$/;
 

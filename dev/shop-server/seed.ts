@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import { ALICE } from "./demo_users.ts";
-import { Prng } from "./prng.ts";
+import { ALICE } from "./demo_users";
+import { Prng } from "./prng";
 import {
   ADJECTIVES,
   BENEFITS,
@@ -11,7 +11,7 @@ import {
   TARGETS,
   type Texts,
   VENUES,
-} from "./seed_words.ts";
+} from "./seed_words";
 
 const CATALOGUE_SEED = 20240611;
 const CART_SEED = 7;

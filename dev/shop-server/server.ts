@@ -1,10 +1,10 @@
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { accessRulesFromEnv } from "./access.ts";
-import { API_PREFIX, buildShopApp } from "./app.ts";
-import { openShopDatabase } from "./database.ts";
-import { UserDirectory } from "./demo_users.ts";
+import { accessRulesFromEnv } from "./access";
+import { API_PREFIX, buildShopApp } from "./app";
+import { openShopDatabase } from "./database";
+import { UserDirectory } from "./demo_users";
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DB_FILE = resolve(

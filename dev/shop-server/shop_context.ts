@@ -1,15 +1,15 @@
 import type Database from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
-import { notFound, unauthorized } from "./api_error.ts";
-import type { CartService, Shopper } from "./cart_service.ts";
-import type { CartStore } from "./cart_store.ts";
-import type { CatalogueStore } from "./catalogue_store.ts";
-import type { UserDirectory } from "./demo_users.ts";
-import type { FaultRegistry } from "./faults.ts";
-import { languageOf } from "./language.ts";
-import type { View } from "./product_json.ts";
-import { parsePositiveId, pathParam } from "./request_input.ts";
-import type { RequestLog } from "./request_log.ts";
+import { notFound, unauthorized } from "./api_error";
+import type { CartService, Shopper } from "./cart_service";
+import type { CartStore } from "./cart_store";
+import type { CatalogueStore } from "./catalogue_store";
+import type { UserDirectory } from "./demo_users";
+import type { FaultRegistry } from "./faults";
+import { languageOf } from "./language";
+import type { View } from "./product_json";
+import { parsePositiveId, pathParam } from "./request_input";
+import type { RequestLog } from "./request_log";
 
 /** What the route modules share: the stores, the users and the dev controls. */
 export interface ShopContext {

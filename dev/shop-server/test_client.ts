@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { afterAll, beforeAll } from "vitest";
-import { type ShopServer, startShopServer } from "./server.ts";
+import { type ShopServer, startShopServer } from "./server";
 
 export interface Answer<T = unknown> {
   readonly status: number;

@@ -16,6 +16,8 @@ interface Received {
 
 const params = new URLSearchParams(location.search);
 const received: Received[] = [];
+// Every message in either direction, as it went over the wire, for the schema check.
+const trace: { direction: "toModule" | "fromModule"; data: unknown }[] = [];
 const pending = new Map<number, (reply: ReplyEnvelope) => void>();
 let nextId = 1;
 
@@ -36,6 +38,7 @@ document.body.appendChild(frame);
 
 window.addEventListener("message", (event) => {
   if (event.source !== frame.contentWindow) return;
+  trace.push({ direction: "fromModule", data: event.data });
   const parsed = parseEnvelope(event.data, CHANNEL);
   if (!parsed) return;
   if (parsed.kind === "reply") {
@@ -49,11 +52,14 @@ window.addEventListener("message", (event) => {
 
 const testHost = {
   received,
+  trace,
   send(method: string, args?: unknown): Promise<ReplyEnvelope> {
     const id = nextId++;
     return new Promise((resolve) => {
       pending.set(id, resolve);
-      frame.contentWindow?.postMessage(callEnvelope(CHANNEL, method, args, id), location.origin);
+      const envelope = callEnvelope(CHANNEL, method, args, id);
+      trace.push({ direction: "toModule", data: envelope });
+      frame.contentWindow?.postMessage(envelope, location.origin);
     });
   },
   methods(): string[] {

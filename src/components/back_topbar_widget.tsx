@@ -7,6 +7,8 @@ export interface BackTopBarWidgetProps {
   onBack?: () => void;
   title?: string;
   trailing?: ReactNode;
+  /** Accessible name of the arrow; "a11y_back" in the current language by default. */
+  backLabel?: string;
 }
 
 /** A top bar whose leading item is the back arrow. */
@@ -15,7 +17,7 @@ export function BackTopBarWidget(props: BackTopBarWidgetProps) {
     <TopBarWidget
       title={props.title}
       trailing={props.trailing}
-      leading={<IconButton image="prev" label="Back" width={48} onTap={props.onBack} />}
+      leading={<IconButton image="prev" label={props.backLabel} width={48} onTap={props.onBack} />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { type TranslationKey, useT } from "../platform/i18n/translations";
 import "./icon_button.css";
 
 export interface AssetImageInfo {
@@ -45,10 +46,20 @@ export function AssetImage(props: { name: AssetImageName; alt?: string; classNam
   );
 }
 
+/** The accessible name an icon button gets when its user gives none. */
+export const kIconButtonNames: Partial<Record<AssetImageName, TranslationKey>> = {
+  prev: "a11y_back",
+  search: "a11y_search",
+  cart: "a11y_cart",
+  cartWithItem: "a11y_cart_with_items",
+  cross: "a11y_close",
+  share: "a11y_share",
+};
+
 export interface IconButtonProps {
   image: AssetImageName;
-  /** Accessible name; the button shows no text. */
-  label: string;
+  /** Accessible name, already translated; the button shows no text. By default the image's name in `kIconButtonNames`. */
+  label?: string;
   /** Size of the tap area, which reacts as a whole; the image is centred in it. */
   width: number;
   height?: number;
@@ -59,11 +70,14 @@ export interface IconButtonProps {
 /** A tap area holding one centred image. Without `onTap` a tap does nothing. */
 export function IconButton(props: IconButtonProps) {
   const { onTap } = props;
+  const t = useT();
+  const key = kIconButtonNames[props.image];
+  const label = props.label ?? (key ? t(key) : undefined);
   return (
     <button
       type="button"
       className={props.className ? `icon-button ${props.className}` : "icon-button"}
-      aria-label={props.label}
+      aria-label={label}
       style={{ width: props.width, height: props.height ?? 44 }}
       onClick={onTap ? () => onTap() : undefined}
     >

@@ -1,6 +1,10 @@
+import { readRecordList, requireObject, writeRecordList } from "../model/record_json";
 import type { JsonObject } from "../platform/json/json_value";
-import { confirmationTokensFromJson, confirmationTokensToJson } from "./confirmation_tokens_json";
-import type { ConfirmationTokensValue } from "./confirmation_tokens_value";
+import {
+  type ConfirmationTokensValue,
+  confirmationTokensValueFromJson,
+  confirmationTokensValueToJson,
+} from "./confirmation_tokens_value";
 
 /** The module's own list of confirmation tokens, one entry per venue. */
 export class ConfirmationTokens {
@@ -13,4 +17,13 @@ export class ConfirmationTokens {
   toJson(): JsonObject {
     return confirmationTokensToJson(this);
   }
+}
+
+export function confirmationTokensFromJson(json: JsonObject): ConfirmationTokens {
+  const o = requireObject(json);
+  return new ConfirmationTokens(readRecordList(o, "values", confirmationTokensValueFromJson));
+}
+
+export function confirmationTokensToJson(t: ConfirmationTokens): JsonObject {
+  return { values: writeRecordList(t.values, confirmationTokensValueToJson) };
 }

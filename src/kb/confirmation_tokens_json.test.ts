@@ -3,10 +3,15 @@ import { JsonTypeError } from "../model/record_errors";
 import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import type { JsonObject } from "../platform/json/json_value";
-import { ConfirmationTokens } from "./confirmation_tokens";
-import { confirmationTokensFromJson, confirmationTokensToJson } from "./confirmation_tokens_json";
-import { ConfirmationTokensValue } from "./confirmation_tokens_value";
-import { confirmationTokensValueFromJson } from "./confirmation_tokens_value_json";
+import {
+  ConfirmationTokens,
+  confirmationTokensFromJson,
+  confirmationTokensToJson,
+} from "./confirmation_tokens";
+import {
+  ConfirmationTokensValue,
+  confirmationTokensValueFromJson,
+} from "./confirmation_tokens_value";
 
 const read = (text: string) => confirmationTokensFromJson(decodeJson(text) as JsonObject);
 

@@ -1,8 +1,5 @@
+import { readInt, readText, requireObject, writeInt, writeText } from "../model/record_json";
 import type { JsonObject } from "../platform/json/json_value";
-import {
-  confirmationTokensValueFromJson,
-  confirmationTokensValueToJson,
-} from "./confirmation_tokens_value_json";
 
 /** One venue's latest confirmation token. */
 export class ConfirmationTokensValue {
@@ -18,4 +15,17 @@ export class ConfirmationTokensValue {
   toJson(): JsonObject {
     return confirmationTokensValueToJson(this);
   }
+}
+
+// The module's own records use lower camel case keys.
+export function confirmationTokensValueFromJson(json: JsonObject): ConfirmationTokensValue {
+  const o = requireObject(json);
+  return new ConfirmationTokensValue(readText(o, "confirmationToken"), readInt(o, "venueId"));
+}
+
+export function confirmationTokensValueToJson(v: ConfirmationTokensValue): JsonObject {
+  return {
+    confirmationToken: writeText(v.confirmationToken),
+    venueId: writeInt(v.venueId),
+  };
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
-import { addToCartItemToJson } from "./add_to_cart_item_json";
-import type { CartItem } from "./cart_item";
+import { type CartItem, cartItemToJson } from "./cart_item";
+import { writeText } from "./record_json";
 
 /** Body of the add-to-cart request; written only. */
 export class AddToCartItem {
@@ -12,4 +12,12 @@ export class AddToCartItem {
   toJson(): JsonObject {
     return addToCartItemToJson(this);
   }
+}
+
+/** "item" is always the full object of the line, even for a bare request line. */
+export function addToCartItemToJson(a: AddToCartItem): JsonObject {
+  return {
+    confirmation_token: writeText(a.confirmationToken),
+    item: cartItemToJson(a.item),
+  };
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
-import { benefitFromJson, benefitToJson } from "./benefit_json";
 import type { NamedRecordFields } from "./named_record";
+import { namedRecordFromJson, namedRecordToJson } from "./named_record_json";
 
 export class Benefit {
   id: number | null;
@@ -18,4 +18,12 @@ export class Benefit {
   toJson(): JsonObject {
     return benefitToJson(this);
   }
+}
+
+export function benefitFromJson(json: JsonObject): Benefit {
+  return namedRecordFromJson(json, Benefit);
+}
+
+export function benefitToJson(r: Benefit): JsonObject {
+  return namedRecordToJson(r);
 }

@@ -1,6 +1,16 @@
 import type { JsonObject } from "../platform/json/json_value";
-import type { CartItem } from "./cart_item";
-import { cartFromJson, cartToJson } from "./cart_json";
+import { type CartItem, cartItemFromJson, cartItemToJson } from "./cart_item";
+import {
+  readDouble,
+  readInt,
+  readRecordList,
+  readText,
+  requireObject,
+  writeDouble,
+  writeInt,
+  writeRecordList,
+  writeText,
+} from "./record_json";
 
 export type CartFields = Partial<Omit<Cart, "isEmpty" | "toJson">>;
 
@@ -34,4 +44,27 @@ export class Cart {
   get isEmpty(): boolean {
     return this.items === null || this.items.length === 0;
   }
+}
+
+export function cartFromJson(json: JsonObject): Cart {
+  const o = requireObject(json);
+  return new Cart({
+    id: readInt(o, "id"),
+    state: readText(o, "state"),
+    confirmationToken: readText(o, "confirmation_token"),
+    totalPrice: readDouble(o, "total_price"),
+    items: readRecordList(o, "items", cartItemFromJson),
+    venueId: readInt(o, "venue_id"),
+  });
+}
+
+export function cartToJson(c: Cart): JsonObject {
+  return {
+    id: writeInt(c.id),
+    state: writeText(c.state),
+    confirmation_token: writeText(c.confirmationToken),
+    total_price: writeDouble(c.totalPrice),
+    items: writeRecordList(c.items, cartItemToJson),
+    venue_id: writeInt(c.venueId),
+  };
 }

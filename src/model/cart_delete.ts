@@ -1,5 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
-import { cartDeleteToJson } from "./cart_delete_json";
+import { writeText } from "./record_json";
+
 /** Body of the two delete requests; written only. */
 export class CartDelete {
   constructor(readonly confirmationToken: string | null) {}
@@ -7,4 +8,8 @@ export class CartDelete {
   toJson(): JsonObject {
     return cartDeleteToJson(this);
   }
+}
+
+export function cartDeleteToJson(d: CartDelete): JsonObject {
+  return { confirmation_token: writeText(d.confirmationToken) };
 }

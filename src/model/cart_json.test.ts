@@ -2,16 +2,15 @@ import { describe, expect, it } from "vitest";
 import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import type { JsonObject } from "../platform/json/json_value";
-import { AddToCartItem } from "./add_to_cart_item";
-import { addToCartItemToJson } from "./add_to_cart_item_json";
-import { Cart } from "./cart";
-import { CartDelete } from "./cart_delete";
-import { cartDeleteToJson } from "./cart_delete_json";
-import { CartItem } from "./cart_item";
-import { cartItemFromJson, cartItemToJson } from "./cart_item_json";
-import { cartFromJson, cartToJson } from "./cart_json";
-import { EcommerceAddress } from "./ecommerce_address";
-import { ecommerceAddressFromJson, ecommerceAddressToJson } from "./ecommerce_address_json";
+import { AddToCartItem, addToCartItemToJson } from "./add_to_cart_item";
+import { Cart, cartFromJson, cartToJson } from "./cart";
+import { CartDelete, cartDeleteToJson } from "./cart_delete";
+import { CartItem, cartItemFromJson, cartItemToJson } from "./cart_item";
+import {
+  EcommerceAddress,
+  ecommerceAddressFromJson,
+  ecommerceAddressToJson,
+} from "./ecommerce_address";
 import { Manufacturer } from "./manufacturer";
 import { JsonTypeError } from "./record_errors";
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
-import { categoryFromJson, categoryToJson } from "./category_json";
 import type { NamedRecordFields } from "./named_record";
+import { namedRecordFromJson, namedRecordToJson } from "./named_record_json";
 
 export class Category {
   id: number | null;
@@ -18,4 +18,12 @@ export class Category {
   toJson(): JsonObject {
     return categoryToJson(this);
   }
+}
+
+export function categoryFromJson(json: JsonObject): Category {
+  return namedRecordFromJson(json, Category);
+}
+
+export function categoryToJson(r: Category): JsonObject {
+  return namedRecordToJson(r);
 }

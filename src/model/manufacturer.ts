@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
-import { manufacturerFromJson, manufacturerToJson } from "./manufacturer_json";
 import type { NamedRecordFields } from "./named_record";
+import { namedRecordFromJson, namedRecordToJson } from "./named_record_json";
 
 export class Manufacturer {
   id: number | null;
@@ -18,4 +18,12 @@ export class Manufacturer {
   toJson(): JsonObject {
     return manufacturerToJson(this);
   }
+}
+
+export function manufacturerFromJson(json: JsonObject): Manufacturer {
+  return namedRecordFromJson(json, Manufacturer);
+}
+
+export function manufacturerToJson(r: Manufacturer): JsonObject {
+  return namedRecordToJson(r);
 }

@@ -1,15 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { ConfirmationTokens } from "../kb/confirmation_tokens";
 import {
+  ConfirmationTokens,
   confirmationTokensFromJson,
   confirmationTokensToJson,
-} from "../kb/confirmation_tokens_json";
-import { ConfirmationTokensValue } from "../kb/confirmation_tokens_value";
+} from "../kb/confirmation_tokens";
 import {
+  ConfirmationTokensValue,
   confirmationTokensValueFromJson,
   confirmationTokensValueToJson,
-} from "../kb/confirmation_tokens_value_json";
+} from "../kb/confirmation_tokens_value";
 import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import {
@@ -18,21 +18,18 @@ import {
   type JsonValue,
   newJsonObject,
 } from "../platform/json/json_value";
-import { Benefit } from "./benefit";
-import { benefitFromJson, benefitToJson } from "./benefit_json";
-import { Cart } from "./cart";
-import { CartItem } from "./cart_item";
-import { cartItemFromJson, cartItemToJson } from "./cart_item_json";
-import { cartFromJson, cartToJson } from "./cart_json";
-import { Category } from "./category";
-import { categoryFromJson, categoryToJson } from "./category_json";
+import { Benefit, benefitFromJson, benefitToJson } from "./benefit";
+import { Cart, cartFromJson, cartToJson } from "./cart";
+import { CartItem, cartItemFromJson, cartItemToJson } from "./cart_item";
+import { Category, categoryFromJson, categoryToJson } from "./category";
 import { DateTime } from "./date_time";
-import { EcommerceAddress } from "./ecommerce_address";
-import { ecommerceAddressFromJson, ecommerceAddressToJson } from "./ecommerce_address_json";
-import { Manufacturer } from "./manufacturer";
-import { manufacturerFromJson, manufacturerToJson } from "./manufacturer_json";
-import { Product } from "./product";
-import { productFromJson, productToJson } from "./product_json";
+import {
+  EcommerceAddress,
+  ecommerceAddressFromJson,
+  ecommerceAddressToJson,
+} from "./ecommerce_address";
+import { Manufacturer, manufacturerFromJson, manufacturerToJson } from "./manufacturer";
+import { Product, productFromJson, productToJson } from "./product";
 import { JsonFormatError, JsonTypeError } from "./record_errors";
 import { Target } from "./target";
 

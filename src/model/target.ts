@@ -1,6 +1,6 @@
 import type { JsonObject } from "../platform/json/json_value";
 import type { NamedRecordFields } from "./named_record";
-import { targetFromJson, targetToJson } from "./target_json";
+import { namedRecordFromJson, namedRecordToJson } from "./named_record_json";
 
 export class Target {
   id: number | null;
@@ -18,4 +18,12 @@ export class Target {
   toJson(): JsonObject {
     return targetToJson(this);
   }
+}
+
+export function targetFromJson(json: JsonObject): Target {
+  return namedRecordFromJson(json, Target);
+}
+
+export function targetToJson(r: Target): JsonObject {
+  return namedRecordToJson(r);
 }

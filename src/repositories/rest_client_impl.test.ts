@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startShopServer } from "../../dev/shop-server/server.ts";
+import { startShopServer } from "../../dev/shop-server/server";
 import { AddToCartItem } from "../model/add_to_cart_item";
 import { Cart } from "../model/cart";
 import { CartDelete } from "../model/cart_delete";

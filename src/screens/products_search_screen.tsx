@@ -75,7 +75,7 @@ export function ProductsSearchScreen() {
   return (
     <div className="screen" data-testid="search-screen" onPointerDownCapture={onPointerDownCapture}>
       <div className="search-header">
-        <IconButton image="prev" label="Back" width={48} onTap={() => navigator.pop()} />
+        <IconButton image="prev" width={48} onTap={() => navigator.pop()} />
         <div className="search-header__field">
           <input
             ref={inputRef}

@@ -4,7 +4,8 @@ import { IconButton } from "../components/icon_button";
 import { TopBarWidget } from "../components/topbar_widget";
 import { NativeChannel } from "../native/native_channel";
 import { useT } from "../platform/i18n/translations";
-import { useOpenCart, useOpenSearch } from "./routes";
+import { useOpenCart } from "./routes";
+import { useOpenSearch } from "./search_route";
 
 /** The first page's bar: title, optional back to the host, search and cart. */
 export function ProductsTopBar(props: { cartState: CartState | null; showBack: boolean }) {
@@ -18,20 +19,14 @@ export function ProductsTopBar(props: { cartState: CartState | null; showBack: b
       title={t("products")}
       leading={
         props.showBack ? (
-          <IconButton
-            image="prev"
-            label="Back"
-            width={48}
-            onTap={() => NativeChannel.isPoppingRoot()}
-          />
+          <IconButton image="prev" width={48} onTap={() => NativeChannel.isPoppingRoot()} />
         ) : undefined
       }
       trailing={
         <div className="top-bar-actions">
-          <IconButton image="search" label="Search" width={48} height={44} onTap={openSearch} />
+          <IconButton image="search" width={48} height={44} onTap={openSearch} />
           <IconButton
             image={hasItems ? "cartWithItem" : "cart"}
-            label={hasItems ? "Cart with items" : "Cart"}
             width={64}
             height={44}
             onTap={openCart}

@@ -5,7 +5,6 @@ import type { Product } from "../model/product";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useNavigator } from "../platform/navigation";
 import { RetryBackoff } from "../platform/retry/backoff";
-import { ProductsSearchScreen } from "./products_search_screen";
 import "./screens.css";
 
 export { useOpenCart } from "./cart_route";
@@ -105,22 +104,6 @@ export function useOpenProduct(): (product: Product, venueId: number | null) => 
         pageRoute({
           name: "productDetail",
           builder: () => <LazyProductScreen product={product} venueId={venueId} />,
-        }),
-      ),
-    [navigator],
-  );
-}
-
-/** Pushes the search as a full-screen dialog named "search". */
-export function useOpenSearch(): () => void {
-  const navigator = useNavigator();
-  return useCallback(
-    () =>
-      navigator.push(
-        pageRoute({
-          name: "search",
-          fullscreenDialog: true,
-          builder: () => <ProductsSearchScreen />,
         }),
       ),
     [navigator],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startShopServer } from "../../../dev/shop-server/server.ts";
+import { startShopServer } from "../../../dev/shop-server/server";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { User } from "../../kb/user";
 import { CartItem } from "../../model/cart_item";

@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import { Receivers, type Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import { Receivers, type Transport } from "./transport";
 
 /** What `WebViewCompat.addWebMessageListener` injects under the name the host chose. */
 export interface WebMessageListenerObject {

@@ -1,24 +1,27 @@
-import { AndroidTransport, androidListenerObject } from "./android_transport.ts";
-import { DetachedTransport } from "./detached_transport.ts";
-import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
-import type { Transport } from "./transport.ts";
-import { type WebkitHost, WebkitTransport, webkitHandler } from "./webkit_transport.ts";
+import { AndroidTransport, androidListenerObject } from "./android_transport";
+import { DetachedTransport } from "./detached_transport";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport";
+import { ReactNativeTransport, reactNativeWebView } from "./react_native_transport";
+import type { Transport } from "./transport";
+import { type WebkitHost, WebkitTransport, webkitHandler } from "./webkit_transport";
 
 export interface TransportOptions {
   /** Name of the WKScriptMessageHandler the iOS host registers. */
   readonly webkitHandlerName: string;
-  /** Global function the iOS host calls through evaluateJavaScript. */
+  /** Global function the iOS host (evaluateJavaScript) and a React Native host (injectJavaScript) call. */
   readonly webkitReceiveName: string;
   /** Name of the object that the Android host injects with addWebMessageListener. */
   readonly androidObjectName: string;
   /** Origins a parent-window host may speak from; empty means the module's own origin. */
   readonly allowedHostOrigins: readonly string[];
+  /** Printed after the line that says no host was found, e.g. where a development host is. */
+  readonly noHostHint?: string;
 }
 
 /**
  * Chooses the transport once, at start-up, from what the host has put into the
- * page: the iOS message handler, then the Android listener object, then a parent
- * window; a top-level page without either is detached.
+ * page: the iOS message handler, the Android listener object, the React Native
+ * WebView bridge, then a parent window; a top-level page without any is detached.
  */
 export function detectTransport(options: TransportOptions, win: Window = window): Transport {
   const globals = win as unknown as Record<string, unknown>;
@@ -27,6 +30,8 @@ export function detectTransport(options: TransportOptions, win: Window = window)
 
   const android = androidListenerObject(globals, options.androidObjectName);
   if (android) return new AndroidTransport(android);
+  const reactNative = reactNativeWebView(globals);
+  if (reactNative) return new ReactNativeTransport(reactNative, globals, options.webkitReceiveName);
 
   if (win.parent !== win) {
     return new ParentWindowTransport(
@@ -34,5 +39,5 @@ export function detectTransport(options: TransportOptions, win: Window = window)
       allowedOrigins(options.allowedHostOrigins, win.location.origin),
     );
   }
-  return new DetachedTransport();
+  return new DetachedTransport(options.noHostHint);
 }

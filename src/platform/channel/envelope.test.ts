@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  callEnvelope,
-  errorReply,
-  parseEnvelope,
-  parseIncoming,
-  successReply,
-} from "./envelope.ts";
+import { callEnvelope, errorReply, parseEnvelope, parseIncoming, successReply } from "./envelope";
 
 const C = "test/channel";
 

@@ -96,19 +96,37 @@ function decode(data: unknown): unknown {
   }
 }
 
-/**
- * Reads any envelope on `channel`, calls with or without an id. Returns null for
- * whatever is not ours or cannot be answered; never throws.
- */
-export function parseEnvelope(data: unknown, channel: string): ParsedEnvelope | null {
-  const value = decode(data);
-  if (!isRecord(value) || value.channel !== channel) return null;
+/** Why a message was not taken: short, and never quoting the message's values. */
+export interface DroppedEnvelope {
+  readonly kind: "dropped";
+  readonly reason: string;
+}
 
+const MAX_NAME = 60;
+
+/** A name taken from a message, cut short and quoted, for a log line. */
+function quoted(name: string): string {
+  return JSON.stringify(name.length > MAX_NAME ? `${name.slice(0, MAX_NAME)}…` : name);
+}
+
+/**
+ * Reads any envelope on `channel`, calls with or without an id; says why when it
+ * is not one. Never throws.
+ */
+export function readEnvelope(data: unknown, channel: string): ParsedEnvelope | DroppedEnvelope {
+  const dropped = (reason: string): DroppedEnvelope => ({ kind: "dropped", reason });
+  const value = decode(data);
+  if (value === undefined && typeof data === "string") return dropped("a text that is not JSON");
+  if (!isRecord(value)) return dropped("not an envelope object");
+  if (typeof value.channel !== "string") return dropped("an envelope without channel");
+  if (value.channel !== channel) return dropped(`an envelope for channel ${quoted(value.channel)}`);
   if ("replyTo" in value) {
-    if (!isId(value.replyTo)) return null;
+    if (!isId(value.replyTo)) return dropped("a reply whose replyTo is not a text or a number");
     if ("error" in value) {
       const error = value.error;
-      if (!isRecord(error) || typeof error.code !== "string") return null;
+      if (!isRecord(error) || typeof error.code !== "string") {
+        return dropped("an error reply without a text code");
+      }
       const message =
         typeof error.message === "string" ? error.message : String(error.message ?? "");
       return { kind: "reply", replyTo: value.replyTo, error: { code: error.code, message } };
@@ -117,23 +135,40 @@ export function parseEnvelope(data: unknown, channel: string): ParsedEnvelope | 
       ? { kind: "reply", replyTo: value.replyTo, result: value.result }
       : { kind: "reply", replyTo: value.replyTo };
   }
-
   const hasId = "id" in value && value.id !== undefined && value.id !== null;
-  if (hasId && !isId(value.id)) return null;
+  if (hasId && !isId(value.id)) return dropped("a call whose id is not a text or a finite number");
   const id = hasId ? (value.id as EnvelopeId) : undefined;
   if (typeof value.method !== "string" || value.method.length === 0) {
-    return id === undefined ? null : { kind: "bad", id, reason: "method must be a non-empty text" };
+    return id === undefined
+      ? dropped("a call without a method name")
+      : { kind: "bad", id, reason: "method must be a non-empty text" };
   }
   // Arguments go on as they came; whether they must be a map is the handler's business.
   return { kind: "call", id, method: value.method, arguments: value.arguments };
+}
+
+/** Reads any envelope on `channel`, calls with or without an id; null for whatever is not one. */
+export function parseEnvelope(data: unknown, channel: string): ParsedEnvelope | null {
+  const read = readEnvelope(data, channel);
+  return read.kind === "dropped" ? null : read;
 }
 
 /**
  * The module's reading of what the host sends: a call must carry an id, because
  * every host call is answered exactly once.
  */
+export function readIncoming(data: unknown, channel: string): ParsedEnvelope | DroppedEnvelope {
+  const read = readEnvelope(data, channel);
+  if (read.kind === "call" && read.id === undefined) {
+    return {
+      kind: "dropped",
+      reason: `a call of ${quoted(read.method)} without an id (host calls need one for their reply)`,
+    };
+  }
+  return read;
+}
+
 export function parseIncoming(data: unknown, channel: string): ParsedEnvelope | null {
-  const parsed = parseEnvelope(data, channel);
-  if (parsed?.kind === "call" && parsed.id === undefined) return null;
-  return parsed;
+  const read = readIncoming(data, channel);
+  return read.kind === "dropped" ? null : read;
 }

@@ -1,6 +1,7 @@
-export * from "./detect_transport.ts";
-export * from "./envelope.ts";
-export { MemoryTransport } from "./memory_transport.ts";
-export * from "./method_channel.ts";
-export { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
-export type { Transport } from "./transport.ts";
+export * from "./detect_transport";
+export * from "./envelope";
+export { MemoryTransport } from "./memory_transport";
+export * from "./method_channel";
+export { allowedOrigins, ParentWindowTransport } from "./parent_window_transport";
+export { ReactNativeTransport } from "./react_native_transport";
+export type { Transport } from "./transport";

@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import { Receivers, type Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import { Receivers, type Transport } from "./transport";
 
 /** For tests: what the module sends lands in `sent`; `deliver` plays the host. */
 export class MemoryTransport implements Transport {

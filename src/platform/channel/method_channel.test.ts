@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryTransport } from "./memory_transport.ts";
-import { MethodChannel } from "./method_channel.ts";
+import { MemoryTransport } from "./memory_transport";
+import { MethodChannel } from "./method_channel";
 
 const C = "test/channel";
 
@@ -165,5 +165,60 @@ describe("MethodChannel incoming", () => {
     expect(transport.sent).toEqual([
       { channel: C, replyTo: 1, error: { code: "not_implemented", message: expect.any(String) } },
     ]);
+  });
+});
+
+describe("MethodChannel dropped messages", () => {
+  it.each([
+    [
+      "a call without id",
+      { channel: C, method: "setUser", arguments: { authToken: "secret-1" } },
+      /"setUser" without an id/,
+    ],
+    ["broken JSON text", '{"channel": "x", "authToken": "secret-1"', /not JSON/],
+    ["a value that is not an envelope", 42, /not an envelope/],
+    [
+      "no channel",
+      { id: 1, method: "setUser", arguments: { authToken: "secret-1" } },
+      /without channel/,
+    ],
+    [
+      "another channel",
+      { channel: "other/channel", id: 1, method: "m" },
+      /channel "other\/channel"/,
+    ],
+    [
+      "an id that is an object",
+      { channel: C, id: { authToken: "secret-1" }, method: "m" },
+      /id is not/,
+    ],
+    [
+      "a call without method",
+      { channel: C, arguments: { authToken: "secret-1" } },
+      /without a method/,
+    ],
+  ])("warns once for %s, without its arguments", async (_name, data, reason) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { transport, channel, settle } = setUp();
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
+    transport.deliver(data);
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(transport.sent).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0]?.[0]);
+    expect(line).toMatch(reason);
+    expect(line).not.toContain("secret-1");
+  });
+
+  it("answers calls and takes replies without a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { transport, channel, call, settle } = setUp();
+    channel.setMethodCallHandler(() => undefined);
+    call(1, "goHome");
+    transport.deliver({ channel: C, replyTo: 3, result: null });
+    await settle();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -4,10 +4,10 @@ import {
   type Envelope,
   type EnvelopeId,
   errorReply,
-  parseIncoming,
+  readIncoming,
   successReply,
-} from "./envelope.ts";
-import type { Transport } from "./transport.ts";
+} from "./envelope";
+import type { Transport } from "./transport";
 
 export interface MethodCall {
   readonly method: string;
@@ -76,8 +76,13 @@ export class MethodChannel {
   }
 
   private receive(data: unknown): void {
-    const parsed = parseIncoming(data, this.name);
-    if (parsed === null || parsed.kind === "reply") return;
+    const parsed = readIncoming(data, this.name);
+    if (parsed.kind === "dropped") {
+      // The one sign an integrator gets of a message that went nowhere.
+      console.warn(`channel ${this.name}: dropped ${parsed.reason}`);
+      return;
+    }
+    if (parsed.kind === "reply") return;
     if (parsed.kind === "bad") {
       this.reply(errorReply(this.name, parsed.id, BAD_ENVELOPE, parsed.reason));
       return;

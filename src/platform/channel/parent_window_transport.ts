@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import { Receivers, type Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import { Receivers, type Transport } from "./transport";
 
 /**
  * Normalises configured origins ("https://host.example/" → "https://host.example")
@@ -31,10 +31,15 @@ export class ParentWindowTransport implements Transport {
   readonly kind = "parent";
   private readonly receivers = new Receivers();
   private readonly origins: ReadonlySet<string>;
+  private readonly warnedOrigins = new Set<string>();
   private readonly onMessage = (event: MessageEvent) => {
-    if (event.source !== this.win.parent || !this.origins.has(event.origin)) return;
+    if (event.source !== this.win.parent || !this.origins.has(event.origin)) {
+      this.warnForeign(event);
+      return;
+    }
     this.receivers.deliver(event.data);
   };
+
   private attached = false;
 
   constructor(
@@ -64,5 +69,16 @@ export class ParentWindowTransport implements Transport {
         this.attached = false;
       }
     };
+  }
+
+  /** Once per origin, so that a chatty page cannot flood the console. */
+  private warnForeign(event: MessageEvent): void {
+    if (this.warnedOrigins.has(event.origin)) return;
+    this.warnedOrigins.add(event.origin);
+    const why =
+      event.source !== this.win.parent
+        ? "a window that is not the parent"
+        : `an origin that is not allowed (allowed: ${[...this.origins].join(", ") || "none"})`;
+    console.warn(`channel: dropped messages from ${event.origin || "an unknown origin"}: ${why}`);
   }
 }

@@ -1,4 +1,4 @@
-import type { Envelope } from "./envelope.ts";
+import type { Envelope } from "./envelope";
 
 /**
  * One way to reach the host. `send` may throw (a value the platform cannot
@@ -6,7 +6,7 @@ import type { Envelope } from "./envelope.ts";
  * came (object or JSON text) and returns the function that stops listening.
  */
 export interface Transport {
-  /** For logs and diagnostics: "webkit", "android", "parent", "memory", "detached". */
+  /** For logs and diagnostics: "webkit", "android", "react-native", "parent", "memory", "detached". */
   readonly kind: string;
   send(envelope: Envelope): void;
   listen(receive: (data: unknown) => void): () => void;
@@ -34,4 +34,20 @@ export class Receivers {
       }
     }
   }
+}
+
+/**
+ * The global function a native host calls with an envelope (object or JSON text)
+ * through its script bridge. It returns true, so that the bridge always gets a
+ * value it can carry back.
+ */
+export function installEntryPoint(
+  win: Record<string, unknown>,
+  name: string,
+  receivers: Receivers,
+): void {
+  win[name] = (envelope: unknown): true => {
+    receivers.deliver(envelope);
+    return true;
+  };
 }

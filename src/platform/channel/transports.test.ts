@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AndroidTransport } from "./android_transport.ts";
-import { detectTransport, type TransportOptions } from "./detect_transport.ts";
-import { MethodChannel } from "./method_channel.ts";
-import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport.ts";
-import { WebkitTransport } from "./webkit_transport.ts";
+import { AndroidTransport } from "./android_transport";
+import { detectTransport, type TransportOptions } from "./detect_transport";
+import { MethodChannel } from "./method_channel";
+import { allowedOrigins, ParentWindowTransport } from "./parent_window_transport";
+import { ReactNativeTransport } from "./react_native_transport";
+import { WebkitTransport } from "./webkit_transport";
 
 const C = "test/channel";
 const OWN = "http://module.test";
@@ -67,6 +68,23 @@ describe("ParentWindowTransport", () => {
     expect(posted.every((p) => p.origin === "https://host.example")).toBe(true);
   });
 
+  it("warns once per origin it drops messages from", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { win, message } = frameWindow();
+    const channel = new MethodChannel(C, new ParentWindowTransport(win, ["https://host.example"]));
+    channel.setMethodCallHandler(() => undefined);
+    const secret = { ...call, method: "setUser", arguments: { authToken: "secret-1" } };
+    message(secret, "https://evil.example");
+    message(secret, "https://evil.example");
+    message(secret, "https://other.example", { postMessage() {} });
+    message(secret, "https://other.example", { postMessage() {} });
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/https:\/\/evil\.example: an origin that is not allowed/),
+      expect.stringMatching(/https:\/\/other\.example: a window that is not the parent/),
+    ]);
+    expect(warn.mock.calls.join(" ")).not.toContain("secret-1");
+  });
+
   it("posts once per allowed origin and never to *", () => {
     const { win, posted } = frameWindow();
     const channel = new MethodChannel(
@@ -127,7 +145,37 @@ describe("WebkitTransport and AndroidTransport", () => {
   });
 });
 
+describe("ReactNativeTransport", () => {
+  it("posts JSON texts and receives through the same entry point as iOS", async () => {
+    const postMessage = vi.fn();
+    const win: Record<string, unknown> = {};
+    const channel = new MethodChannel(
+      C,
+      new ReactNativeTransport({ postMessage }, win, "__hostReceive"),
+    );
+    channel.setMethodCallHandler(() => ({ lang: "it" }));
+    channel.invokeMethod("isReady");
+    const receive = win.__hostReceive as (e: unknown) => unknown;
+    expect(receive(JSON.stringify({ channel: C, id: 5, method: "getLanguage" }))).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(postMessage.mock.calls.map((c) => JSON.parse(c[0]))).toEqual([
+      { channel: C, method: "isReady", arguments: null },
+      { channel: C, replyTo: 5, result: { lang: "it" } },
+    ]);
+    expect(postMessage.mock.calls.every((c) => typeof c[0] === "string")).toBe(true);
+  });
+});
+
 describe("detectTransport", () => {
+  it("says once, as a warning, that no host was found, with the hint", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const win: Record<string, unknown> = { location: { origin: OWN } };
+    win.parent = win;
+    detectTransport({ ...options, noHostHint: "Open the simulator." }, win as unknown as Window);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/no host found.*Open the simulator\.$/);
+  });
+
   it.each([
     [
       "webkit",
@@ -137,11 +185,13 @@ describe("detectTransport", () => {
       },
     ],
     ["android", { hostBridge: { postMessage() {}, onmessage: null } }],
+    ["react-native", { ReactNativeWebView: { postMessage() {} }, parentIsOther: true }],
     ["parent", { parentIsOther: true }],
     ["detached", {}],
     // An unrelated handler or a look-alike without postMessage is not a host.
     ["detached", { webkit: { messageHandlers: { other: { postMessage() {} } } }, hostBridge: {} }],
   ])("finds %s", (kind, extra) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const win: Record<string, unknown> = { location: { origin: OWN }, ...extra };
     win.parent = "parentIsOther" in extra ? { postMessage() {} } : win;
     win.addEventListener = () => {};

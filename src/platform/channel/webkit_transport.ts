@@ -1,5 +1,5 @@
-import type { Envelope } from "./envelope.ts";
-import { Receivers, type Transport } from "./transport.ts";
+import type { Envelope } from "./envelope";
+import { installEntryPoint, Receivers, type Transport } from "./transport";
 
 interface WebkitMessageHandler {
   postMessage(message: unknown): void;
@@ -37,10 +37,7 @@ export class WebkitTransport implements Transport {
     win: Record<string, unknown>,
     receiveName: string,
   ) {
-    win[receiveName] = (envelope: unknown): true => {
-      this.receivers.deliver(envelope);
-      return true;
-    };
+    installEntryPoint(win, receiveName, this.receivers);
   }
 
   send(envelope: Envelope): void {

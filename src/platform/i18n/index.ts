@@ -8,14 +8,14 @@ export {
   resolveLanguage,
   SUPPORTED_LANGUAGES,
   type SupportedLanguage,
-} from "./languages.ts";
+} from "./languages";
 export {
   type Locale,
   LocalizationRoot,
   type LocalizationRootProps,
   useLocale,
-} from "./localization_root.tsx";
-export { loadTranslationTable, readTable, type TranslationTable } from "./table_loader.ts";
+} from "./localization_root";
+export { loadTranslationTable, readTable, type TranslationTable } from "./table_loader";
 export {
   type TranslationKey,
   type Translations,
@@ -23,4 +23,4 @@ export {
   translate,
   useLanguage,
   useT,
-} from "./translations.tsx";
+} from "./translations";

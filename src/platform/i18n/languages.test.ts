@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canonicalLanguageCode, pickStartLanguage, resolveLanguage } from "./languages.ts";
+import { canonicalLanguageCode, pickStartLanguage, resolveLanguage } from "./languages";
 
 describe("canonicalLanguageCode", () => {
   it.each([

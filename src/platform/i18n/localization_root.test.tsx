@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceStore } from "../preferences/preference_store.ts";
-import { LocalizationRoot, useLocale } from "./localization_root.tsx";
-import { loadTranslationTable, type TranslationTable } from "./table_loader.ts";
-import { useT } from "./translations.tsx";
+import { MemoryPreferenceStore } from "../preferences/preference_store";
+import { LocalizationRoot, useLocale } from "./localization_root";
+import { loadTranslationTable, type TranslationTable } from "./table_loader";
+import { useT } from "./translations";
 
 const TABLES: Record<string, TranslationTable> = {
   en: { products: "Products" },

@@ -8,15 +8,15 @@ import {
   useRef,
   useState,
 } from "react";
-import type { PreferenceStore } from "../preferences/preference_store.ts";
+import type { PreferenceStore } from "../preferences/preference_store";
 import {
   FALLBACK_LANGUAGE,
   LOCALE_PREFERENCE,
   pickStartLanguage,
   resolveLanguage,
-} from "./languages.ts";
-import { loadTranslationTable, type TranslationTable } from "./table_loader.ts";
-import { type Translations, TranslationsProvider } from "./translations.tsx";
+} from "./languages";
+import { loadTranslationTable, type TranslationTable } from "./table_loader";
+import { type Translations, TranslationsProvider } from "./translations";
 
 export interface Locale {
   /** The language shown, always one of the supported ones. */

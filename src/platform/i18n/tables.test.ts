@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { SUPPORTED_LANGUAGES } from "./languages.ts";
-import { readTable } from "./table_loader.ts";
+import { SUPPORTED_LANGUAGES } from "./languages";
+import { readTable } from "./table_loader";
 
 // Under jsdom import.meta.url is not a file URL; the directory name still is a path.
 const folder = join(import.meta.dirname, "../../../public/i18n");

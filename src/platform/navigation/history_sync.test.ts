@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bindHistory } from "./history_sync.ts";
-import { NavigatorState, pageRoute } from "./navigator_state.ts";
+import { bindHistory } from "./history_sync";
+import { NavigatorState, pageRoute } from "./navigator_state";
 
 const page = (name: string) => pageRoute({ name, builder: () => null });
 

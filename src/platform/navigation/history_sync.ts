@@ -1,4 +1,4 @@
-import type { NavigatorState } from "./navigator_state.ts";
+import type { NavigatorState } from "./navigator_state";
 
 // Keeps the browser's (WebView's) history in step with the page stack, so that the
 // system back action arrives as `popstate`.

@@ -1,4 +1,4 @@
-export { bindHistory } from "./history_sync.ts";
+export { bindHistory } from "./history_sync";
 export {
   FIRST_ROUTE_NAME,
   Navigator,
@@ -7,8 +7,8 @@ export {
   useNavigator,
   useRouteName,
   useWillPop,
-} from "./navigator.tsx";
-export { handleSystemBack, NavigatorKey, navigatorKey } from "./navigator_key.ts";
+} from "./navigator";
+export { handleSystemBack, NavigatorKey, navigatorKey } from "./navigator_key";
 export {
   NavigatorState,
   type PageRoute,
@@ -16,4 +16,4 @@ export {
   type RouteEntry,
   type RouteSettings,
   type WillPopHandler,
-} from "./navigator_state.ts";
+} from "./navigator_state";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, useIsTopRoute, useNavigator, useRouteName, useWillPop } from "./navigator.tsx";
-import { navigatorKey } from "./navigator_key.ts";
-import { NavigatorState, pageRoute } from "./navigator_state.ts";
+import { Navigator, useIsTopRoute, useNavigator, useRouteName, useWillPop } from "./navigator";
+import { navigatorKey } from "./navigator_key";
+import { NavigatorState, pageRoute } from "./navigator_state";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -99,6 +99,30 @@ describe("Navigator", () => {
     expect(pageOf("productDetail").dataset.state).toBe("exiting");
     expect(pageOf("cart").dataset.state).toBe("exiting");
     expect(pageOf("/").dataset.covered).toBeUndefined();
+  });
+
+  it("Escape closes a full-screen dialog, not an ordinary page nor the first page", () => {
+    const { state, onBack } = setUp();
+    const pressEscape = () =>
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    act(() =>
+      state.push(pageRoute({ name: "productDetail", builder: () => <Counter label="p" /> })),
+    );
+    pressEscape();
+    expect(state.routes).toEqual(["/", "productDetail"]);
+    act(() =>
+      state.push(
+        pageRoute({ name: "cart", builder: () => <Counter label="c" />, fullscreenDialog: true }),
+      ),
+    );
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    expect(state.routes).toEqual(["/", "productDetail", "cart"]);
+    pressEscape();
+    expect(state.routes).toEqual(["/", "productDetail"]);
+    act(() => state.pop());
+    pressEscape();
+    expect(state.routes).toEqual(["/"]);
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it("the system back action on the first page reaches its will-pop handler", () => {

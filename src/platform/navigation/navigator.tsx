@@ -11,15 +11,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { bindHistory } from "./history_sync.ts";
-import { navigatorKey } from "./navigator_key.ts";
+import { bindHistory } from "./history_sync";
+import { navigatorKey } from "./navigator_key";
 import {
   DEFAULT_TRANSITION_MS,
   type NavigatorState,
   pageRoute,
   type RouteEntry,
   type WillPopHandler,
-} from "./navigator_state.ts";
+} from "./navigator_state";
 
 interface RouteInfo {
   readonly key: number;
@@ -75,7 +75,8 @@ export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack" style={style}>
+      {/* The pages are the module's main content: one landmark around them all. */}
+      <main className="nav-stack" style={style}>
         {entries.map((entry) => (
           <RouteView
             key={entry.key}
@@ -84,7 +85,7 @@ export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
             deeplyCovered={deepKeys.has(entry.key)}
           />
         ))}
-      </div>
+      </main>
     </NavigatorContext.Provider>
   );
 }
@@ -116,6 +117,20 @@ function RouteView(props: { entry: RouteEntry; isTop: boolean; deeplyCovered: bo
       previous.focus({ preventScroll: true });
     else if (entry.key !== 0) page.focus({ preventScroll: true });
   }, [isTop, entry.key]);
+
+  // A full-screen dialog closes on Escape, as dialogs do; the page may still refuse.
+  const navigator = useNavigator();
+  const closesOnEscape = isTop && route.fullscreenDialog && !entry.exiting;
+  useEffect(() => {
+    if (!closesOnEscape) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      navigator.maybePop();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [closesOnEscape, navigator]);
 
   const inactive = !isTop;
   const state = entry.exiting ? "exiting" : entering ? "entering" : "idle";

@@ -1,4 +1,4 @@
-import { NavigatorState } from "./navigator_state.ts";
+import { NavigatorState } from "./navigator_state";
 
 /** A process-wide handle on one navigator, usable from outside React. */
 export class NavigatorKey {

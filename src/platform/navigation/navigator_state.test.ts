@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState, pageRoute } from "./navigator_state.ts";
+import { NavigatorState, pageRoute } from "./navigator_state";
 
 const page = (name: string, fullscreenDialog = false) =>
   pageRoute({ name, builder: () => null, fullscreenDialog });

@@ -1,0 +1,69 @@
+import type { ConsoleMessage, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { schemaErrors } from "./harness/message_schema";
+
+function warnings(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m: ConsoleMessage) => {
+    if (m.type() === "warning") lines.push(m.text());
+  });
+  return lines;
+}
+
+test("opened without a host, the module says so once and names the simulator", async ({ page }) => {
+  const lines = warnings(page);
+  await page.goto("/");
+  await expect.poll(() => lines.filter((l) => l.includes("no host found"))).toHaveLength(1);
+  const line = lines.find((l) => l.includes("no host found")) ?? "";
+  expect(line).toContain(`${new URL(page.url()).origin}/dev/host/index.html`);
+});
+
+test("host messages the module drops are named in its console, tokens never", async ({
+  host,
+  page,
+}) => {
+  await host.open();
+  const lines = warnings(page);
+  await page.evaluate(() => {
+    const frame = document.querySelector("iframe")?.contentWindow;
+    const channel = "com.veko.lumoplex.ecommerce/channel";
+    frame?.postMessage({ channel, method: "setUser", arguments: { authToken: "secret-1" } }, "*");
+    frame?.postMessage('{"channel": "broken', "*");
+  });
+  await expect.poll(() => lines.filter((l) => l.includes("dropped")).length).toBe(2);
+  expect(lines.join("\n")).toMatch(/"setUser" without an id/);
+  expect(lines.join("\n")).not.toContain("secret-1");
+});
+
+test("a React Native host: JSON texts out, the iOS entry point in", async ({ page }) => {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as Record<string, unknown>).__rnSent = sent;
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (text: string) => sent.push(text),
+    };
+  });
+  await page.goto("/");
+  const sent = () =>
+    page.evaluate(() => (window as unknown as { __rnSent: string[] }).__rnSent.slice());
+  const channel = "com.veko.lumoplex.ecommerce/channel";
+  await expect
+    .poll(sent)
+    .toEqual([JSON.stringify({ channel, method: "isReady", arguments: null })]);
+  const call = JSON.stringify({ channel, id: "a", method: "getLanguage", arguments: null });
+  const returned = await page.evaluate(
+    (text) =>
+      (
+        window as unknown as { __lumoplexEcommerceReceive(t: string): unknown }
+      ).__lumoplexEcommerceReceive(text),
+    call,
+  );
+  expect(returned).toBe(true);
+  await expect
+    .poll(async () => (await sent()).slice(1).map((t) => JSON.parse(t)))
+    .toEqual([
+      { channel, method: "getLanguageResponse", arguments: { lang: "" } },
+      { channel, replyTo: "a" },
+    ]);
+  for (const text of await sent()) expect(schemaErrors("fromModule", text)).toEqual([]);
+});
