@@ -90,7 +90,7 @@ export function ProductScreen(props: ProductScreenProps) {
             />
           }
         />
-        <main className="product-screen__scroll" data-testid="product-scroll">
+        <div className="product-screen__scroll" data-testid="product-scroll">
           <ImageArea product={product} loaded={loaded} state={state}>
             {shareLink !== null && (
               <IconButton
@@ -122,7 +122,7 @@ export function ProductScreen(props: ProductScreenProps) {
             </div>
           )}
           <div className="product-screen__bar-space" />
-        </main>
+        </div>
         <footer className="product-screen__bar">
           <AddToCartBottomBarWidget
             product={product}
