@@ -58,14 +58,16 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
           : await this.getCart(venueId, token, authToken);
       yield new CartLoaded(cart);
     } catch (error) {
-      if (!hasStatusResponse(error)) {
+      if (!isCartGone(error)) {
+        // Any other answer (a deploy's 503, a 409 while paying, a 422 on stock) and
+        // no answer at all: the server may still hold the cart, so keep its token.
         this.log.info(`cart of venue ${venueId} failed`, error);
         yield new CartError(
           current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId),
         );
         return;
       }
-      // The server no longer knows this cart (or this user): start a new one.
+      // The server says this cart is gone: start a new one.
       try {
         await this.#tokens.forget(venueId);
       } catch (forgetError) {
@@ -149,4 +151,11 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
   setCurrentConfirmationTokens(tokens: ConfirmationTokens): Promise<boolean> {
     return this.#tokens.write(tokens);
   }
+}
+
+/** Only these answers say that the cart itself no longer exists. */
+const CART_GONE = new Set([404, 410]);
+
+function isCartGone(error: unknown): boolean {
+  return hasStatusResponse(error) && CART_GONE.has(error.response.status);
 }

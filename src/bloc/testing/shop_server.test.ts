@@ -286,38 +286,34 @@ describe("cart controller against the shop server", () => {
   });
 
   it.each([
-    ["an unknown user token (401)", "not-a-user", {}],
-    ["a 500", ALICE, { status: 500 }],
-  ])(
-    "%s: the venue's token is forgotten and an empty cart shown",
-    async (_n, user, misbehaviour) => {
-      const backing = new Map([
-        [
-          CONFIRMATION_TOKEN_KEY,
-          JSON.stringify({
-            values: [
-              { confirmationToken: "gone", venueId: 1 },
-              { confirmationToken: "kept", venueId: 3 },
-            ],
-          }),
-        ],
-      ]);
-      if ("status" in misbehaviour)
-        await fault({ path: "/ecommerce/cart", count: 1, ...misbehaviour });
-      const cart = new CartBloc(await userBloc(user), {
-        rest: rest(),
-        language,
-        preferences: new MemoryPreferenceStore(backing),
-      });
-      const state = (await sendAndWait(cart, new CartFetch(1), isFinal)) as CartLoaded;
-      expect(state).toBeInstanceOf(CartLoaded);
-      expect(state.value.isEmpty).toBe(true);
-      expect(backing.get(CONFIRMATION_TOKEN_KEY)).toBe(
-        JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 3 }] }),
-      );
-      expect(await served()).toEqual(["GET /venues/1/ecommerce/cart/gone"]);
-    },
-  );
+    ["an unknown cart (404)", null, {}, true],
+    ["an unknown user token (401)", "not-a-user", {}, false],
+    ["a 500", ALICE, { status: 500 }, false],
+    ["a 503", null, { status: 503 }, false],
+  ])("%s: forgotten %s", async (_n, user, misbehaviour, forgotten) => {
+    const stored = JSON.stringify({
+      values: [
+        { confirmationToken: "gone", venueId: 1 },
+        { confirmationToken: "kept", venueId: 3 },
+      ],
+    });
+    const backing = new Map([[CONFIRMATION_TOKEN_KEY, stored]]);
+    if ("status" in misbehaviour)
+      await fault({ path: "/ecommerce/cart", count: 1, ...misbehaviour });
+    const cart = new CartBloc(await userBloc(user), {
+      rest: rest(),
+      language,
+      preferences: new MemoryPreferenceStore(backing),
+    });
+    const state = await sendAndWait(cart, new CartFetch(1), isFinal);
+    // Forgotten: a new, empty cart. Kept: the empty cart of the venue as an error.
+    expect(state).toBeInstanceOf(forgotten ? CartLoaded : CartError);
+    expect((state as CartLoaded).value.isEmpty).toBe(true);
+    expect(backing.get(CONFIRMATION_TOKEN_KEY)).toBe(
+      forgotten ? JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 3 }] }) : stored,
+    );
+    expect(await served()).toEqual(["GET /venues/1/ecommerce/cart/gone"]);
+  });
 
   it("a time-out after a cart was shown: loading, then an error with that cart; one request", async () => {
     const cart = new CartBloc(await userBloc(ALICE), {
