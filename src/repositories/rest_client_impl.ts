@@ -18,7 +18,12 @@ import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import { isJsonObject, type JsonObject, type JsonValue } from "../platform/json/json_value";
 import { type ProductsResponse, RestClient } from "./rest_client";
-import { type HttpResponseInfo, RestArgumentError, RestError } from "./rest_errors";
+import {
+  type HttpResponseInfo,
+  RestArgumentError,
+  RestError,
+  UnreadableAnswerError,
+} from "./rest_errors";
 
 interface Call {
   readonly method: "GET" | "POST" | "DELETE";
@@ -313,11 +318,13 @@ function pathText(value: string | null | undefined, name: string): string {
 function readList<T>(answer: Answer, reader: (json: JsonObject) => T, what: string): T[] {
   const body = answer.json;
   if (!Array.isArray(body)) {
-    throw new TypeError(`Expected a JSON array of ${what}, got ${describe(answer)}`);
+    throw new UnreadableAnswerError(`Expected a JSON array of ${what}, got ${describe(answer)}`);
   }
   return body.map((element, i) => {
     if (!isJsonObject(element)) {
-      throw new TypeError(`Expected ${what}[${i}] to be a JSON object, got ${kindOf(element)}`);
+      throw new UnreadableAnswerError(
+        `Expected ${what}[${i}] to be a JSON object, got ${kindOf(element)}`,
+      );
     }
     try {
       return reader(element);
@@ -329,7 +336,9 @@ function readList<T>(answer: Answer, reader: (json: JsonObject) => T, what: stri
 
 function readObject<T>(answer: Answer, reader: (json: JsonObject) => T, what: string): T {
   if (!isJsonObject(answer.json)) {
-    throw new TypeError(`Expected a JSON object for the ${what}, got ${describe(answer)}`);
+    throw new UnreadableAnswerError(
+      `Expected a JSON object for the ${what}, got ${describe(answer)}`,
+    );
   }
   return reader(answer.json);
 }

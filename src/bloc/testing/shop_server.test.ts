@@ -190,13 +190,14 @@ describe("catalogue controllers against the shop server", () => {
     },
   );
 
-  it("a 500 on the first page: an empty, complete list", async () => {
-    await fault({ path: "/venues/1/products.json", count: 1, status: 500 });
+  it.each([
+    [404, "ProductsLoaded { products: 0, hasReachedMax: true, perPage: null }"],
+    [500, "ProductsError { products: 0, hasReachedMax: false, perPage: null, restart: true }"],
+  ])("a %i on the first page: %s", async (status, expected) => {
+    await fault({ path: "/venues/1/products.json", count: 1, status });
     const products = new ProductsBloc({ rest: rest(), language });
     const state = await sendAndWait(products, new ProductsFetch(1), () => true);
-    expect(String(state)).toBe(
-      "ProductsLoaded { products: 0, hasReachedMax: true, perPage: null }",
-    );
+    expect(String(state)).toBe(expected);
   });
 
   it("a dropped connection for categories: an error without a list", async () => {
