@@ -79,7 +79,7 @@ describe("products screen retries", () => {
     const s = await start(rest);
     await advance(30_000);
     const times = s.asked("getCategories");
-    const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+    const gaps = times.slice(1).map((t, i) => (t ?? 0) - (times[i] ?? 0));
     // 200 ms pause of the controller in each gap; the back-off on top from the second retry.
     expect(gaps[0]).toBe(200);
     for (const [i, gap] of gaps.slice(1).entries()) {
