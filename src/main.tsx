@@ -153,7 +153,6 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
     props.channel.setMethodCallHandler((call) =>
       handleHostCall(call, targets, {
         languageKb,
-        currentLanguage: () => localeRef.current.language,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
       }),
