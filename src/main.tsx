@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { checkApiPreferences } from "./api_preferences";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
@@ -50,8 +51,13 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
 
   const preferences = options.preferences ?? (await StoragePreferenceStore.open());
   await preferences.reload();
-  const baseUrl = await preferences.getString("baseUrl");
-  const auth = await preferences.getString("auth");
+  const { baseUrl, auth } = checkApiPreferences(
+    {
+      baseUrl: await preferences.getString("baseUrl"),
+      auth: await preferences.getString("auth"),
+    },
+    config.defaultApiBaseUrl,
+  );
 
   BlocSupervisor.delegate = new SimpleBlocDelegate();
 
@@ -62,7 +68,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     interceptors: [deferInterceptor(createRequestLogger())],
   });
 
-  registry.register(RestClient, createRestClient(http, baseUrl ?? config.defaultApiBaseUrl));
+  registry.register(RestClient, createRestClient(http, baseUrl));
   registry.register(LanguageKb, new LanguageKbImplementation(""));
   registry.register(PreferenceStore, preferences);
 

@@ -28,7 +28,7 @@ import {
   CartUninitialized,
   cartOf,
 } from "./cart_state";
-import { CONFIRMATION_TOKEN_KEY } from "./confirmation_token_store";
+import { CONFIRMATION_TOKEN_KEY, UNREADABLE_TOKENS_KEY } from "./confirmation_token_store";
 
 const tokensText = (entries: [number, string][]) =>
   JSON.stringify({ values: entries.map(([venueId, t]) => ({ confirmationToken: t, venueId })) });
@@ -353,22 +353,40 @@ describe("CartBloc requests", () => {
     expect(s.stored()).toBe(tokensText(stored));
   });
 
-  it.each<[string, string, CartState, string[]]>([
-    ["not JSON, from CartLoaded(A)", "{nope", new CartLoaded(A), ["CartError(A)"]],
-    ["not an object, from CartUninitialized", "[]", new CartUninitialized(), ["CartError(E)"]],
-    ["without values, from CartLoaded(A)", "{}", new CartLoaded(A), ["CartError(A)"]],
-    ["not JSON, from CartError(A): the equal error is dropped", "{nope", new CartError(A), []],
-  ])(
-    "an unreadable token store (%s): no loading, no request, the text stays",
-    async (_n, raw, start, expected) => {
-      const s = await setup({ start, user: "u1", tokens: raw });
+  it("an unreadable token text is moved aside and the cart starts without a token", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: "{nope" });
+      s.rest.on("addToCart", ok(cart({ confirmationToken: "fresh" })));
       s.bloc.add(add5);
       await vi.advanceTimersByTimeAsync(200);
-      expect(show(s.states)).toEqual(expected);
-      expect(s.rest.calls).toEqual([]);
-      expect(s.stored()).toBe(raw);
-    },
-  );
+      expect(s.rest.calls.map((c) => c.args[2])).toEqual([new AddToCartItem(null, add5.item)]);
+      expect(s.backing.get(UNREADABLE_TOKENS_KEY)).toBe("{nope");
+      expect(s.stored()).toBe(tokensText([[5, "fresh"]]));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each<[string, CartState, string[]]>([
+    ["from CartLoaded(A)", new CartLoaded(A), ["CartError(A)"]],
+    ["from CartUninitialized", new CartUninitialized(), ["CartError(E)"]],
+    ["from CartError(A): the equal error is dropped", new CartError(A), []],
+  ])("a token store that fails %s: no loading, no request", async (_n, start, expected) => {
+    const s = await setup({ start, user: "u1", tokens: [[5, "t5"]] });
+    const prefs = new MemoryPreferenceStore(s.backing);
+    prefs.getString = () => Promise.reject(new Error("storage unavailable"));
+    const bloc = new SeededCartBloc(s.userBloc, {
+      rest: s.rest,
+      language: s.language,
+      preferences: prefs,
+    });
+    const states = recordStates(bloc);
+    bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(states)).toEqual(expected);
+    expect(s.rest.calls).toEqual([]);
+  });
 
   it("a failing forget goes to the error hook and emits nothing more", async () => {
     const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
