@@ -10,7 +10,7 @@ import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
 import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_bloc";
 import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
 import { UserBloc } from "./bloc/user/user_bloc";
-import { config } from "./config";
+import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
@@ -23,6 +23,7 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
 import { ProductsScreen } from "./screens/products_screen";
@@ -65,7 +66,9 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   const http = new HttpClient({
     defaultHeaders: auth === null ? {} : { "X-Client-Auth": auth },
     // Printed in idle time: a large body must not delay the page that shows it.
-    interceptors: [deferInterceptor(createRequestLogger())],
+    interceptors: REQUEST_LOG
+      ? [deferInterceptor(createRequestLogger(undefined, { findSecrets: confirmationTokensIn }))]
+      : [],
   });
 
   registry.register(RestClient, createRestClient(http, baseUrl));

@@ -17,6 +17,7 @@ import {
 import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import { isJsonObject, type JsonObject, type JsonValue } from "../platform/json/json_value";
+import { maskConfirmationTokens } from "./log_secrets";
 import { type ProductsResponse, RestClient } from "./rest_client";
 import {
   type HttpResponseInfo,
@@ -251,7 +252,7 @@ export class _RestClient extends RestClient {
         json = decodeJson(response.bodyText);
       } catch (error) {
         throw new RestError(
-          `Malformed JSON in the answer (${response.status}) to ${call.method} ${response.url}: ${message(error)}`,
+          `Malformed JSON in the answer (${response.status}) to ${call.method} ${maskConfirmationTokens(response.url)}: ${message(error)}`,
           "format",
           undefined,
           { cause: error },
@@ -266,7 +267,8 @@ export class _RestClient extends RestClient {
     };
     if (response.status < 200 || response.status > 299) {
       throw new RestError(
-        `HTTP ${response.status} from ${call.method} ${response.url}`,
+        // The message reaches the controllers' logs: no cart token in it.
+        `HTTP ${response.status} from ${call.method} ${maskConfirmationTokens(response.url)}`,
         "status",
         info,
       );
