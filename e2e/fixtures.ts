@@ -60,12 +60,12 @@ export class Host {
   }
 }
 
-/** The reference server's dev controls. */
+/** The reference server's dev controls; each one that changes something takes a JSON body. */
 export class ShopServer {
   constructor(readonly page: Page) {}
 
   async reset(): Promise<void> {
-    const res = await this.page.request.post(`${API_ORIGIN}/__dev/reset`);
+    const res = await this.page.request.post(`${API_ORIGIN}/__dev/reset`, { data: {} });
     expect(res.ok()).toBe(true);
   }
 
@@ -78,7 +78,7 @@ export class ShopServer {
   }
 
   async clearRequests(): Promise<void> {
-    await this.page.request.delete(`${API_ORIGIN}/__dev/requests`);
+    await this.page.request.delete(`${API_ORIGIN}/__dev/requests`, { data: {} });
   }
 
   async fault(fault: Record<string, unknown>): Promise<void> {

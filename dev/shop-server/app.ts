@@ -185,7 +185,7 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   imageRoutes(app, ctx);
-  devRoutes(app, ctx);
+  devRoutes(app, ctx, opts.access);
   return app;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { devControl } from "../../../dev/shop-server/dev_client.ts";
 import { startShopServer } from "../../../dev/shop-server/server.ts";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { User } from "../../kb/user";
@@ -52,16 +53,8 @@ beforeEach(async () => {
   await dev("POST", "/__dev/reset");
 });
 
-async function dev(method: string, path: string, body?: object): Promise<unknown> {
-  const response = await fetch(new URL(path, shop.origin), {
-    method,
-    ...(body
-      ? { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }
-      : {}),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
+const dev = (method: string, path: string, body?: object) =>
+  devControl(shop.origin, method, path, body);
 
 /** "METHOD path" of every API request the server saw, oldest first. */
 async function served(): Promise<string[]> {
