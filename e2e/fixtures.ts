@@ -87,7 +87,32 @@ export class ShopServer {
   }
 }
 
-export const test = base.extend<{ host: Host; shop: ShopServer }>({
+/**
+ * Every page runs under the module's Content-Security-Policy (the dev server
+ * sends it with the module's page): a violation anywhere fails the test.
+ */
+async function watchCsp(page: Page, use: () => Promise<void>): Promise<void> {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || "inline"}`);
+    });
+  });
+  page.on("console", (message) => {
+    const text = message.text();
+    if (/CSP violation|Content Security Policy/.test(text)) violations.push(text);
+  });
+  await use();
+  expect(violations, "Content-Security-Policy violations").toEqual([]);
+}
+
+export const test = base.extend<{ host: Host; shop: ShopServer; csp: undefined }>({
+  csp: [
+    async ({ page }, use) => {
+      await watchCsp(page, () => use(undefined));
+    },
+    { auto: true },
+  ],
   shop: async ({ page }, use) => {
     const shop = new ShopServer(page);
     await shop.reset();
