@@ -1,6 +1,5 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import en from "../../public/i18n/en.json";
 import {
   FakeRestClient,
   fail,
@@ -9,43 +8,16 @@ import {
   type RestOperation,
   timeoutError,
 } from "../bloc/testing/fake_rest_client";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
-import { appControllers, MyApp } from "../main";
 import { Product } from "../model/product";
-import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
-import { BlocContainer } from "../platform/bloc";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { LocalizationRoot } from "../platform/i18n";
-import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences/preference_store";
-import { registry } from "../platform/registry/registry";
-import { RestClient } from "../repositories/rest_client";
+import { startModule } from "../testing/start_module";
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The whole module over a scripted REST client, with the venue set by the host. */
 async function start(rest: FakeRestClient) {
-  const preferences = new MemoryPreferenceStore();
-  registry.register(RestClient, rest);
-  registry.register(LanguageKb, new LanguageKbImplementation(""));
-  registry.register(PreferenceStore, preferences);
-  const transport = new MemoryTransport();
-  const channel = new MethodChannel(CHANNEL_NAME, transport);
-  NativeChannel.attach(channel);
-  const scope = new BlocContainer(appControllers);
-  const view = render(
-    <LocalizationRoot preferences={preferences} loadTable={async () => en} deviceLanguages={[]}>
-      <MyApp channel={channel} scope={scope} />
-    </LocalizationRoot>,
-  );
+  const module = startModule({ rest });
   await advance(0);
-  transport.deliver({
-    channel: CHANNEL_NAME,
-    id: 1,
-    method: "setState",
-    arguments: { venueId: 1, venueSlug: "v", firstPageBack: false },
-  });
-  /** Times (ms since the venue was set) at which `op` was asked. */
-  const asked = (op: RestOperation) => rest.calls.flatMap((c, i) => (c.op === op ? [at[i]] : []));
+  module.call("setState", { venueId: 1, venueSlug: "v", firstPageBack: false });
   const at: number[] = [];
   const t0 = Date.now();
   const record = rest.calls.push.bind(rest.calls);
@@ -54,13 +26,10 @@ async function start(rest: FakeRestClient) {
     return record(...items);
   };
   return {
-    asked,
-    host: (method: string) =>
-      transport.deliver({ channel: CHANNEL_NAME, id: 2, method, arguments: null }),
-    stop() {
-      view.unmount();
-      scope.close();
-    },
+    /** Times (ms since the venue was set) at which `op` was asked. */
+    asked: (op: RestOperation) => rest.calls.flatMap((c, i) => (c.op === op ? [at[i]] : [])),
+    host: (method: string) => module.call(method),
+    stop: () => module.stop(),
   };
 }
 

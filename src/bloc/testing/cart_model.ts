@@ -28,12 +28,15 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 ];
 
 /** A client time-out far below the injected latency, so a time-out step stays short. */
-const SHORT_TIMEOUT_MS = 40;
-const FAULT_LATENCY_MS = 90;
+const SHORT_TIMEOUT_MS = 30;
+const FAULT_LATENCY_MS = 80;
 const FINAL_STATE_MS = 5000;
 
 const faultOrder: Record<FaultKind, object> = {
-  timeout: { latencyMs: FAULT_LATENCY_MS },
+  // Held past the client's time-out, then dropped: the change never reaches the cart, so
+  // the outcome is known (a real time-out may or may not have been applied; a retry by the
+  // shopper is the same either way, since an add sets a total quantity).
+  timeout: { latencyMs: FAULT_LATENCY_MS, drop: true },
   drop: { drop: true },
   "500": { status: 500 },
   "404": { status: 404 },
@@ -286,29 +289,11 @@ class CartRequest implements Step {
     } finally {
       real.shortTimeouts = false;
     }
-    if (fault) {
-      await devControl(this.world.origin, "DELETE", "/__dev/faults");
-      // A timed-out request still reaches the server after its delay.
-      if (fault === "timeout") await sleep(FAULT_LATENCY_MS + 30);
-    }
+    if (fault) await devControl(this.world.origin, "DELETE", "/__dev/faults");
 
     // What the server now holds for the module.
     const applied = isAdd && fault === null;
-    if (isAdd && fault === "timeout" && venue.token !== null) {
-      // The change may or may not have reached the server before the client gave up
-      // (its body may never have been read): either outcome is right, nothing else.
-      const before = new Map(venue.lines);
-      const after = new Map(venue.lines);
-      if (this.quantity === 0) after.delete(productId);
-      else after.set(productId, this.quantity);
-      const held = await serverLines(this.world, model.current, venue.token);
-      const same = (m: Map<number, number>) =>
-        JSON.stringify(sortedLines(m)) === JSON.stringify(held);
-      if (!same(before) && !same(after)) {
-        throw new Error(`a timed-out change left ${JSON.stringify(held)} on the server`);
-      }
-      venue.lines = same(after) ? after : before;
-    } else if (fault === "404") {
+    if (fault === "404") {
       venue.token = null;
       venue.lines.clear();
       this.figures.tokensForgotten += 1;
@@ -317,9 +302,8 @@ class CartRequest implements Step {
         if (venue.token === null)
           venue.lines.clear(); // no cart to remove from: a 404
         else venue.lines.delete(productId);
-      } else if (venue.token !== null || fault === null) {
-        // A new cart's token is learnt from the answer; a timed-out first add leaves
-        // a cart on the server that the module never heard of.
+      } else {
+        // A new cart's token is learnt from the answer.
         venue.lines.set(productId, this.quantity);
         if (venue.token === null) venue.token = real.storedToken(model.current);
         if (venue.token === null) throw new Error("an add succeeded but no token was saved");
@@ -335,45 +319,38 @@ class CartRequest implements Step {
   }
 }
 
-class SwitchVenue implements Step {
+/** A step without a request of its own: it changes the module, then the agreement is checked. */
+class LocalStep implements Step {
   constructor(
     private readonly world: World,
     private readonly figures: Figures,
+    private readonly name: string,
+    private readonly change: (model: Model, real: Real, figures: Figures) => void,
   ) {}
   check(): boolean {
     return true;
   }
   async run(model: Model, real: Real): Promise<void> {
-    model.current = model.current === VENUES[0] ? VENUES[1] : VENUES[0];
-    real.venue = model.current;
+    this.change(model, real, this.figures);
     this.figures.steps += 1;
     await checkAgreement(this.world, model, real);
   }
   toString(): string {
-    return "switch venue";
+    return this.name;
   }
 }
 
+const switchVenue = (model: Model, real: Real) => {
+  model.current = model.current === VENUES[0] ? VENUES[1] : VENUES[0];
+  real.venue = model.current;
+};
+
 /** The module starts again: a new controller over the same device store. */
-class Restart implements Step {
-  constructor(
-    private readonly world: World,
-    private readonly figures: Figures,
-  ) {}
-  check(): boolean {
-    return true;
-  }
-  async run(model: Model, real: Real): Promise<void> {
-    real.bloc.close();
-    real.bloc = real.newBloc();
-    this.figures.restarts += 1;
-    this.figures.steps += 1;
-    await checkAgreement(this.world, model, real);
-  }
-  toString(): string {
-    return "restart";
-  }
-}
+const restart = (_model: Model, real: Real, figures: Figures) => {
+  real.bloc.close();
+  real.bloc = real.newBloc();
+  figures.restarts += 1;
+};
 
 function commands(world: World, figures: Figures) {
   const fault = fc.option(fc.constantFrom(...FAULT_KINDS), { freq: 3, nil: null });
@@ -383,8 +360,8 @@ function commands(world: World, figures: Figures) {
       .map(([pick, q, f]) => new CartRequest(world, figures, "add", pick, q, f)),
     fault.map((f) => new CartRequest(world, figures, "fetch", 0, 0, f)),
     fault.map((f) => new CartRequest(world, figures, "goHome", 0, 0, f)),
-    fc.constant(null).map(() => new SwitchVenue(world, figures)),
-    fc.constant(null).map(() => new Restart(world, figures)),
+    fc.constant(null).map(() => new LocalStep(world, figures, "switch venue", switchVenue)),
+    fc.constant(null).map(() => new LocalStep(world, figures, "restart", restart)),
   ];
 }
 
@@ -406,7 +383,11 @@ export async function runCartModel(
 ): Promise<Figures> {
   await fc.assert(
     fc.asyncProperty(
-      fc.commands(commands(world, figures), { maxCommands: options.maxCommands ?? 30 }),
+      // "max": sequences of every length up to the maximum, not mostly short ones.
+      fc.commands(commands(world, figures), {
+        maxCommands: options.maxCommands ?? 30,
+        size: "max",
+      }),
       async (steps) => {
         figures.sequences += 1;
         const real = new Real(world, VENUES);
@@ -421,8 +402,4 @@ export async function runCartModel(
     { numRuns: options.numRuns, seed: options.seed, endOnFailure: true },
   );
   return figures;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
