@@ -23,7 +23,7 @@ function httpsOrHttpUrl(name: string, value: string): string {
 }
 
 /** "on" or "off" (also true/false, 1/0), with a default when unset. */
-function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+export function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === "") return fallback;
   const v = value.trim().toLowerCase();
   if (v === "on" || v === "true" || v === "1") return true;
