@@ -24,6 +24,8 @@ export interface CartQuantityMenuProps {
 const kOptionHeight = 40;
 const kMaxVisibleOptions = 6;
 const kMargin = 8;
+// Invisible but focusable until measured: the list takes the focus as it opens.
+const kUnplaced: CSSProperties = { opacity: 0 };
 
 /**
  * The quantity drop-down: a button showing the current title and a listbox
@@ -37,7 +39,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   const list = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
-  const [place, setPlace] = useState<CSSProperties>({ visibility: "hidden" });
+  const [place, setPlace] = useState<CSSProperties>(kUnplaced);
   const title = choices.getTitle(selected);
   const values = choices.values;
 
@@ -48,7 +50,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
         values.findIndex((choice) => choice.value === selected),
       ),
     );
-    setPlace({ visibility: "hidden" });
+    setPlace(kUnplaced);
     setOpen(true);
   };
   const close = (refocus: boolean) => {

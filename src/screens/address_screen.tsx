@@ -125,10 +125,14 @@ export function AddressScreen() {
     return cancel;
   }, [addressBloc]);
 
+  const status = state instanceof ShippingAddressError ? answeredStatus(state.error) : null;
+  // The server's way of saying that the user has no default address yet: an empty form.
+  const noAddress = status === 404;
+
   // After every render in a state that asks for it; never during the render.
   useEffect(() => {
     if (closing.current) return;
-    if (state instanceof ShippingAddressError && answeredStatus(state.error) === 401) {
+    if (status === 401) {
       // The token has expired: sign out, tell the host, and leave the form.
       closing.current = true;
       backoff.cancel();
@@ -136,6 +140,8 @@ export function AddressScreen() {
       addressBloc.add(new Reset());
       NativeChannel.expiredUserToken();
       requestAnimationFrame(() => navigator.pop());
+    } else if (noAddress) {
+      backoff.reset();
     } else if (state instanceof ShippingAddressError) {
       backoff.schedule(() => addressBloc.add(new Fetch()));
     } else if (state instanceof ShippingAddressUninitialized) {
@@ -176,43 +182,45 @@ export function AddressScreen() {
 
   return (
     <div className="screen address-screen" data-testid="address-screen">
-      {state instanceof ShippingAddressLoaded ? (
+      {state instanceof ShippingAddressLoaded || noAddress ? (
         <>
           <BackTopBarWidget title={t("shipping_address_title")} onBack={() => navigator.pop()} />
-          <form
-            className="address-form"
-            style={{ paddingBottom: kFooterHeight + inset + 24 }}
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            onPointerDown={onFormPointerDown}
-          >
-            {kRows.map((row) => (
-              <div key={row.map((cell) => cell.field).join()} className="address-form__row">
-                {row.map((cell) => (
-                  <div
-                    key={cell.field}
-                    className="address-form__cell"
-                    style={{ flexBasis: `${cell.weight}%` }}
-                  >
-                    <EditText
-                      label={t(cell.label)}
-                      hint={t(cell.hint)}
-                      value={texts[cell.field]}
-                      hasError={flags[cell.field]}
-                      name={cell.field}
-                      autoComplete={cell.autoComplete}
-                      onChanged={(text) => onChanged(cell.field, text)}
-                    />
-                  </div>
-                ))}
-              </div>
-            ))}
-          </form>
+          <main className="address-screen__body">
+            <form
+              className="address-form"
+              style={{ paddingBottom: kFooterHeight + inset + 24 }}
+              noValidate
+              onSubmit={(event) => event.preventDefault()}
+              onPointerDown={onFormPointerDown}
+            >
+              {kRows.map((row) => (
+                <div key={row.map((cell) => cell.field).join()} className="address-form__row">
+                  {row.map((cell) => (
+                    <div
+                      key={cell.field}
+                      className="address-form__cell"
+                      style={{ flexBasis: `${cell.weight}%` }}
+                    >
+                      <EditText
+                        label={t(cell.label)}
+                        hint={t(cell.hint)}
+                        value={texts[cell.field]}
+                        hasError={flags[cell.field]}
+                        name={cell.field}
+                        autoComplete={cell.autoComplete}
+                        onChanged={(text) => onChanged(cell.field, text)}
+                      />
+                    </div>
+                  ))}
+                </div>
+              ))}
+            </form>
+          </main>
         </>
       ) : (
-        <div className="screen__fill" style={{ paddingBottom: kFooterHeight }}>
+        <main className="screen__fill" style={{ paddingBottom: kFooterHeight }}>
           <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
-        </div>
+        </main>
       )}
       <KeyboardFooter inset={inset} height={kFooterHeight}>
         <button type="button" className="address-continue" onClick={continueTapped}>

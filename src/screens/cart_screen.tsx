@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
@@ -51,7 +51,6 @@ export function CartScreen() {
   const { updating, setQuantity } = useQuantityChange(cartBloc);
   const openAddress = useOpenAddress();
   const presenter = useMemo(() => new CartItemPresenter(createEuroFormat()), []);
-  const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const venueId = loadedAppState(appStateBloc.state)?.venueId;
@@ -67,33 +66,35 @@ export function CartScreen() {
   const view = cartView(state);
   return (
     <div className="screen cart-screen" data-testid="cart-screen">
-      <div ref={content} className="cart-screen__content" inert={updating}>
+      <div className="cart-screen__content" inert={updating}>
         <TopBarWidget
           title={t("cart")}
           trailing={<IconButton image="cross" label={t("a11y_close")} width={64} onTap={close} />}
         />
-        {view.kind === "loader" && (
-          <div className="screen__fill">
-            <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
-          </div>
-        )}
-        {view.kind === "empty" && (
-          <div className="screen__fill cart-empty">
-            <p className="cart-empty__text">{t("cart_empty")}</p>
-            <YellowButtonWidget text={t("continue_shopping")} enabled onTap={close} />
-          </div>
-        )}
-        {view.kind === "lines" && (
-          <>
-            <CartLines
-              cart={view.cart}
-              presenter={presenter}
-              fallbackVenueId={loadedAppState(appStateBloc.state)?.venueId ?? null}
-              setQuantity={setQuantity}
-            />
-            <CartBottomBar onContinueShopping={close} onBuy={buy} />
-          </>
-        )}
+        <main className="cart-screen__body">
+          {view.kind === "loader" && (
+            <div className="screen__fill">
+              <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
+            </div>
+          )}
+          {view.kind === "empty" && (
+            <div className="screen__fill cart-empty">
+              <p className="cart-empty__text">{t("cart_empty")}</p>
+              <YellowButtonWidget text={t("continue_shopping")} enabled onTap={close} />
+            </div>
+          )}
+          {view.kind === "lines" && (
+            <>
+              <CartLines
+                cart={view.cart}
+                presenter={presenter}
+                fallbackVenueId={loadedAppState(appStateBloc.state)?.venueId ?? null}
+                setQuantity={setQuantity}
+              />
+              <CartBottomBar onContinueShopping={close} onBuy={buy} />
+            </>
+          )}
+        </main>
       </div>
       {updating && (
         <div className="cart-overlay" data-testid="cart-overlay">
