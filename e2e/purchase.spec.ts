@@ -266,10 +266,11 @@ test.describe("the road of a purchase", () => {
     host,
     shop,
   }) => {
-    await startWithCart(host, await anonymousCart(page, [[5, 1]]));
+    const made = await anonymousCart(page, [[5, 1]]);
     await shop.clearRequests();
+    await startWithCart(host, made);
     await openCart(host);
-    // Signed in once the cart's own fetch is done, so that the cart keeps what it shows.
+    // Signed in once the first page's fetch and the cart's own are done: the cart keeps what it shows.
     await expect
       .poll(
         async () =>
@@ -277,7 +278,7 @@ test.describe("the road of a purchase", () => {
             (r) => r.method === "GET" && r.path.includes("/ecommerce/cart/"),
           ).length,
       )
-      .toBe(1);
+      .toBe(2);
     await host.send("setUser", { authToken: "demo-token-expired" });
     await host.frame.getByRole("button", { name: "Buy" }).click();
     await host.waitFor("expiredUserToken");
