@@ -422,3 +422,91 @@ test.describe("a quantity change that fails", () => {
     expect(await storedTokens(page)).toContain(made.confirmation_token);
   });
 });
+
+test.describe("the host simulator plays the rest of the road", () => {
+  // A short window: the phone is scaled down, and taps inside it must still land.
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  async function openSimulator(page: Page, cart: ServerCart) {
+    await page.goto(`/dev/host/index.html?api=${encodeURIComponent(API)}`);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key as string, value as string),
+      [
+        TOKEN_KEY,
+        JSON.stringify({ values: [{ confirmationToken: cart.confirmation_token, venueId: 1 }] }),
+      ],
+    );
+    await page.getByRole("button", { name: "Reload frame" }).click();
+    await expect(page.getByText("module ready")).toBeVisible();
+    const phone = page.frameLocator("#module");
+    await phone.getByRole("button", { name: /^Cart/ }).click();
+    await expect(phone.locator(".cart-item")).toHaveCount(cart.items.length);
+    return phone;
+  }
+
+  const calls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { hostSim: { calls(): string[] } }).hostSim.calls());
+
+  test("sign-in, the payment sheet with its eight values, pay: the order is taken and the cart closed", async ({
+    page,
+  }) => {
+    const made = await anonymousCart(page, [[5, 1]]);
+    const phone = await openSimulator(page, made);
+    const bezel = page.locator(".phone-bezel");
+    expect(await bezel.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
+    expect(await bezel.evaluate((el) => getComputedStyle(el).zoom)).toBe("1");
+    await phone.getByRole("button", { name: "Buy" }).click();
+    await page.locator("#sign-in").getByRole("button", { name: "Alice" }).click();
+    await expect.poll(() => calls(page)).toContain("authRequest");
+    await phone.getByRole("button", { name: "Buy" }).click();
+    await expect(phone.getByLabel("Full name", { exact: true })).not.toHaveValue("");
+    await phone.getByRole("button", { name: "Continue" }).click();
+
+    const sheet = page.locator("#checkout");
+    await expect(sheet).toBeVisible();
+    const rows = await sheet.locator("tr").allInnerTexts();
+    expect(rows.map((r) => r.split("\t")[0])).toEqual(CHECKOUT_KEYS);
+    await expect(sheet).toContainText(made.confirmation_token);
+    await sheet.getByRole("button", { name: "Pay" }).click();
+
+    await expect(phone.getByTestId("products-screen")).toBeVisible();
+    expect((await serverCart(page, made.confirmation_token)).status).toBe(404);
+    // The module forgets the closed cart: the next add starts a new one.
+    await expect.poll(() => storedTokens(page)).not.toContain(made.confirmation_token);
+    await expect(phone.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
+  });
+
+  test("the paying control is released by the module; an expired sign-in is logged; cancel leaves the cart as it is", async ({
+    page,
+    shop,
+  }) => {
+    const made = await anonymousCart(page, [[5, 1]]);
+    const phone = await openSimulator(page, made);
+
+    await phone.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: 'Put the cart into "paying"' }).click();
+    await expect(page.getByText(/is now "paying"/)).toBeVisible();
+    await shop.clearRequests();
+    await phone.getByRole("button", { name: /^Cart/ }).click();
+    await expect
+      .poll(async () => (await shop.requests()).map((r) => `${r.method} ${r.path}`))
+      .toContain("DELETE /api/v3/venues/1/ecommerce/cart/payment");
+    expect((await serverCart(page, made.confirmation_token)).cart?.state).toBe("open");
+    await expect(phone.locator(".cart-item")).toHaveCount(1);
+
+    await page.getByRole("button", { name: "expired", exact: true }).click();
+    await phone.getByRole("button", { name: "Buy" }).click();
+    await expect.poll(() => calls(page)).toContain("expiredUserToken");
+    await expect(page.locator("#log")).toContainText("expiredUserToken");
+    await expect(phone.getByTestId("address-screen")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "alice", exact: true }).click();
+    await phone.getByRole("button", { name: "Buy" }).click();
+    await expect(phone.getByLabel("Full name", { exact: true })).not.toHaveValue("");
+    await phone.getByRole("button", { name: "Continue" }).click();
+    await page.locator("#checkout").getByRole("button", { name: "Cancel" }).click();
+    await expect(phone.getByTestId("products-screen")).toBeVisible();
+    expect((await serverCart(page, made.confirmation_token)).cart?.items).toHaveLength(1);
+    expect(await storedTokens(page)).toContain(made.confirmation_token);
+  });
+});

@@ -299,11 +299,12 @@ async function putCartIntoPaying(): Promise<void> {
     return;
   }
   const token = storedCartToken(venueId);
+  // The cart the module holds a token for is the one it shows; else the signed-in user's.
   const body =
-    authToken !== null
-      ? { venue_id: venueId, auth_token: authToken }
-      : token !== null
-        ? { confirmation_token: token }
+    token !== null
+      ? { confirmation_token: token }
+      : authToken !== null
+        ? { venue_id: venueId, auth_token: authToken }
         : null;
   if (body === null) {
     note("no cart yet at this venue: add a product first", "warn");
