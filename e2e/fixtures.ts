@@ -60,12 +60,12 @@ export class Host {
   }
 }
 
-/** The reference server's dev controls. */
+/** The reference server's dev controls; each one that changes something takes a JSON body. */
 export class ShopServer {
   constructor(readonly page: Page) {}
 
   async reset(): Promise<void> {
-    const res = await this.page.request.post(`${API_ORIGIN}/__dev/reset`);
+    const res = await this.page.request.post(`${API_ORIGIN}/__dev/reset`, { data: {} });
     expect(res.ok()).toBe(true);
   }
 
@@ -78,7 +78,7 @@ export class ShopServer {
   }
 
   async clearRequests(): Promise<void> {
-    await this.page.request.delete(`${API_ORIGIN}/__dev/requests`);
+    await this.page.request.delete(`${API_ORIGIN}/__dev/requests`, { data: {} });
   }
 
   async fault(fault: Record<string, unknown>): Promise<void> {
@@ -87,7 +87,32 @@ export class ShopServer {
   }
 }
 
-export const test = base.extend<{ host: Host; shop: ShopServer }>({
+/**
+ * Every page runs under the module's Content-Security-Policy (the dev server
+ * sends it with the module's page): a violation anywhere fails the test.
+ */
+async function watchCsp(page: Page, use: () => Promise<void>): Promise<void> {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || "inline"}`);
+    });
+  });
+  page.on("console", (message) => {
+    const text = message.text();
+    if (/CSP violation|Content Security Policy/.test(text)) violations.push(text);
+  });
+  await use();
+  expect(violations, "Content-Security-Policy violations").toEqual([]);
+}
+
+export const test = base.extend<{ host: Host; shop: ShopServer; csp: undefined }>({
+  csp: [
+    async ({ page }, use) => {
+      await watchCsp(page, () => use(undefined));
+    },
+    { auto: true },
+  ],
   shop: async ({ page }, use) => {
     const shop = new ShopServer(page);
     await shop.reset();

@@ -22,6 +22,25 @@ function httpsOrHttpUrl(name: string, value: string): string {
   return value;
 }
 
+/** "on" or "off" (also true/false, 1/0), with a default when unset. */
+export function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  const v = value.trim().toLowerCase();
+  if (v === "on" || v === "true" || v === "1") return true;
+  if (v === "off" || v === "false" || v === "0") return false;
+  throw new Error(`Setting ${name} must be on or off: ${value}`);
+}
+
+/**
+ * VITE_REQUEST_LOG, read where the build writes its value in place, so that
+ * "off" leaves the request log out of the bundle altogether.
+ */
+export const REQUEST_LOG: boolean = onOff(
+  "VITE_REQUEST_LOG",
+  import.meta.env.VITE_REQUEST_LOG as string | undefined,
+  true,
+);
+
 export const config = {
   /** Used when the host has not written the `baseUrl` preference. */
   defaultApiBaseUrl: httpsOrHttpUrl(

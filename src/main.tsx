@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { checkApiPreferences } from "./api_preferences";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
@@ -9,7 +10,7 @@ import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
 import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_bloc";
 import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
 import { UserBloc } from "./bloc/user/user_bloc";
-import { config } from "./config";
+import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
@@ -22,6 +23,7 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
 import { ProductsScreen } from "./screens/products_screen";
@@ -50,8 +52,13 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
 
   const preferences = options.preferences ?? (await StoragePreferenceStore.open());
   await preferences.reload();
-  const baseUrl = await preferences.getString("baseUrl");
-  const auth = await preferences.getString("auth");
+  const { baseUrl, auth } = checkApiPreferences(
+    {
+      baseUrl: await preferences.getString("baseUrl"),
+      auth: await preferences.getString("auth"),
+    },
+    config.defaultApiBaseUrl,
+  );
 
   BlocSupervisor.delegate = new SimpleBlocDelegate();
 
@@ -59,10 +66,12 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   const http = new HttpClient({
     defaultHeaders: auth === null ? {} : { "X-Client-Auth": auth },
     // Printed in idle time: a large body must not delay the page that shows it.
-    interceptors: [deferInterceptor(createRequestLogger())],
+    interceptors: REQUEST_LOG
+      ? [deferInterceptor(createRequestLogger(undefined, { findSecrets: confirmationTokensIn }))]
+      : [],
   });
 
-  registry.register(RestClient, createRestClient(http, baseUrl ?? config.defaultApiBaseUrl));
+  registry.register(RestClient, createRestClient(http, baseUrl));
   registry.register(LanguageKb, new LanguageKbImplementation(""));
   registry.register(PreferenceStore, preferences);
 
@@ -153,7 +162,6 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
     props.channel.setMethodCallHandler((call) =>
       handleHostCall(call, targets, {
         languageKb,
-        currentLanguage: () => localeRef.current.language,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
       }),

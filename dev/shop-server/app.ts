@@ -50,6 +50,8 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // Closing ends every connection, also one whose client gave up mid-request.
+    forceCloseConnections: true,
     // Requests the router cannot even read (a malformed URL) still get the JSON error shape.
     frameworkErrors: (error, _request, reply) => {
       sendError(reply, 400, error.message);
@@ -185,7 +187,7 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   imageRoutes(app, ctx);
-  devRoutes(app, ctx);
+  devRoutes(app, ctx, opts.access);
   return app;
 }
 

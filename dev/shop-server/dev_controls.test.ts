@@ -47,6 +47,64 @@ describe("CORS", () => {
   });
 });
 
+describe("dev controls refuse what a web page could send", () => {
+  // A cross-site page can POST a form or plain text without a preflight; CORS would
+  // only hide the answer after the effect. So: a JSON body, and allowed origins only.
+  it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
+    ["a plain-text POST", "POST", "/__dev/reset", { "content-type": "text/plain" }, "{}", 400],
+    [
+      "a form POST",
+      "POST",
+      "/__dev/reset",
+      { "content-type": "application/x-www-form-urlencoded" },
+      "a=1",
+      400,
+    ],
+    ["a POST without a body", "POST", "/__dev/reset", {}, undefined, 400],
+    ["a JSON list", "POST", "/__dev/reset", { "content-type": "application/json" }, "[]", 400],
+    ["a DELETE without a body", "DELETE", "/__dev/requests", {}, undefined, 400],
+    [
+      "a foreign origin, even with JSON",
+      "POST",
+      "/__dev/reset",
+      { "content-type": "application/json", Origin: "https://evil.invalid" },
+      "{}",
+      403,
+    ],
+    [
+      "a foreign origin reading the log",
+      "GET",
+      "/__dev/requests",
+      { Origin: "https://evil.invalid" },
+      undefined,
+      403,
+    ],
+    [
+      "JSON from a loopback page",
+      "POST",
+      "/__dev/reset",
+      { "content-type": "application/json", Origin: "http://127.0.0.1:5173" },
+      "{}",
+      200,
+    ],
+    [
+      "JSON without an origin (a script)",
+      "DELETE",
+      "/__dev/faults",
+      { "content-type": "application/json" },
+      "{}",
+      200,
+    ],
+    ["a read without a body", "GET", "/__dev/faults", {}, undefined, 200],
+  ])("%s: %s %s answers %i", async (_n, method, path, headers, body, status) => {
+    expect((await fault({ path: "/never", count: 1, status: 500 })).status).toBe(201);
+    const answer = await shop.raw(method, path, headers, body);
+    expect(answer.status).toBe(status);
+    const changed = status === 200 && method !== "GET";
+    expect((await shop.get<Json[]>("/__dev/faults")).json).toHaveLength(changed ? 0 : 1);
+  });
+});
+
 describe("faults", () => {
   it.each([
     [

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound, unauthorized } from "./api_error.ts";
+import { type AccessRules, originAllowed } from "./access.ts";
+import { ApiError, badRequest, notFound, unauthorized } from "./api_error.ts";
 import { cartJson } from "./cart_json.ts";
 import type { CartRow } from "./cart_store.ts";
 import { parseFaultOrder } from "./faults.ts";
@@ -9,8 +10,34 @@ import { type ShopContext, viewOf } from "./shop_context.ts";
 
 export const DEV_PREFIX = "/__dev/";
 
+/**
+ * A control changes the server's state, so a web page must not be able to
+ * trigger one: a cross-site form or plain POST needs no preflight, and CORS only
+ * hides the answer, after the effect. Every control that changes something
+ * therefore requires a JSON object sent as application/json (which forces a
+ * preflight), and any request from an origin outside the allowed list is refused.
+ */
+function guardDevControls(app: FastifyInstance, access: AccessRules): void {
+  app.addHook("onRequest", async (request) => {
+    if (!request.url.startsWith(DEV_PREFIX) || request.method === "OPTIONS") return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !originAllowed(access, origin)) {
+      throw new ApiError(403, `dev controls refuse the origin ${origin}`);
+    }
+  });
+  app.addHook("preHandler", async (request) => {
+    if (!request.url.startsWith(DEV_PREFIX)) return;
+    if (request.method === "GET" || request.method === "HEAD" || request.method === "OPTIONS") {
+      return;
+    }
+    // A 400 for anything but a JSON object, `{}` at the least.
+    jsonObjectBody(request);
+  });
+}
+
 /** Controls for tests and demos; nothing here is part of the shop's API. */
-export function devRoutes(app: FastifyInstance, ctx: ShopContext): void {
+export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: AccessRules): void {
+  guardDevControls(app, access);
   app.post("/__dev/faults", async (request, reply) => {
     const order = parseFaultOrder(jsonObjectBody(request));
     if (order.method === "OPTIONS") throw badRequest("preflight requests are never faulted");

@@ -56,10 +56,20 @@ export function shopServerForFile() {
     method: string,
     path: string,
     headers: Record<string, string>,
+    body?: string,
   ): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
     return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: "127.0.0.1", port: current().port, method, path, headers },
+        {
+          host: "127.0.0.1",
+          port: current().port,
+          method,
+          path,
+          headers:
+            body === undefined
+              ? headers
+              : { "content-length": Buffer.byteLength(body), ...headers },
+        },
         (res) => {
           let text = "";
           res.setEncoding("utf8");
@@ -70,7 +80,7 @@ export function shopServerForFile() {
         },
       );
       req.on("error", reject);
-      req.end();
+      req.end(body);
     });
   }
 
@@ -83,7 +93,11 @@ export function shopServerForFile() {
     post: <T = unknown>(path: string, body: unknown, headers?: Record<string, string>) =>
       request<T>("POST", path, { body, headers }),
     del: <T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) =>
-      request<T>("DELETE", path, { body, headers }),
-    reset: () => request("POST", "/__dev/reset"),
+      request<T>("DELETE", path, {
+        body: body ?? (path.startsWith("/__dev/") ? {} : undefined),
+        headers,
+      }),
+    // Dev controls take a JSON body, `{}` when they need nothing.
+    reset: () => request("POST", "/__dev/reset", { body: {} }),
   };
 }

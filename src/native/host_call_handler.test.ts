@@ -18,7 +18,7 @@ import { NativeChannel } from "./native_channel";
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Records the events each feature controller receives, in one shared order. */
-function setup(currentLanguage = "en") {
+function setup() {
   const log: string[] = [];
   const recorder = (name: string) =>
     ({ add: (e: unknown) => log.push(`${name}.${String(e).split(" ")[0]}`), close() {} }) as never;
@@ -37,7 +37,6 @@ function setup(currentLanguage = "en") {
     languageKb,
     switched: [],
     pops: 0,
-    currentLanguage: () => currentLanguage,
     switchLanguage(code) {
       this.switched.push(code);
     },
@@ -129,24 +128,43 @@ describe("host call dispatch", () => {
     expect(s.env.pops).toBe(0);
   });
 
+  // Whether the interface changes is the localisation root's decision (it knows a
+  // switch still loading); the handler always hands it the two letters.
   it.each([
-    ["pt-BR", "en", ["pt"]],
-    ["it", "it", []],
-    ["iw", "he", ["iw"]], // only the current locale's code is mapped before comparing
-    ["he", "iw", []],
-  ])("setLanguage %s with the interface in %s switches to %j", (lang, current, switched) => {
-    const s = setup(current);
+    ["pt-BR", "pt"],
+    ["it", "it"],
+    ["it-CH", "it"],
+    ["zh-Hant-TW", "zh"],
+    ["x".repeat(35), "xx"],
+  ])("setLanguage %s stores the text and asks for %s", (lang, wanted) => {
+    const s = setup();
     s.call("setLanguage", { lang });
     expect(s.languageKb.language).toBe(lang);
-    expect(s.env.switched).toEqual(switched);
+    expect(s.env.switched).toEqual([wanted]);
   });
 
-  it("setLanguage with the shown language still stores the text and sends the four events", async () => {
-    const s = setup("it");
+  it.each([
+    ["CR/LF", "en\r\nX-Injected: 1"],
+    ["another script", "ελ-GR"],
+    ["a space", "en US"],
+    ["an underscore", "pt_BR"],
+    ["36 characters", "x".repeat(36)],
+    ["a megabyte", "e".repeat(1 << 20)],
+    ["the empty text", ""],
+  ])("setLanguage with %s: an error reply, nothing changes", async (_n, lang) => {
+    const s = setup();
     await withVenue(s);
-    s.call("setLanguage", { lang: "it-CH" });
-    expect(s.languageKb.language).toBe("it-CH");
-    expect(s.log).toHaveLength(4);
+    s.languageKb.setLanguage("fr");
+    let message = "";
+    try {
+      s.call("setLanguage", { lang });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^lang must be a language tag/);
+    expect(message.length).toBeLessThan(200);
+    expect(s.languageKb.language).toBe("fr");
+    expect(s.log).toEqual([]);
     expect(s.env.switched).toEqual([]);
   });
 

@@ -17,7 +17,6 @@ import { AppState } from "../kb/appstate";
 import type { LanguageKb } from "../kb/language_kb";
 import { User } from "../kb/user";
 import type { BlocContainer } from "../platform/bloc";
-import { canonicalLanguageCode } from "../platform/i18n";
 import { NativeChannel } from "./native_channel";
 
 /** A host call that cannot be carried out; the host gets an error reply with this text. */
@@ -57,9 +56,11 @@ export class HostCallTargets {
 
 export interface HostCallEnvironment {
   readonly languageKb: LanguageKb;
-  /** Language code of the interface's current locale. */
-  currentLanguage(): string;
-  /** Switches the interface to a two-letter language. */
+  /**
+   * Switches the interface to a two-letter language. The localisation root
+   * decides whether anything changes: the language shown, or a switch already
+   * loading, is compared there, so that the last call always wins.
+   */
   switchLanguage(code: string): void;
   popToFirstRoute(): void;
 }
@@ -82,26 +83,27 @@ function read<T>(
 ): T | null {
   const value = args[key];
   if (value === undefined || value === null) return null;
-  if (!test(value)) throw new HostCallError(`${key} must be ${kind}, got ${JSON.stringify(value)}`);
+  if (!test(value)) throw new HostCallError(`${key} must be ${kind}, got ${shown(value)}`);
   return value;
+}
+
+/** The wrong value as the error reply shows it: a huge text is cut short. */
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? `${text.slice(0, 80)}… (${text.length} characters)` : text;
 }
 
 const isInteger = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
 const isBoolean = (v: unknown): v is boolean => typeof v === "boolean";
 const isText = (v: unknown): v is string => typeof v === "string";
 
-const deprecatedCodes: Record<string, string> = {
-  iw: "he",
-  in: "id",
-  ji: "yi",
-  jw: "jv",
-  mo: "ro",
-};
-
-export function canonicalLanguage(code: string): string {
-  const lower = code.toLowerCase();
-  return deprecatedCodes[lower] ?? lower;
-}
+/**
+ * A text that can travel as "Accept-Language": a language tag of ASCII
+ * letters, digits and hyphens, at most 35 characters. CR/LF, other scripts or
+ * a huge text would make every later request fail.
+ */
+const LANGUAGE_TAG = /^[A-Za-z0-9-]{1,35}$/;
+const isLanguageTag = (v: unknown): v is string => isText(v) && LANGUAGE_TAG.test(v);
 
 /**
  * Carries out one host call without waiting for anything. Returns normally for
@@ -148,7 +150,12 @@ export function handleHostCall(
     }
     case "setLanguage": {
       const args = argumentMap(call);
-      const lang = read(args, "lang", "a text", isText);
+      const lang = read(
+        args,
+        "lang",
+        "a language tag (letters, digits, hyphens; at most 35)",
+        isLanguageTag,
+      );
       // An absent language leaves the holder as it was: an absent text would fail every request.
       if (lang !== null) env.languageKb.setLanguage(lang);
       if (loaded()) {
@@ -161,8 +168,7 @@ export function handleHostCall(
       if (lang === null || lang.length < 2) {
         throw new HostCallError("lang must be a language code of at least two letters");
       }
-      const wanted = lang.slice(0, 2);
-      if (wanted !== canonicalLanguageCode(env.currentLanguage())) env.switchLanguage(wanted);
+      env.switchLanguage(lang.slice(0, 2));
       return;
     }
     case "getLanguage":

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { devControl } from "../../dev/shop-server/dev_client.ts";
 import { startShopServer } from "../../dev/shop-server/server.ts";
 import { AddToCartItem } from "../model/add_to_cart_item";
 import { Cart } from "../model/cart";
@@ -45,17 +46,8 @@ beforeEach(async () => {
   await dev("POST", "/__dev/reset");
 });
 
-async function dev(method: string, path: string, body?: object): Promise<unknown> {
-  const response = await fetch(new URL(path, shop.origin), {
-    method,
-    ...(body
-      ? { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }
-      : {}),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const dev = (method: string, path: string, body?: object) =>
+  devControl(shop.origin, method, path, body);
 
 const logged = async () => (await dev("GET", "/__dev/requests")) as Logged[];
 

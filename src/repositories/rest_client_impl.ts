@@ -17,8 +17,14 @@ import {
 import { decodeJson } from "../platform/json/json_decode";
 import { encodeJson } from "../platform/json/json_encode";
 import { isJsonObject, type JsonObject, type JsonValue } from "../platform/json/json_value";
+import { maskConfirmationTokens } from "./log_secrets";
 import { type ProductsResponse, RestClient } from "./rest_client";
-import { type HttpResponseInfo, RestArgumentError, RestError } from "./rest_errors";
+import {
+  type HttpResponseInfo,
+  RestArgumentError,
+  RestError,
+  UnreadableAnswerError,
+} from "./rest_errors";
 
 interface Call {
   readonly method: "GET" | "POST" | "DELETE";
@@ -246,7 +252,7 @@ export class _RestClient extends RestClient {
         json = decodeJson(response.bodyText);
       } catch (error) {
         throw new RestError(
-          `Malformed JSON in the answer (${response.status}) to ${call.method} ${response.url}: ${message(error)}`,
+          `Malformed JSON in the answer (${response.status}) to ${call.method} ${maskConfirmationTokens(response.url)}: ${message(error)}`,
           "format",
           undefined,
           { cause: error },
@@ -261,7 +267,8 @@ export class _RestClient extends RestClient {
     };
     if (response.status < 200 || response.status > 299) {
       throw new RestError(
-        `HTTP ${response.status} from ${call.method} ${response.url}`,
+        // The message reaches the controllers' logs: no cart token in it.
+        `HTTP ${response.status} from ${call.method} ${maskConfirmationTokens(response.url)}`,
         "status",
         info,
       );
@@ -313,11 +320,13 @@ function pathText(value: string | null | undefined, name: string): string {
 function readList<T>(answer: Answer, reader: (json: JsonObject) => T, what: string): T[] {
   const body = answer.json;
   if (!Array.isArray(body)) {
-    throw new TypeError(`Expected a JSON array of ${what}, got ${describe(answer)}`);
+    throw new UnreadableAnswerError(`Expected a JSON array of ${what}, got ${describe(answer)}`);
   }
   return body.map((element, i) => {
     if (!isJsonObject(element)) {
-      throw new TypeError(`Expected ${what}[${i}] to be a JSON object, got ${kindOf(element)}`);
+      throw new UnreadableAnswerError(
+        `Expected ${what}[${i}] to be a JSON object, got ${kindOf(element)}`,
+      );
     }
     try {
       return reader(element);
@@ -329,7 +338,9 @@ function readList<T>(answer: Answer, reader: (json: JsonObject) => T, what: stri
 
 function readObject<T>(answer: Answer, reader: (json: JsonObject) => T, what: string): T {
   if (!isJsonObject(answer.json)) {
-    throw new TypeError(`Expected a JSON object for the ${what}, got ${describe(answer)}`);
+    throw new UnreadableAnswerError(
+      `Expected a JSON object for the ${what}, got ${describe(answer)}`,
+    );
   }
   return reader(answer.json);
 }

@@ -29,6 +29,7 @@ import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
+import { RetryBackoff } from "../platform/retry/backoff";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
@@ -93,10 +94,19 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
   const categoriesBloc = useBloc(CategoriesBloc);
   const state = useBlocState(categoriesBloc);
   const venueId = appState.venueId;
-  const needsFetch = state instanceof CategoriesUninitialized || state instanceof CategoriesError;
   useEffect(() => {
-    if (needsFetch && venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
+    if (state instanceof CategoriesUninitialized && venueId !== null) {
+      categoriesBloc.add(new CategoriesFetch(venueId));
+    }
   });
+  useAutomaticRetry(
+    state,
+    state instanceof CategoriesError,
+    state instanceof CategoriesLoaded,
+    () => {
+      if (venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
+    },
+  );
   if (!(state instanceof CategoriesLoaded)) return <Loader />;
   return <ProductsLevel appState={appState} categories={state.value} selection={selection} />;
 }
@@ -117,9 +127,13 @@ function ProductsLevel({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const openProduct = useOpenProduct();
   const venueId = appState.venueId;
-  const needsFetch = state instanceof ProductsUninitialized || state instanceof ProductsError;
   useEffect(() => {
-    if (needsFetch && venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
+    if (state instanceof ProductsUninitialized && venueId !== null) {
+      productsBloc.add(new ProductsFetch(venueId, categoryId));
+    }
+  });
+  useAutomaticRetry(state, state instanceof ProductsError, state instanceof ProductsLoaded, () => {
+    if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
 
   const loadMore = () => {
@@ -167,5 +181,37 @@ function ProductsLevel({
         <Loader />
       )}
     </>
+  );
+}
+
+/**
+ * The screen's own retry of a load that failed: one per failure state, spaced
+ * by the back-off (the first at once), forgotten after a success, dropped when
+ * the screen goes. The user's own actions reach the controllers directly.
+ */
+function useAutomaticRetry(
+  state: object,
+  failed: boolean,
+  succeeded: boolean,
+  retry: () => void,
+): void {
+  const [backoff] = useState(() => new RetryBackoff());
+  const retried = useRef<object | null>(null);
+  const latest = useRef(retry);
+  latest.current = retry;
+  useEffect(() => {
+    if (succeeded) {
+      backoff.reset();
+    } else if (failed && retried.current !== state) {
+      retried.current = state;
+      backoff.schedule(() => latest.current());
+    }
+  });
+  useEffect(
+    () => () => {
+      backoff.cancel();
+      retried.current = null;
+    },
+    [backoff],
   );
 }

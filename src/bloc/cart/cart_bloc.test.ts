@@ -28,7 +28,7 @@ import {
   CartUninitialized,
   cartOf,
 } from "./cart_state";
-import { CONFIRMATION_TOKEN_KEY } from "./confirmation_token_store";
+import { CONFIRMATION_TOKEN_KEY, UNREADABLE_TOKENS_KEY } from "./confirmation_token_store";
 
 const tokensText = (entries: [number, string][]) =>
   JSON.stringify({ values: entries.map(([venueId, t]) => ({ confirmationToken: t, venueId })) });
@@ -132,6 +132,7 @@ describe("CartBloc emitted sequences", () => {
     for (const event of [fetch5, add5]) {
       rows.push([startName, event, "success", (r) => ok(r), success, false]);
       rows.push([startName, event, "404", () => fail(statusError(404)), status, true]);
+      rows.push([startName, event, "503", () => fail(statusError(503)), other, false]);
       rows.push([startName, event, "time-out", () => fail(timeoutError()), other, false]);
     }
   }
@@ -308,53 +309,84 @@ describe("CartBloc requests", () => {
     expect(s.stored()).toBe(tokensText([[5, "t5"]]));
   });
 
-  it.each([401, 404, 500])(
-    "a %i forgets only this venue's token and shows an empty cart",
-    async (status) => {
-      const s = await setup({
-        start: new CartLoaded(A),
-        user: "u1",
-        tokens: [
-          [5, "a"],
-          [4, "t4"],
-          [5, "b"],
-        ],
-      });
-      s.rest.on("getCartWithConfirmationToken", fail(statusError(status)));
-      s.bloc.add(fetch5);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(show(s.states)).toEqual(["CartLoading(A)", "CartLoaded(E)"]);
-      expect(s.stored()).toBe(tokensText([[4, "t4"]]));
-    },
-  );
+  // Only an answer saying that the cart is gone forgets the token; any other status
+  // may come from a cart the server still holds (a deploy, a payment, a stock change).
+  it.each<[number, boolean]>([
+    [404, true],
+    [410, true],
+    [400, false],
+    [401, false],
+    [403, false],
+    [409, false],
+    [422, false],
+    [429, false],
+    [500, false],
+    [502, false],
+    [503, false],
+  ])("a %i answer: token forgotten %s", async (status, forgotten) => {
+    const entries: [number, string][] = [
+      [5, "a"],
+      [4, "t4"],
+      [5, "b"],
+    ];
+    const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: entries });
+    s.rest.on("getCartWithConfirmationToken", fail(statusError(status)));
+    s.bloc.add(fetch5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(s.states)).toEqual(
+      forgotten ? ["CartLoading(A)", "CartLoaded(E)"] : ["CartLoading(A)", "CartError(A)"],
+    );
+    expect(s.stored()).toBe(tokensText(forgotten ? [[4, "t4"]] : entries));
+  });
 
-  it("a status error on the payment release forgets the token too", async () => {
+  it.each<[number, string[], [number, string][]]>([
+    [410, ["CartLoaded(E)"], []],
+    [409, ["CartError(E)"], [[5, "t5"]]],
+  ])("a %i on the payment release", async (status, expected, stored) => {
     const s = await setup({ tokens: [[5, "t5"]] });
     s.rest
       .on("getCartWithConfirmationToken", ok(cart({ state: "paying" })))
-      .on("deletePayment", fail(statusError(409)));
+      .on("deletePayment", fail(statusError(status)));
     s.bloc.add(fetch5);
     await vi.advanceTimersByTimeAsync(200);
-    expect(show(s.states)).toEqual(["CartLoaded(E)"]);
-    expect(s.stored()).toBe(tokensText([]));
+    expect(show(s.states)).toEqual(expected);
+    expect(s.stored()).toBe(tokensText(stored));
   });
 
-  it.each<[string, string, CartState, string[]]>([
-    ["not JSON, from CartLoaded(A)", "{nope", new CartLoaded(A), ["CartError(A)"]],
-    ["not an object, from CartUninitialized", "[]", new CartUninitialized(), ["CartError(E)"]],
-    ["without values, from CartLoaded(A)", "{}", new CartLoaded(A), ["CartError(A)"]],
-    ["not JSON, from CartError(A): the equal error is dropped", "{nope", new CartError(A), []],
-  ])(
-    "an unreadable token store (%s): no loading, no request, the text stays",
-    async (_n, raw, start, expected) => {
-      const s = await setup({ start, user: "u1", tokens: raw });
+  it("an unreadable token text is moved aside and the cart starts without a token", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: "{nope" });
+      s.rest.on("addToCart", ok(cart({ confirmationToken: "fresh" })));
       s.bloc.add(add5);
       await vi.advanceTimersByTimeAsync(200);
-      expect(show(s.states)).toEqual(expected);
-      expect(s.rest.calls).toEqual([]);
-      expect(s.stored()).toBe(raw);
-    },
-  );
+      expect(s.rest.calls.map((c) => c.args[2])).toEqual([new AddToCartItem(null, add5.item)]);
+      expect(s.backing.get(UNREADABLE_TOKENS_KEY)).toBe("{nope");
+      expect(s.stored()).toBe(tokensText([[5, "fresh"]]));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each<[string, CartState, string[]]>([
+    ["from CartLoaded(A)", new CartLoaded(A), ["CartError(A)"]],
+    ["from CartUninitialized", new CartUninitialized(), ["CartError(E)"]],
+    ["from CartError(A): the equal error is dropped", new CartError(A), []],
+  ])("a token store that fails %s: no loading, no request", async (_n, start, expected) => {
+    const s = await setup({ start, user: "u1", tokens: [[5, "t5"]] });
+    const prefs = new MemoryPreferenceStore(s.backing);
+    prefs.getString = () => Promise.reject(new Error("storage unavailable"));
+    const bloc = new SeededCartBloc(s.userBloc, {
+      rest: s.rest,
+      language: s.language,
+      preferences: prefs,
+    });
+    const states = recordStates(bloc);
+    bloc.add(add5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(states)).toEqual(expected);
+    expect(s.rest.calls).toEqual([]);
+  });
 
   it("a failing forget goes to the error hook and emits nothing more", async () => {
     const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
@@ -376,7 +408,8 @@ describe("CartBloc requests", () => {
   });
 
   it.each([
-    ["a status error", statusError(404)],
+    ["a 404", statusError(404)],
+    ["a 500", statusError(500)],
     ["a time-out", timeoutError()],
   ])("logs %s once at info", async (_n, failure) => {
     const log = captureLog("CartBloc");

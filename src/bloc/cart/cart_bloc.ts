@@ -4,7 +4,7 @@ import { Cart } from "../../model/cart";
 import { CartDelete } from "../../model/cart_delete";
 import type { CartItem } from "../../model/cart_item";
 import type { PreferenceStore } from "../../platform/preferences/preference_store";
-import { hasStatusResponse } from "../../repositories/rest_errors";
+import { classifyFailure, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
@@ -47,37 +47,46 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
     const current = this.state;
     const authToken = this.userBloc.authToken;
     const venueId = event.venueId;
+    const shownBefore = () =>
+      current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId);
+    let token: string | null;
     try {
-      const token = await this.#tokens.find(venueId);
+      token = await this.#tokens.find(venueId);
+    } catch (error) {
+      // The device's store failed: like no answer, the cart shown stays.
+      this.log.info(`cart of venue ${venueId} failed`, error);
+      yield new CartError(shownBefore());
+      return;
+    }
+    let cart: Cart;
+    try {
       if (current instanceof CartLoaded || current instanceof CartError) {
         yield new CartLoading(current.value);
       }
-      const cart =
+      cart =
         event instanceof Add
           ? await this.addToCart(venueId, event.item, token, authToken)
           : await this.getCart(venueId, token, authToken);
-      yield new CartLoaded(cart);
     } catch (error) {
-      if (!hasStatusResponse(error)) {
+      const kind = classifyFailure(error);
+      if (kind === "programming") throw error;
+      if (kind === "unanswered" || !CART_GONE.has(statusOf(error) ?? 0)) {
+        // Any other answer (a deploy's 503, a 409 while paying, a 422 on stock) and
+        // no answer at all: the server may still hold the cart, so keep its token.
         this.log.info(`cart of venue ${venueId} failed`, error);
-        yield new CartError(
-          current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId),
-        );
+        yield new CartError(shownBefore());
         return;
       }
-      // The server no longer knows this cart (or this user): start a new one.
+      // The server says this cart is gone: start a new one.
       try {
         await this.#tokens.forget(venueId);
-      } catch (forgetError) {
-        this.log.info(`cart of venue ${venueId} failed`, error);
-        throw forgetError;
-      }
-      try {
-        yield new CartLoaded(this.emptyCart(venueId));
       } finally {
         this.log.info(`cart of venue ${venueId} failed`, error);
       }
+      yield new CartLoaded(this.emptyCart(venueId));
+      return;
     }
+    yield new CartLoaded(cart);
   }
 
   /** The venue's cart; no request when there is neither a cart token nor a user token. */
@@ -150,3 +159,6 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
     return this.#tokens.write(tokens);
   }
 }
+
+/** Only these answers say that the cart itself no longer exists. */
+const CART_GONE: ReadonlySet<number> = new Set([404, 410]);

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ConfirmationTokens } from "../../kb/confirmation_tokens";
 import { ConfirmationTokensValue } from "../../kb/confirmation_tokens_value";
 import {
@@ -10,6 +10,7 @@ import {
   CONFIRMATION_TOKEN_KEY,
   ConfirmationTokenStore,
   findConfirmationToken,
+  UNREADABLE_TOKENS_KEY,
 } from "./confirmation_token_store";
 
 type Entry = readonly [venueId: number, token: string];
@@ -117,41 +118,52 @@ describe("confirmation-token store", () => {
     expect(await s.store.find(3)).toBeNull();
   });
 
+  // Left in place, such a text would fail every cart request on this device for ever.
   it.each([
     ["not JSON", "{values:"],
     ["JSON but not an object", "[1,2]"],
     ["a JSON text", '"values"'],
     ["a values entry of the wrong type", '{"values":[{"confirmationToken":5,"venueId":1}]}'],
+    ["an object without values", "{}"],
   ])(
-    "stored text that is %s fails every read and every change, and stays stored",
+    "stored text that is %s is moved aside, logged, and the store starts empty",
     async (_n, raw) => {
       const s = storeWith(null, raw);
-      await expect(s.store.read()).rejects.toThrow();
-      await expect(s.store.find(1)).rejects.toThrow();
-      await expect(s.store.save(1, "t")).rejects.toThrow();
-      await expect(s.store.forget(1)).rejects.toThrow();
-      expect(s.writes()).toBe(0);
-      expect(stored(s.backing)).toBe(raw);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        expect(await s.store.find(1)).toBeNull();
+        expect(s.backing.get(UNREADABLE_TOKENS_KEY)).toBe(raw);
+        expect(stored(s.backing)).toBeUndefined();
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0]?.[0])).toContain(UNREADABLE_TOKENS_KEY);
+        await s.store.save(1, "t");
+        expect(stored(s.backing)).toBe(textOf([[1, "t"]]));
+        expect(s.backing.get(UNREADABLE_TOKENS_KEY)).toBe(raw);
+        expect(warn).toHaveBeenCalledTimes(1);
+      } finally {
+        warn.mockRestore();
+      }
     },
   );
 
-  it("an object without values reads with values null; the lookup then fails", async () => {
-    const s = storeWith(null, "{}");
-    expect((await s.store.read()).values).toBeNull();
+  it("a lookup in a record without values fails", () => {
     expect(() => findConfirmationToken(new ConfirmationTokens(null), 1)).toThrow();
-    await expect(s.store.find(1)).rejects.toThrow();
-    expect(stored(s.backing)).toBe("{}");
   });
 
   it("a failed operation does not block the ones after it", async () => {
-    const s = storeWith(null, "oops");
-    const failed = s.store.save(1, "t");
-    const queued = s.store.find(1);
-    await expect(failed).rejects.toThrow();
-    await expect(queued).rejects.toThrow();
-    s.backing.delete(CONFIRMATION_TOKEN_KEY);
-    await s.store.save(1, "t");
-    expect(await s.store.find(1)).toBe("t");
+    const backing = new Map<string, string>();
+    const prefs = new MemoryPreferenceStore(backing);
+    const setString = prefs.setString.bind(prefs);
+    let broken = true;
+    prefs.setString = (k, v) => (broken ? Promise.reject(new Error("disk full")) : setString(k, v));
+    const store = new ConfirmationTokenStore(prefs);
+    const failed = store.save(1, "t");
+    const queued = store.find(1);
+    await expect(failed).rejects.toThrow("disk full");
+    expect(await queued).toBeNull();
+    broken = false;
+    await store.save(1, "t");
+    expect(await store.find(1)).toBe("t");
   });
 
   it("tokens written are found again after a restart", async () => {

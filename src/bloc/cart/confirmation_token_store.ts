@@ -7,8 +7,10 @@ import { PreferenceStore } from "../../platform/preferences/preference_store";
 import { registry } from "../../platform/registry/registry";
 
 export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
+/** Where a stored text that is no token record is kept, so that nothing is destroyed. */
+export const UNREADABLE_TOKENS_KEY = `${CONFIRMATION_TOKEN_KEY}.unreadable`;
 
-/** The stored text is not a token record; it is left as it is. */
+/** The stored text is not a token record. */
 export class StoredTokensError extends Error {
   override name = "StoredTokensError";
 }
@@ -88,14 +90,34 @@ export class ConfirmationTokenStore {
   }
 
   async #read(): Promise<ConfirmationTokens> {
-    const text = await this.#store().getString(CONFIRMATION_TOKEN_KEY);
+    const store = this.#store();
+    const text = await store.getString(CONFIRMATION_TOKEN_KEY);
     if (text === null) return new ConfirmationTokens([]);
-    const json = decodeJson(text);
-    if (!isJsonObject(json)) throw new StoredTokensError("stored tokens are not a JSON object");
-    return ConfirmationTokens.fromJson(json);
+    let tokens: ConfirmationTokens;
+    try {
+      tokens = parseTokens(text);
+    } catch (error) {
+      // Left in place, it would fail every cart request on this device for ever.
+      await store.setString(UNREADABLE_TOKENS_KEY, text);
+      await store.remove(CONFIRMATION_TOKEN_KEY);
+      console.warn(
+        `Shop module: the stored cart tokens could not be read (${error instanceof Error ? error.message : String(error)}); ` +
+          `the text was moved to ${UNREADABLE_TOKENS_KEY} and the store starts empty`,
+      );
+      return new ConfirmationTokens([]);
+    }
+    return tokens;
   }
 
   async #write(tokens: ConfirmationTokens): Promise<boolean> {
     return this.#store().setString(CONFIRMATION_TOKEN_KEY, encodeJson(tokens.toJson()));
   }
+}
+
+function parseTokens(text: string): ConfirmationTokens {
+  const json = decodeJson(text);
+  if (!isJsonObject(json)) throw new StoredTokensError("stored tokens are not a JSON object");
+  const tokens = ConfirmationTokens.fromJson(json);
+  entriesOf(tokens);
+  return tokens;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Category } from "../../model/category";
+import { JsonTypeError } from "../../model/record_errors";
 import {
   FakeRestClient,
   fail,
@@ -84,18 +85,40 @@ describe("CategoriesBloc", () => {
       ["CategoriesLoaded(NEW)"],
     ],
     [
-      "500 from uninitialised: empty list",
+      "404 from uninitialised: empty list",
       "uninitialized",
       new Fetch(5),
-      fail(statusError(500)),
+      fail(statusError(404)),
       ["CategoriesLoaded([])"],
     ],
     [
-      "500 from loaded: empty list",
+      "404 from loaded: empty list",
       "loaded",
       new Fetch(5),
-      fail(statusError(500)),
+      fail(statusError(404)),
       ["CategoriesLoading(OLD)", "CategoriesLoaded([])"],
+    ],
+    // A failing or busy server is retried like no answer, not shown as a shop without chips.
+    [
+      "500 from uninitialised: error without list",
+      "uninitialized",
+      new Fetch(5),
+      fail(statusError(500)),
+      ["CategoriesError()"],
+    ],
+    [
+      "503 from loaded: error with the list",
+      "loaded",
+      new Fetch(5),
+      fail(statusError(503)),
+      ["CategoriesLoading(OLD)", "CategoriesError(OLD)"],
+    ],
+    [
+      "429 from uninitialised: error without list",
+      "uninitialized",
+      new Fetch(5),
+      fail(statusError(429)),
+      ["CategoriesError()"],
     ],
     [
       "time-out from uninitialised: error without list",
@@ -122,7 +145,7 @@ describe("CategoriesBloc", () => {
       "a reader failure counts as no answer",
       "uninitialized",
       new Fetch(5),
-      fail(new TypeError("bad")),
+      fail(new JsonTypeError(["name"], "expected a text")),
       ["CategoriesError()"],
     ],
   ])("%s", async (_name, start, event, reply, expected) => {

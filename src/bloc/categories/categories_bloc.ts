@@ -1,5 +1,5 @@
 import type { Category } from "../../model/category";
-import { hasStatusResponse } from "../../repositories/rest_errors";
+import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { type CategoriesEvent, Reload } from "./categories_event";
@@ -32,12 +32,18 @@ export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
       }
       yield new CategoriesLoaded(await this.#request(event.venueId));
     } catch (error) {
+      const kind = classifyFailure(error);
+      // A fault of our own is no network failure: it is not retried.
+      if (kind === "programming") throw error;
       this.log.info(`categories of venue ${event.venueId} failed`, error);
-      if (hasStatusResponse(error)) yield new CategoriesLoaded([]);
-      else
+      // A 4xx: this venue has no categories. A 5xx or 429 may pass: retried like no answer.
+      if (kind === "answered" && !isTransientStatus(statusOf(error))) {
+        yield new CategoriesLoaded([]);
+      } else {
         yield new CategoriesError(
           current instanceof CategoriesStateWithValue ? current.value : null,
         );
+      }
     }
   }
 

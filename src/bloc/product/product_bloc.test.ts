@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
+import { JsonTypeError } from "../../model/record_errors";
 import {
   FakeRestClient,
   fail,
@@ -75,7 +76,7 @@ describe("ProductBloc", () => {
     [
       "a reader failure: error without status",
       "loaded",
-      fail(new TypeError("bad")),
+      fail(new JsonTypeError(["id"], "expected an integer")),
       ["ProductLoading(A)", "ProductError(A)"],
       null,
     ],

@@ -1,4 +1,4 @@
-import { hasStatusResponse } from "../../repositories/rest_errors";
+import { classifyFailure, hasStatusResponse } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { Fetch, type ProductEvent } from "./product_event";
@@ -35,6 +35,8 @@ export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
       const product = await this.rest.getProduct(this.lang, event.venueId, event.productId);
       yield new ProductLoaded(product);
     } catch (error) {
+      // A fault of our own would otherwise read as "no answer" and be fetched again.
+      if (classifyFailure(error) === "programming") throw error;
       this.log.info(`product ${event.productId} of venue ${event.venueId} failed`, error);
       yield new ProductError(before, hasStatusResponse(error) ? error : null);
     }

@@ -1,6 +1,6 @@
 import type { Product } from "../../model/product";
 import { type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
-import { hasStatusResponse } from "../../repositories/rest_errors";
+import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { pageSizeOf } from "./page_size";
@@ -27,7 +27,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The page that continues a list: held products integer-divided by the page size, plus one. */
 function nextPageOf(state: ProductsStateWithData): number {
   const held = state.products?.length ?? 0;
-  return state.perPage ? Math.floor(held / state.perPage) + 1 : 1;
+  // A page size below 1 ended the list; should a retry still ask, it asks from the start.
+  return state.perPage && state.perPage > 0 ? Math.floor(held / state.perPage) + 1 : 1;
 }
 
 /**
@@ -74,8 +75,14 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
       }
       // ProductsLoading: a page is on its way already.
     } catch (error) {
+      const kind = classifyFailure(error);
+      // A fault of our own is no network failure: it is not retried.
+      if (kind === "programming") throw error;
       this.log.info(`products of venue ${event.venueId} failed`, error);
-      yield hasStatusResponse(error) ? answeredFailure(s) : unansweredFailure(s);
+      // A 4xx: no shop here (restocking). A 5xx or 429 may pass: retried like no answer.
+      yield kind === "answered" && !isTransientStatus(statusOf(error))
+        ? answeredFailure(s)
+        : unansweredFailure(s);
     }
   }
 

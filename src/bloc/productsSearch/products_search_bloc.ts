@@ -1,3 +1,4 @@
+import { classifyFailure } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { type ProductsSearchEvent, TextChanged } from "./products_search_event";
@@ -34,7 +35,8 @@ export class ProductsSearchBloc extends ShopBloc<ProductsSearchEvent, ProductsSe
       yield new SearchStateLoading();
       const items = await this.rest.getProductsSearch(this.lang, event.venueId, event.text);
       yield new SearchStateSuccess(items);
-    } catch {
+    } catch (error) {
+      if (classifyFailure(error) === "programming") throw error;
       yield new SearchStateError();
     }
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { devControl } from "../../../dev/shop-server/dev_client.ts";
 import { startShopServer } from "../../../dev/shop-server/server.ts";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { User } from "../../kb/user";
@@ -52,16 +53,8 @@ beforeEach(async () => {
   await dev("POST", "/__dev/reset");
 });
 
-async function dev(method: string, path: string, body?: object): Promise<unknown> {
-  const response = await fetch(new URL(path, shop.origin), {
-    method,
-    ...(body
-      ? { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }
-      : {}),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
+const dev = (method: string, path: string, body?: object) =>
+  devControl(shop.origin, method, path, body);
 
 /** "METHOD path" of every API request the server saw, oldest first. */
 async function served(): Promise<string[]> {
@@ -190,13 +183,14 @@ describe("catalogue controllers against the shop server", () => {
     },
   );
 
-  it("a 500 on the first page: an empty, complete list", async () => {
-    await fault({ path: "/venues/1/products.json", count: 1, status: 500 });
+  it.each([
+    [404, "ProductsLoaded { products: 0, hasReachedMax: true, perPage: null }"],
+    [500, "ProductsError { products: 0, hasReachedMax: false, perPage: null, restart: true }"],
+  ])("a %i on the first page: %s", async (status, expected) => {
+    await fault({ path: "/venues/1/products.json", count: 1, status });
     const products = new ProductsBloc({ rest: rest(), language });
     const state = await sendAndWait(products, new ProductsFetch(1), () => true);
-    expect(String(state)).toBe(
-      "ProductsLoaded { products: 0, hasReachedMax: true, perPage: null }",
-    );
+    expect(String(state)).toBe(expected);
   });
 
   it("a dropped connection for categories: an error without a list", async () => {
@@ -286,38 +280,34 @@ describe("cart controller against the shop server", () => {
   });
 
   it.each([
-    ["an unknown user token (401)", "not-a-user", {}],
-    ["a 500", ALICE, { status: 500 }],
-  ])(
-    "%s: the venue's token is forgotten and an empty cart shown",
-    async (_n, user, misbehaviour) => {
-      const backing = new Map([
-        [
-          CONFIRMATION_TOKEN_KEY,
-          JSON.stringify({
-            values: [
-              { confirmationToken: "gone", venueId: 1 },
-              { confirmationToken: "kept", venueId: 3 },
-            ],
-          }),
-        ],
-      ]);
-      if ("status" in misbehaviour)
-        await fault({ path: "/ecommerce/cart", count: 1, ...misbehaviour });
-      const cart = new CartBloc(await userBloc(user), {
-        rest: rest(),
-        language,
-        preferences: new MemoryPreferenceStore(backing),
-      });
-      const state = (await sendAndWait(cart, new CartFetch(1), isFinal)) as CartLoaded;
-      expect(state).toBeInstanceOf(CartLoaded);
-      expect(state.value.isEmpty).toBe(true);
-      expect(backing.get(CONFIRMATION_TOKEN_KEY)).toBe(
-        JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 3 }] }),
-      );
-      expect(await served()).toEqual(["GET /venues/1/ecommerce/cart/gone"]);
-    },
-  );
+    ["an unknown cart (404)", null, {}, true],
+    ["an unknown user token (401)", "not-a-user", {}, false],
+    ["a 500", ALICE, { status: 500 }, false],
+    ["a 503", null, { status: 503 }, false],
+  ])("%s: forgotten %s", async (_n, user, misbehaviour, forgotten) => {
+    const stored = JSON.stringify({
+      values: [
+        { confirmationToken: "gone", venueId: 1 },
+        { confirmationToken: "kept", venueId: 3 },
+      ],
+    });
+    const backing = new Map([[CONFIRMATION_TOKEN_KEY, stored]]);
+    if ("status" in misbehaviour)
+      await fault({ path: "/ecommerce/cart", count: 1, ...misbehaviour });
+    const cart = new CartBloc(await userBloc(user), {
+      rest: rest(),
+      language,
+      preferences: new MemoryPreferenceStore(backing),
+    });
+    const state = await sendAndWait(cart, new CartFetch(1), isFinal);
+    // Forgotten: a new, empty cart. Kept: the empty cart of the venue as an error.
+    expect(state).toBeInstanceOf(forgotten ? CartLoaded : CartError);
+    expect((state as CartLoaded).value.isEmpty).toBe(true);
+    expect(backing.get(CONFIRMATION_TOKEN_KEY)).toBe(
+      forgotten ? JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 3 }] }) : stored,
+    );
+    expect(await served()).toEqual(["GET /venues/1/ecommerce/cart/gone"]);
+  });
 
   it("a time-out after a cart was shown: loading, then an error with that cart; one request", async () => {
     const cart = new CartBloc(await userBloc(ALICE), {

@@ -89,3 +89,21 @@ export function headersFromFetch(headers: Headers): HttpHeaders {
   for (const cookie of cookies) result.append("set-cookie", cookie);
   return result;
 }
+
+/** Longer than any credential; a value this long is a mistake, and some servers refuse it. */
+const MAX_HEADER_VALUE = 4096;
+
+/**
+ * Why `value` cannot be sent as a header value (fetch would refuse it and
+ * every request would fail), or null when it can: no CR, LF or NUL, nothing
+ * outside Latin-1, at most 4096 characters.
+ */
+export function headerValueProblem(value: string): string | null {
+  if (value.length > MAX_HEADER_VALUE) {
+    return `it is ${value.length} characters long (at most ${MAX_HEADER_VALUE})`;
+  }
+  if (/[\r\n\0]/.test(value)) return "it holds a line break or NUL";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is the point
+  if (/[^\u0000-\u00ff]/.test(value)) return "it holds characters outside Latin-1";
+  return null;
+}

@@ -1,6 +1,6 @@
 export { deferInterceptor, type Scheduler, whenIdle } from "./deferred_interceptor";
 export { HttpClient, type HttpClientOptions } from "./http_client";
-export { HttpHeaders } from "./http_headers";
+export { HttpHeaders, headerValueProblem } from "./http_headers";
 export {
   HttpFailure,
   type HttpFailureKind,
@@ -12,9 +12,11 @@ export {
 } from "./http_types";
 export { createRequestLogger } from "./request_logger";
 export {
+  apiBaseUrlProblem,
   encodeFormQuery,
   encodePathSegment,
   encodeQueryComponent,
+  isLoopbackHost,
   normalizeUrlPath,
   type QueryValue,
   removeDotSegments,

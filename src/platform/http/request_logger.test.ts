@@ -124,3 +124,65 @@ describe("request logger", () => {
     expect(text).toContain("message: receiveTimeout: no answer within 5 ms");
   });
 });
+
+describe("request logger: secrets of the caller and long bodies", () => {
+  const token = "Tok-9f8e7d";
+  const findSecrets = (text: string) => [...text.matchAll(/tok=([\w-]+)/g)].map((m) => m[1] ?? "");
+  const logWith = (run: (logger: ReturnType<typeof createRequestLogger>) => void) => {
+    const lines: string[] = [];
+    run(createRequestLogger((line) => lines.push(line), { findSecrets }));
+    return lines.join("\n");
+  };
+  const post = (body: string) =>
+    sent({
+      method: "POST",
+      url: `https://x/cart?tok=${token}`,
+      body: new TextEncoder().encode(body),
+    });
+
+  it.each<[string, (logger: ReturnType<typeof createRequestLogger>) => void]>([
+    ["in the URL of a request", (log) => log.onRequest?.(post("{}"))],
+    [
+      "in a request body",
+      (log) =>
+        log.onRequest?.(
+          sent({ method: "POST", body: new TextEncoder().encode(`{"t":"tok=${token}"}`) }),
+        ),
+    ],
+    [
+      "echoed in an answer",
+      (log) => log.onResponse?.(response(200, `{"echo":"${token}"}`, post("{}"))),
+    ],
+    ["in an error answer", (log) => log.onResponse?.(response(500, `{"tok=${token}":1}`))],
+    [
+      "in a failure",
+      (log) =>
+        log.onError?.(new HttpFailure("transport", `failed tok=${token}`, post("{}")), post("{}")),
+    ],
+    [
+      "crossing the cut of a long body",
+      (log) =>
+        log.onResponse?.(response(200, `${"x".repeat(4090)}tok=${token}${"y".repeat(10_000)}`)),
+    ],
+  ])("a secret found %s is masked", (_n, run) => {
+    const text = logWith(run);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(`=${token.slice(0, 2)}`);
+    expect(text).not.toContain(token.slice(0, 5));
+  });
+
+  it.each<[string, number, boolean]>([
+    ["a body of exactly 4096 characters", 4096, false],
+    ["a body of 4097 characters", 4097, true],
+    ["3 MB", 3 * 1024 * 1024, true],
+  ])("%s: cut %s", (_n, length, cut) => {
+    const body = "a".repeat(length);
+    const lines: string[] = [];
+    createRequestLogger((line) => lines.push(line)).onResponse?.(response(200, body));
+    const flat = lines.join("").replace(/│ (body: | {4})/g, "");
+    expect(flat.match(/a{100,}/)?.[0].length).toBe(cut ? 4096 : length);
+    if (cut) expect(flat).toContain(`… (${length} characters in all)`);
+    else expect(flat).not.toContain("characters in all");
+    expect(lines.length).toBeLessThan(70);
+  });
+});

@@ -81,3 +81,32 @@ export function normalizeUrlPath(url: string): string {
   const [, origin = "", path = "", rest = ""] = match;
   return origin + removeDotSegments(path) + rest;
 }
+
+/** A host name of this machine: localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === "localhost" ||
+    host.endsWith(".localhost") ||
+    host === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
+/**
+ * Why `text` cannot serve as the base of API requests, or null when it can:
+ * an absolute https URL, or http to this machine during development. Anything
+ * else would resolve against the page, or never answer.
+ */
+export function apiBaseUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "it is not an absolute URL";
+  }
+  if (url.protocol === "https:") return null;
+  if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return null;
+  if (url.protocol === "http:") return "plain http is only allowed to this machine";
+  return `the scheme ${url.protocol} is not https`;
+}

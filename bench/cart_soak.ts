@@ -1,0 +1,48 @@
+// Soak run of the cart model: thousands of seeded sequences of cart requests with
+// faults injected, against the reference shop server over HTTP. Prints its figures.
+//   npx tsx bench/cart_soak.ts [--runs N] [--seed S]
+import { newFigures, runCartModel, startWorld } from "../src/bloc/testing/cart_model";
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive integer`);
+  return value;
+}
+
+const runs = option("--runs", 5000);
+const seed = option("--seed", 20261220);
+const world = await startWorld();
+const figures = newFigures();
+const started = performance.now();
+let failure: unknown = null;
+try {
+  await runCartModel(world, { numRuns: runs, seed, maxCommands: 30 }, figures);
+} catch (error) {
+  failure = error;
+} finally {
+  await world.close();
+}
+const seconds = (performance.now() - started) / 1000;
+const faults = Object.values(figures.faults).reduce((a, b) => a + b, 0);
+console.log(`cart soak, seed ${seed}`);
+console.log(`  sequences        ${figures.sequences} (asked ${runs})`);
+console.log(
+  `  steps            ${figures.steps} (${(figures.steps / figures.sequences).toFixed(1)} a sequence)`,
+);
+console.log(
+  `  faults injected  ${faults}: ${Object.entries(figures.faults)
+    .map(([k, n]) => `${k} ${n}`)
+    .join(", ")}`,
+);
+console.log(`  carts forgotten  ${figures.tokensForgotten} (only after a 404)`);
+console.log(`  restarts         ${figures.restarts}`);
+console.log(
+  `  time             ${seconds.toFixed(1)} s (${(figures.steps / seconds).toFixed(0)} steps/s)`,
+);
+console.log(`  result           ${failure === null ? "every invariant held" : "FAILED"}`);
+if (failure !== null) {
+  console.error(failure);
+  process.exitCode = 1;
+}
