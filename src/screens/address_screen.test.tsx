@@ -238,6 +238,8 @@ describe("AddressScreen", () => {
   });
 
   it("backs off the automatic re-fetch after the first one", async () => {
+    // No jitter: the delays are the nominal ones.
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
     const { rest, advance } = await setup(new ShippingAddressError(null, timeoutError()));
     rest.on(
       "getDefaultShippingAddress",
@@ -245,12 +247,12 @@ describe("AddressScreen", () => {
     );
     await advance(250);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
-    // The second waits about 0.5 s (±20 %) on top of the controller's 200 ms pause.
+    // The second waits 0.5 s on top of the controller's 200 ms pause.
     await advance(300);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
     await advance(700);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(2);
-    // The third about 1 s.
+    // The third 1 s.
     await advance(700);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(2);
     await advance(800);

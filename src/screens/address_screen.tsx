@@ -108,6 +108,7 @@ export function AddressScreen() {
   const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
   const closing = useRef(false);
+  const retriedFor = useRef<ShippingAddressError | null>(null);
   const backoff = useMemo(() => new RetryBackoff(), []);
   useEffect(() => () => backoff.cancel(), [backoff]);
 
@@ -143,6 +144,9 @@ export function AddressScreen() {
     } else if (noAddress) {
       backoff.reset();
     } else if (state instanceof ShippingAddressError) {
+      // One retry per failure, however often the page is drawn in it.
+      if (retriedFor.current === state) return;
+      retriedFor.current = state;
       backoff.schedule(() => addressBloc.add(new Fetch()));
     } else if (state instanceof ShippingAddressUninitialized) {
       addressBloc.add(new Fetch());

@@ -109,16 +109,23 @@ describe("a quantity change and its overlay", () => {
     },
   );
 
-  it("goes when the change never reaches a loading state (an unreadable token store)", async () => {
+  it("goes when the change never reaches a loading state (the device's store fails)", async () => {
+    // The failure repeats the error state already shown, so no new state comes at all.
     seed = new CartError(shown);
-    const preferences = new MemoryPreferenceStore();
-    await preferences.setString("fl_ecommerce_confirmation_token", "not json");
-    const { hook, change, advance } = setup(preferences);
+    class FailingStore extends MemoryPreferenceStore {
+      override async getString(): Promise<string | null> {
+        throw new Error("storage unavailable");
+      }
+    }
+    const { bloc, hook, change, advance } = setup(new FailingStore());
+    const states: CartState[] = [];
+    bloc.listen((state) => states.push(state));
     change(2);
     await advance(1_000);
     expect(hook.result.current.updating).toBe(true);
     await advance(600);
     expect(hook.result.current.updating).toBe(false);
+    expect(states).toHaveLength(1);
   });
 
   it("goes when no answer ever ends the request", async () => {
