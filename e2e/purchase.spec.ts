@@ -5,6 +5,7 @@ import { axeFindings } from "./harness/axe";
 const TOKEN_KEY = "fl_ecommerce_confirmation_token";
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
 const ALICE = "demo-token-alice";
+// Written out: the test checks the order the host receives, not the module's own list.
 const CHECKOUT_KEYS = [
   "venueId",
   "confirmationToken",

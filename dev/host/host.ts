@@ -1,5 +1,7 @@
 // Plays the native host for the shop module: embeds it in a phone-sized frame on
 // the same origin and speaks the channel envelope with the module's own code.
+
+import { CheckoutData } from "../../src/native/model/checkout_data.ts";
 import {
   callEnvelope,
   type EnvelopeId,
@@ -12,16 +14,10 @@ const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const REPLY_TIMEOUT_MS = 10_000;
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
-const CHECKOUT_KEYS = [
-  "venueId",
-  "confirmationToken",
-  "shippingAddressId",
-  "shippingFullName",
-  "shippingPostalCode",
-  "shippingAddress",
-  "shippingCity",
-  "shippingProvince",
-] as const;
+// The eight keys in the order the module sends them.
+const CHECKOUT_KEYS = Object.keys(
+  new CheckoutData(null, null, null, null, null, null, null, null).toJson(),
+);
 
 export interface LoggedMessage {
   readonly direction: "to module" | "from module";
@@ -227,10 +223,7 @@ function showCheckout(args: unknown): void {
   table.replaceChildren();
   const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
   lastCheckout = map;
-  const keys = [
-    ...CHECKOUT_KEYS,
-    ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k as never)),
-  ];
+  const keys = [...CHECKOUT_KEYS, ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k))];
   for (const key of keys) {
     const row = table.insertRow();
     row.insertCell().textContent = key;
