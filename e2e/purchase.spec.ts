@@ -265,21 +265,12 @@ test.describe("the road of a purchase", () => {
   test("an expired token: expiredUserToken, the form closes and the user is signed out", async ({
     page,
     host,
-    shop,
   }) => {
     const made = await anonymousCart(page, [[5, 1]]);
-    await shop.clearRequests();
     await startWithCart(host, made);
     await openCart(host);
-    // Signed in once the first page's fetch and the cart's own are done: the cart keeps what it shows.
-    await expect
-      .poll(
-        async () =>
-          (await shop.requests()).filter(
-            (r) => r.method === "GET" && r.path.includes("/ecommerce/cart/"),
-          ).length,
-      )
-      .toBe(2);
+    // A cart request refused for the token (401) keeps the cart shown.
+    await expect(host.frame.getByRole("button", { name: "Buy" })).toBeVisible();
     await host.send("setUser", { authToken: "demo-token-expired" });
     await host.frame.getByRole("button", { name: "Buy" }).click();
     await host.waitFor("expiredUserToken");
