@@ -7,6 +7,7 @@ for (const file of [
   "first_cards.ts",
   "grid_scroll.ts",
   "product_page.ts",
+  "cart.ts",
 ]) {
   console.log(`\n== ${file}`);
   execSync(`npx tsx bench/${file}`, { stdio: "inherit" });

@@ -1,5 +1,7 @@
 // Plays the native host for the shop module: embeds it in a phone-sized frame on
 // the same origin and speaks the channel envelope with the module's own code.
+
+import { CheckoutData } from "../../src/native/model/checkout_data";
 import {
   callEnvelope,
   type EnvelopeId,
@@ -12,16 +14,10 @@ const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const REPLY_TIMEOUT_MS = 10_000;
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
-const CHECKOUT_KEYS = [
-  "venueId",
-  "confirmationToken",
-  "shippingAddressId",
-  "shippingFullName",
-  "shippingPostalCode",
-  "shippingAddress",
-  "shippingCity",
-  "shippingProvince",
-] as const;
+// The eight keys in the order the module sends them.
+const CHECKOUT_KEYS = Object.keys(
+  new CheckoutData(null, null, null, null, null, null, null, null).toJson(),
+);
 
 export interface LoggedMessage {
   readonly direction: "to module" | "from module";
@@ -48,6 +44,10 @@ const messages: LoggedMessage[] = [];
 const pending = new Map<EnvelopeId, (reply: ReplyEnvelope) => void>();
 let nextId = 1;
 let readyCount = 0;
+// What this host last told the module: the payment and the "paying" control need them.
+let venueId: number | null = null;
+let authToken: string | null = null;
+let lastCheckout: Record<string, unknown> | null = null;
 
 // ---- preferences and the frame -------------------------------------------------
 
@@ -199,7 +199,10 @@ function onModuleCall(method: string, args: unknown): void {
       note("isPoppingRoot: the module asked to leave");
       return;
     case "expiredUserToken":
-      note("expiredUserToken: the user's token has expired");
+      // The module has signed the user out; this host forgets the token too.
+      authToken = null;
+      tokenInput.value = "";
+      note("expiredUserToken: the user's token has expired; sign in again", "warn");
       return;
     case "getLanguageResponse":
       note(
@@ -219,10 +222,8 @@ function showCheckout(args: unknown): void {
   const table = element<HTMLTableElement>("checkout-data");
   table.replaceChildren();
   const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
-  const keys = [
-    ...CHECKOUT_KEYS,
-    ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k as never)),
-  ];
+  lastCheckout = map;
+  const keys = [...CHECKOUT_KEYS, ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k))];
   for (const key of keys) {
     const row = table.insertRow();
     row.insertCell().textContent = key;
@@ -233,16 +234,103 @@ function showCheckout(args: unknown): void {
   if (!checkout.open) checkout.showModal();
 }
 
-checkout.addEventListener("close", () => fire("goHome"));
+// ---- the shop server's dev controls ----------------------------------------------
+
+/** The reference server's origin, from the API base URL the module was given. */
+function serverOrigin(): string {
+  return new URL(apiFrom(apiInput.value)).origin;
+}
+
+/** A dev control: a POST with a JSON body. Resolves with the parsed answer. */
+async function devControl(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${serverOrigin()}/__dev/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await response.json().catch(() => null);
+  if (!response.ok) {
+    const reason = (answer as { error?: unknown } | null)?.error;
+    throw new Error(`${path}: HTTP ${response.status}${reason ? `: ${String(reason)}` : ""}`);
+  }
+  return answer;
+}
+
+/** The module's stored cart token of a venue, from the preferences this host shares with it. */
+function storedCartToken(venue: number): string | null {
+  try {
+    const stored = JSON.parse(localStorage.getItem("fl_ecommerce_confirmation_token") ?? "null");
+    const values: unknown[] = Array.isArray(stored?.values) ? stored.values : [];
+    const mine = values.filter(
+      (v): v is { confirmationToken: string } =>
+        (v as { venueId?: unknown })?.venueId === venue &&
+        typeof (v as { confirmationToken?: unknown })?.confirmationToken === "string",
+    );
+    return mine.at(-1)?.confirmationToken ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** "pay": the server takes the order and closes the cart; then the host goes home. */
+async function pay(): Promise<void> {
+  const token = lastCheckout?.confirmationToken;
+  try {
+    if (typeof token !== "string" || token === "")
+      throw new Error("the checkout has no cart token");
+    await devControl("carts/complete", { confirmation_token: token });
+    note("payment done: the order is taken and the cart closed");
+  } catch (error) {
+    note(`payment failed, the cart is left as it is: ${messageOf(error)}`, "warn");
+  }
+  fire("goHome");
+}
+
+async function putCartIntoPaying(): Promise<void> {
+  if (venueId === null) {
+    note("send setState first: the control needs the venue", "warn");
+    return;
+  }
+  const token = storedCartToken(venueId);
+  // The cart the module holds a token for is the one it shows; else the signed-in user's.
+  const body =
+    token !== null
+      ? { confirmation_token: token }
+      : authToken !== null
+        ? { venue_id: venueId, auth_token: authToken }
+        : null;
+  if (body === null) {
+    note("no cart yet at this venue: add a product first", "warn");
+    return;
+  }
+  try {
+    await devControl("carts/paying", body);
+    note(`the cart of venue ${venueId} is now "paying"; the module's next fetch releases it`);
+  } catch (error) {
+    note(messageOf(error), "warn");
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+checkout.addEventListener("close", () => {
+  if (checkout.returnValue === "pay") void pay();
+  else fire("goHome");
+  checkout.returnValue = "";
+});
 signIn.addEventListener("close", () => {
-  if (signIn.returnValue) fire("setUser", { authToken: signIn.returnValue });
+  if (signIn.returnValue) sendUser(signIn.returnValue);
+  signIn.returnValue = "";
 });
 
 // ---- controls ---------------------------------------------------------------------
 
-function stateArguments(venueId: number | null): Record<string, unknown> {
+function stateArguments(venue: number | null): Record<string, unknown> {
+  venueId = venue;
   return {
-    venueId,
+    venueId: venue,
     firstPageBack: element<HTMLInputElement>("first-page-back").checked,
     venueSlug: element<HTMLInputElement>("venue-slug").value,
   };
@@ -267,12 +355,15 @@ onSubmit("state-form", () => {
 });
 
 const tokenInput = element<HTMLInputElement>("auth-token");
-const sendUser = (token: string) => fire("setUser", { authToken: token === "" ? null : token });
+function sendUser(token: string): void {
+  authToken = token === "" ? null : token;
+  tokenInput.value = token;
+  fire("setUser", { authToken });
+}
 onSubmit("user-form", () => sendUser(tokenInput.value));
 for (const button of document.querySelectorAll<HTMLButtonElement>("#user-form [data-token]")) {
   button.addEventListener("click", () => {
-    tokenInput.value = button.dataset.token ?? "";
-    sendUser(tokenInput.value);
+    sendUser(button.dataset.token ?? "");
   });
 }
 
@@ -292,6 +383,7 @@ for (const code of LANGUAGES) {
 element("go-home").addEventListener("click", () => fire("goHome"));
 element("force-reload").addEventListener("click", () => fire("forceReload"));
 element("get-language").addEventListener("click", () => fire("getLanguage"));
+element("cart-paying").addEventListener("click", () => void putCartIntoPaying());
 element("clear-log").addEventListener("click", () => {
   messages.length = 0;
   logList.replaceChildren();

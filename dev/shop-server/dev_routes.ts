@@ -76,6 +76,18 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
     return cartJson(paying, ctx.carts.lines(paying.id), viewOf(request));
   });
 
+  // The host's payment went through: the order is taken and the cart closed, so its token
+  // answers 404 from now on and the module starts a new cart at the next add.
+  app.post("/__dev/carts/complete", async (request) => {
+    const token = jsonObjectBody(request).confirmation_token;
+    if (typeof token !== "string") throw badRequest('give "confirmation_token"');
+    const cart = ctx.carts.byToken(token);
+    if (!cart) throw notFound("no such cart");
+    const order = cartJson(cart, ctx.carts.lines(cart.id), viewOf(request));
+    ctx.carts.delete(cart.id);
+    return { completed: order };
+  });
+
   app.post("/__dev/reset", async () => {
     resetCarts(ctx.db);
     ctx.faults.clear();

@@ -1,25 +1,132 @@
+import { useEffect, useMemo } from "react";
+import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { CartBloc } from "../bloc/cart/cart_bloc";
+import { Fetch } from "../bloc/cart/cart_event";
+import { type CartState, cartOf } from "../bloc/cart/cart_state";
+import { UserBloc } from "../bloc/user/user_bloc";
+import { UserLoaded, type UserState } from "../bloc/user/user_state";
+import { CartBottomBar } from "../components/cart_bottom_bar";
+import { CartItemWidget } from "../components/cart_item_widget";
 import { IconButton } from "../components/icon_button";
 import { TopBarWidget } from "../components/topbar_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { YellowButtonWidget } from "../components/yellow_button_widget";
+import type { Cart } from "../model/cart";
+import type { CartItem } from "../model/cart_item";
+import { NativeChannel } from "../native/native_channel";
+import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
+import { CartItemPresenter } from "../presenter/cart_item_presenter";
+import { createEuroFormat } from "../presenter/currency_format";
+import { useOpenAddress } from "./address_route";
+import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
+import "./cart_screen.css";
 
-/** The cart page's frame: its bar with the close control, and the loader while the lines come. */
+/** What "buy" does: the address form for a user with a token, otherwise a sign-in request. */
+export function buyAction(userState: UserState): "address" | "authRequest" {
+  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
+  return token != null && token !== "" ? "address" : "authRequest";
+}
+
+type CartView = { kind: "loader" } | { kind: "empty" } | { kind: "lines"; cart: Cart };
+
+/** Which of the three views a cart state shows; a failure shows the cart it carries. */
+export function cartView(state: CartState): CartView {
+  const cart = cartOf(state);
+  if (cart === null) return { kind: "loader" };
+  if (cart.items === null || cart.items.length === 0) return { kind: "empty" };
+  return { kind: "lines", cart };
+}
+
+/** The venue's cart: one line per product, its quantities, and the way to checkout. */
 export function CartScreen() {
   const t = useT();
   const navigator = useNavigator();
+  const cartBloc = useBloc(CartBloc);
+  const userBloc = useBloc(UserBloc);
+  const appStateBloc = useBloc(AppStateBloc);
+  const state = useBlocState(cartBloc);
+  const { updating, setQuantity } = useQuantityChange(cartBloc);
+  const openAddress = useOpenAddress();
+  const presenter = useMemo(() => new CartItemPresenter(createEuroFormat()), []);
+
+  useEffect(() => {
+    const venueId = loadedAppState(appStateBloc.state)?.venueId;
+    if (venueId != null) cartBloc.add(new Fetch(venueId));
+  }, [appStateBloc, cartBloc]);
+
+  const close = () => navigator.pop();
+  const buy = () => {
+    if (buyAction(userBloc.state) === "address") openAddress();
+    else NativeChannel.authRequest();
+  };
+
+  const view = cartView(state);
   return (
-    <div className="screen" data-testid="cart-screen">
-      <TopBarWidget
-        title={t("cart")}
-        trailing={
-          <IconButton image="cross" label="Close" width={64} onTap={() => navigator.pop()} />
-        }
-      />
-      <div className="screen__fill">
-        <VekoIndeterminateProgressIndicator />
+    <div className="screen cart-screen" data-testid="cart-screen">
+      <div className="cart-screen__content" inert={updating}>
+        <TopBarWidget
+          title={t("cart")}
+          trailing={<IconButton image="cross" label={t("a11y_close")} width={64} onTap={close} />}
+        />
+        <div className="cart-screen__body">
+          {view.kind === "loader" && (
+            <div className="screen__fill">
+              <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
+            </div>
+          )}
+          {view.kind === "empty" && (
+            <div className="screen__fill cart-empty">
+              <p className="cart-empty__text">{t("cart_empty")}</p>
+              <YellowButtonWidget text={t("continue_shopping")} enabled onTap={close} />
+            </div>
+          )}
+          {view.kind === "lines" && (
+            <>
+              <CartLines
+                cart={view.cart}
+                presenter={presenter}
+                fallbackVenueId={loadedAppState(appStateBloc.state)?.venueId ?? null}
+                setQuantity={setQuantity}
+              />
+              <CartBottomBar onContinueShopping={close} onBuy={buy} />
+            </>
+          )}
+        </div>
       </div>
+      {updating && (
+        <div className="cart-overlay" data-testid="cart-overlay">
+          <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
+        </div>
+      )}
     </div>
+  );
+}
+
+function CartLines(props: {
+  cart: Cart;
+  presenter: CartItemPresenter;
+  fallbackVenueId: number | null;
+  setQuantity: (venueId: number, item: CartItem, quantity: number) => void;
+}) {
+  const { cart, presenter, setQuantity } = props;
+  const venueId = cart.venueId ?? props.fallbackVenueId;
+  const items = (cart.items ?? []).filter((item): item is CartItem => item !== null);
+  return (
+    <ul className="cart-lines">
+      {items.map((item, index) => (
+        <CartItemWidget
+          // A product is on one line only; the index covers a line without an id.
+          key={item.venueProductId ?? `line-${index}`}
+          item={item}
+          presenter={presenter}
+          onQuantityChanged={(quantity) => {
+            if (venueId !== null) setQuantity(venueId, item, quantity);
+          }}
+        />
+      ))}
+    </ul>
   );
 }

@@ -1,0 +1,2 @@
+/** A quantity choice of a cart line's drop-down. */
+export abstract class Value {}

@@ -1,0 +1,35 @@
+import type { CartItem } from "../model/cart_item";
+import type { NumberFormat } from "./currency_format";
+import { kPriceBlack, kPriceGrey, kPriceRed, type PriceSpan } from "./product_presenter";
+
+/** Turns a cart line's prices, times its quantity, into the pieces of one rich text. */
+export class CartItemPresenter {
+  constructor(readonly formatter: NumberFormat) {}
+
+  getPriceSpan(item: CartItem): PriceSpan[] {
+    const { price, discountedPrice } = item;
+    if (price == null) return [];
+    // An absent quantity shows the price of nothing rather than a wrong sum.
+    const quantity = item.quantity ?? 0;
+    const discounted = discountedPrice != null && discountedPrice !== price;
+    const spans: PriceSpan[] = [];
+    if (discounted) {
+      spans.push(
+        {
+          text: this.formatter.format(discountedPrice * quantity),
+          color: kPriceRed,
+          fontWeight: 500,
+          lineThrough: false,
+        },
+        { text: "\n", color: kPriceBlack, fontWeight: 400, lineThrough: false },
+      );
+    }
+    spans.push({
+      text: this.formatter.format(price * quantity),
+      color: discounted ? kPriceGrey : kPriceBlack,
+      fontWeight: discounted ? 400 : 500,
+      lineThrough: discounted,
+    });
+    return spans;
+  }
+}

@@ -1,0 +1,52 @@
+import type { EcommerceAddress } from "../model/ecommerce_address";
+
+/** The five fields of the address form, in the order they are checked. */
+export const kAddressFields = ["fullName", "address", "city", "province", "postalCode"] as const;
+
+export type AddressField = (typeof kAddressFields)[number];
+export type AddressTexts = Readonly<Record<AddressField, string>>;
+export type AddressFlags = Readonly<Record<AddressField, boolean>>;
+
+export const kEmptyTexts: AddressTexts = {
+  fullName: "",
+  address: "",
+  city: "",
+  province: "",
+  postalCode: "",
+};
+
+export const kNoFlags: AddressFlags = {
+  fullName: false,
+  address: false,
+  city: false,
+  province: false,
+  postalCode: false,
+};
+
+/** An empty text is flagged; any other text, spaces included, is accepted as typed. */
+export function validateAddress(texts: AddressTexts): { flags: AddressFlags; valid: boolean } {
+  const flags = Object.fromEntries(
+    kAddressFields.map((field) => [field, texts[field] === ""]),
+  ) as Record<AddressField, boolean>;
+  return { flags, valid: kAddressFields.every((field) => !flags[field]) };
+}
+
+/** The loaded address over the typed texts: only what the address holds replaces a text. */
+export function prefill(texts: AddressTexts, address: EcommerceAddress): AddressTexts {
+  return {
+    fullName: address.fullName ?? texts.fullName,
+    address: address.address ?? texts.address,
+    city: address.city ?? texts.city,
+    province: address.state ?? texts.province,
+    postalCode: address.zip ?? texts.postalCode,
+  };
+}
+
+/** The status an answered request failed with, read from the failure's response. */
+export function answeredStatus(error: unknown): number | null {
+  if (typeof error !== "object" || error === null) return null;
+  const response = (error as { response?: unknown }).response;
+  if (typeof response !== "object" || response === null) return null;
+  const status = (response as { status?: unknown }).status;
+  return typeof status === "number" ? status : null;
+}
