@@ -5,6 +5,7 @@ import { CartBloc } from "../bloc/cart/cart_bloc";
 import { CategoriesBloc } from "../bloc/categories/categories_bloc";
 import { ProductBloc } from "../bloc/product/product_bloc";
 import { ProductsBloc } from "../bloc/products/products_bloc";
+import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded } from "../bloc/user/user_state";
 import { AppState } from "../kb/appstate";
@@ -18,7 +19,7 @@ import { NativeChannel } from "./native_channel";
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Records the events each feature controller receives, in one shared order. */
-function setup() {
+function setup(withAddress = false) {
   const log: string[] = [];
   const recorder = (name: string) =>
     ({ add: (e: unknown) => log.push(`${name}.${String(e).split(" ")[0]}`), close() {} }) as never;
@@ -29,7 +30,9 @@ function setup() {
     provide(ProductsBloc, () => recorder("products")),
     provide(ProductBloc, () => recorder("product")),
     provide(CategoriesBloc, () => recorder("categories")),
+    provide(ShippingAddressBloc, () => recorder("address")),
   ]);
+  if (withAddress) scope.get(ShippingAddressBloc);
   const targets = new HostCallTargets(scope);
   const languageKb = new LanguageKbImplementation();
   registry.register(LanguageKb, languageKb);
@@ -193,6 +196,23 @@ describe("host call dispatch", () => {
       ["getLanguageResponse", { lang: "" }],
       ["getLanguageResponse", { lang: "pt-BR" }],
     ]);
+  });
+
+  it("another user's token forgets a loaded address; the same token or no address controller does not", async () => {
+    const s = setup(true);
+    s.call("setUser", { authToken: "alice" });
+    await settle();
+    s.call("setUser", { authToken: "alice" });
+    await settle();
+    s.call("setUser", { authToken: "bob" });
+    await settle();
+    s.call("setUser", {});
+    expect(s.log).toEqual(["address.Reset", "address.Reset", "address.Reset"]);
+
+    const fresh = setup();
+    fresh.call("setUser", { authToken: "alice" });
+    // Not created for it either.
+    expect(fresh.log).toEqual([]);
   });
 
   it("a signed-in user does not change the fan-out", async () => {

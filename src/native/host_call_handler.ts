@@ -11,6 +11,8 @@ import { ProductBloc } from "../bloc/product/product_bloc";
 import { Reset as ProductReset } from "../bloc/product/product_event";
 import { ProductsBloc } from "../bloc/products/products_bloc";
 import { Reload as ProductsReload } from "../bloc/products/products_event";
+import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
+import { Reset as ShippingAddressReset } from "../bloc/shippingAddress/shipping_address_event";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { Set as SetUser } from "../bloc/user/user_event";
 import { AppState } from "../kb/appstate";
@@ -44,13 +46,20 @@ export class HostCallTargets {
   readonly productBloc: ProductBloc;
   readonly categoriesBloc: CategoriesBloc;
 
-  constructor(scope: BlocContainer) {
+  constructor(private readonly scope: BlocContainer) {
     this.appStateBloc = scope.get(AppStateBloc);
     this.userBloc = scope.get(UserBloc);
     this.cartBloc = scope.get(CartBloc);
     this.productsBloc = scope.get(ProductsBloc);
     this.productBloc = scope.get(ProductBloc);
     this.categoriesBloc = scope.get(CategoriesBloc);
+  }
+
+  /** Forgets the loaded shipping address, when the address controller exists at all. */
+  forgetShippingAddress(): void {
+    if (this.scope.has(ShippingAddressBloc)) {
+      this.scope.get(ShippingAddressBloc).add(new ShippingAddressReset());
+    }
   }
 }
 
@@ -130,6 +139,8 @@ export function handleHostCall(
     case "setUser": {
       const args = argumentMap(call);
       const token = read(args, "authToken", "a text", isText);
+      // One user's address must never prefill the next user's form on a shared device.
+      if (token !== targets.userBloc.authToken) targets.forgetShippingAddress();
       targets.userBloc.add(new SetUser(new User(token)));
       return;
     }
