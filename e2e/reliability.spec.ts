@@ -108,7 +108,8 @@ test.describe("reliability", () => {
       data: {},
     });
     expect(faults.ok()).toBe(true);
-    await expect(host.frame.getByTestId("products-grid")).toBeVisible({ timeout: 15_000 });
+    // The next retry may be a whole capped back-off away (10 s + 20 %), then the two pauses.
+    await expect(host.frame.getByTestId("products-grid")).toBeVisible({ timeout: 30_000 });
   });
 
   test("setLanguage with CR/LF gets an error reply; the catalogue still loads", async ({
