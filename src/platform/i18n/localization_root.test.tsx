@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../preferences/preference_store";
 import { LocalizationRoot, useLocale } from "./localization_root";
@@ -44,10 +44,13 @@ let mounts = 0;
 function Page() {
   const t = useT();
   locale = useLocale();
-  const [mountId] = useState(() => ++mounts);
+  // Counted in an effect: a re-mount runs it again, a re-render does not.
+  useEffect(() => {
+    mounts++;
+  }, []);
   return (
     <p>
-      {t("products")} {locale.language} mount {mountId}
+      {t("products")} {locale.language}
     </p>
   );
 }
@@ -104,13 +107,13 @@ describe("LocalizationRoot", () => {
     await waitFor(() => expect(loadTable).toHaveBeenCalled());
     await releaseAll();
     const mounted = mounts;
-    expect(screen.getByText(`Products en mount ${mounted}`)).toBeTruthy();
+    expect(screen.getByText("Products en")).toBeTruthy();
 
     act(() => locale?.setLanguage("it"));
     // The old table stays until the new one is there.
-    expect(screen.getByText(`Products en mount ${mounted}`)).toBeTruthy();
+    expect(screen.getByText("Products en")).toBeTruthy();
     await releaseAll();
-    expect(screen.getByText(`Prodotti it mount ${mounted}`)).toBeTruthy();
+    expect(screen.getByText("Prodotti it")).toBeTruthy();
     expect(mounts).toBe(mounted);
     await waitFor(() => expect(backing.get("locale")).toBe("it"));
   });

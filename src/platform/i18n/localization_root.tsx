@@ -69,6 +69,41 @@ function showLanguage(language: string): void {
   if (typeof document !== "undefined") document.documentElement.lang = language;
 }
 
+/** The start language (remembered, else the device's) with its table, or the fallback's. */
+async function startLanguage(
+  settings: {
+    preferences: PreferenceStore;
+    loadTable: (code: string) => Promise<TranslationTable>;
+  },
+  deviceLanguages: readonly string[],
+): Promise<Translations> {
+  const { preferences, loadTable } = settings;
+  let stored: string | null = null;
+  try {
+    stored = await preferences.getString(LOCALE_PREFERENCE);
+  } catch (error) {
+    console.error("i18n: the remembered language could not be read", error);
+  }
+  const language = pickStartLanguage(stored, deviceLanguages);
+  // A remembered value that is not shown as such (unsupported, or not canonical) is corrected.
+  if (stored !== null && stored.trim() !== "" && stored !== language) {
+    await remember(preferences, language);
+  }
+
+  let table = await tryLoad(loadTable, language);
+  let used: string = language;
+  if (table === null && language !== FALLBACK_LANGUAGE) {
+    table = await tryLoad(loadTable, FALLBACK_LANGUAGE);
+    used = FALLBACK_LANGUAGE;
+  }
+  if (table === null) {
+    console.error("i18n: no translation table could be loaded; texts show their keys");
+    table = {};
+    used = FALLBACK_LANGUAGE;
+  }
+  return { language: used, table };
+}
+
 /**
  * Picks the language, loads its table and only then renders `children` (a blank
  * white page until then). Later switches re-render the same children with the new table.
@@ -86,39 +121,22 @@ export function LocalizationRoot(props: LocalizationRootProps) {
   settings.current = { preferences, loadTable };
   const deviceLanguages = useRef(props.deviceLanguages ?? browserLanguages());
 
+  // Started once per root: StrictMode's second effect pass (or a re-run) waits for
+  // the same start instead of loading the first table again.
+  const startup = useRef<{ ticket: number; done: Promise<Translations> } | null>(null);
   useEffect(() => {
     let cancelled = false;
-    const ticket = ++request.current;
-    void (async () => {
-      const { preferences, loadTable } = settings.current;
-      let stored: string | null = null;
-      try {
-        stored = await preferences.getString(LOCALE_PREFERENCE);
-      } catch (error) {
-        console.error("i18n: the remembered language could not be read", error);
-      }
-      const language = pickStartLanguage(stored, deviceLanguages.current);
-      // A remembered value that is not shown as such (unsupported, or not canonical) is corrected.
-      if (stored !== null && stored.trim() !== "" && stored !== language) {
-        await remember(preferences, language);
-      }
-
-      let table = await tryLoad(loadTable, language);
-      let used: string = language;
-      if (table === null && language !== FALLBACK_LANGUAGE) {
-        table = await tryLoad(loadTable, FALLBACK_LANGUAGE);
-        used = FALLBACK_LANGUAGE;
-      }
-      if (table === null) {
-        console.error("i18n: no translation table could be loaded; texts show their keys");
-        table = {};
-        used = FALLBACK_LANGUAGE;
-      }
+    startup.current ??= {
+      ticket: ++request.current,
+      done: startLanguage(settings.current, deviceLanguages.current),
+    };
+    const { ticket, done } = startup.current;
+    void done.then((first) => {
       if (cancelled || ticket !== request.current) return;
-      shown.current = used;
-      showLanguage(used);
-      setTranslations({ language: used, table });
-    })();
+      shown.current = first.language;
+      showLanguage(first.language);
+      setTranslations(first);
+    });
     return () => {
       cancelled = true;
     };
