@@ -14,6 +14,7 @@ import type { UserDirectory } from "./demo_users.ts";
 import { DEV_PREFIX, devRoutes } from "./dev_routes.ts";
 import { type Fault, FaultRegistry } from "./faults.ts";
 import { imageRoutes } from "./image_routes.ts";
+import { ProductImageCache } from "./product_image_cache.ts";
 import { type LoggedRequest, maskCredential, RequestLog } from "./request_log.ts";
 import type { ShopContext } from "./shop_context.ts";
 
@@ -30,6 +31,8 @@ export interface AppOptions {
   readonly users: UserDirectory;
   readonly access: AccessRules;
   readonly quiet: boolean;
+  /** Where rendered product pictures are kept; `.data/images` by default. */
+  readonly imageDir?: string;
 }
 
 export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -184,7 +187,7 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
-  imageRoutes(app, ctx);
+  imageRoutes(app, ctx, new ProductImageCache(opts.imageDir));
   devRoutes(app, ctx);
   return app;
 }
