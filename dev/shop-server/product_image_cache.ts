@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { productSvg } from "./product_images.ts";
 
 // Bumped whenever the drawings change, so that an old cache is never served.
-const DRAWING_VERSION = 1;
+const DRAWING_VERSION = 2;
 
 export const DEFAULT_IMAGE_DIR = resolve(
   dirname(fileURLToPath(import.meta.url)),

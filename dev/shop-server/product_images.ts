@@ -134,7 +134,7 @@ const VIEWS = [
   "rotate(6 300 320) translate(0 10)",
 ];
 
-/** A product illustration without text: its kind's shape in its own tint on a light backdrop. */
+/** A product illustration without text: its kind's shape in its own tint, a packshot on white. */
 export function productSvg(productId: number, n: number, nameEn: string): string {
   const goods = goodsInName(nameEn);
   const shape = goods?.shape ?? "box";
@@ -146,11 +146,10 @@ export function productSvg(productId: number, n: number, nameEn: string): string
     n === 3 ? `<g transform="translate(-150 40) scale(0.8)" opacity="0.9">${drawing}</g>` : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
 <defs>
-<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(backdropHue, 30, 97)}"/><stop offset="1" stop-color="${hsl(backdropHue, 22, 88)}"/></linearGradient>
 <linearGradient id="body" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${t.dark}"/><stop offset="0.35" stop-color="${t.body}"/><stop offset="0.6" stop-color="${t.body}"/><stop offset="1" stop-color="${t.dark}"/></linearGradient>
 <radialGradient id="shadow"><stop offset="0" stop-color="#000" stop-opacity="0.28"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
 </defs>
-<rect width="600" height="600" fill="url(#bg)"/>
+<rect width="600" height="600" fill="${n === 5 ? hsl(backdropHue, 25, 95) : "#ffffff"}"/>
 <ellipse cx="300" cy="505" rx="190" ry="28" fill="url(#shadow)"/>
 ${second}<g transform="${view}">${drawing}</g>
 </svg>
