@@ -40,6 +40,23 @@ const USED_KEYS = [
   "postal_code",
   "postal_code_hint",
   "continue",
+  // Accessible names.
+  "a11y_back",
+  "a11y_search",
+  "a11y_cart",
+  "a11y_cart_with_items",
+  "a11y_close",
+  "a11y_loading",
+  "a11y_rating",
+  "a11y_out_of_5",
+  "a11y_share",
+  "a11y_previous_image",
+  "a11y_next_image",
+  "a11y_images",
+  "a11y_quantity",
+  "a11y_price",
+  "a11y_discounted_price",
+  "a11y_categories",
 ];
 
 describe("translation tables", () => {
