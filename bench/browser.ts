@@ -46,7 +46,13 @@ async function buildPages(input: Record<string, string>, emptyOutDir: boolean): 
   await build({
     configFile: "vite.config.ts",
     logLevel: "error",
-    build: { outDir: OUT_DIR, emptyOutDir, rolldownOptions: { input } },
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir,
+      // BENCH_MINIFY=0 keeps the names, for reading a profile.
+      rolldownOptions:
+        process.env.BENCH_MINIFY === "0" ? { input, output: { minify: false } } : { input },
+    },
   });
 }
 

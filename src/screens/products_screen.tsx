@@ -29,6 +29,7 @@ import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
+import { warmUpEuroFormat } from "../presenter/currency_format";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
@@ -39,6 +40,8 @@ export function ProductsScreen() {
   const appState = loadedAppState(useBlocState(appStateBloc));
   // Kept while the screen lives, also across venue changes.
   const [categoryId, setCategoryId] = useState<number | null>(null);
+  // The cards' price format is made while the host has yet to set the venue.
+  useEffect(() => warmUpEuroFormat(), []);
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
     NativeChannel.isPoppingRoot();
