@@ -32,7 +32,9 @@ async function coldStart(bench: Bench, src: string, throttle: number): Promise<n
 
 const bench = await startBench();
 try {
-  console.log(`cold start, ${today()}, ${PAIRS} interleaved pairs, remembered language "${LOCALE}"`);
+  console.log(
+    `cold start, ${today()}, ${PAIRS} interleaved pairs, remembered language "${LOCALE}"`,
+  );
   for (const throttle of [1, 4]) {
     const module: number[] = [];
     const bare: number[] = [];

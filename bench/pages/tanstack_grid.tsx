@@ -5,13 +5,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import english from "../../public/i18n/en.json";
 import { ProductGridWidget } from "../../src/components/product_grid_widget";
 import { GRID, gridLayout } from "../../src/components/virtual_grid";
 import { Product } from "../../src/model/product";
 import { TranslationsProvider } from "../../src/platform/i18n/translations";
 import { decodeJson } from "../../src/platform/json/json_decode";
 import { isJsonObject } from "../../src/platform/json/json_value";
-import english from "../../public/i18n/en.json";
 import "../../src/app.css";
 
 const height = Number(new URLSearchParams(location.search).get("height") ?? 700);
