@@ -5,7 +5,8 @@
 // run. The products are the reference server's demo catalogue (with its WebP
 // pictures, some without one), repeated to 10,000.
 //
-// PAIRS (default 3; a run scrolls about 7,000 frames), SCROLL_STEP, CPU_THROTTLE;
+// PAIRS (default 3; a run scrolls about 7,000 frames), SCROLL_STEP, CPU_THROTTLE, NO_IMAGES,
+// EXTRA_CSS (a style added to both pages before they scroll, to try a change without a rebuild);
 // BREAKDOWN=1 also traces 300 frames of each and says where a frame's time goes.
 import type { CDPSession, Frame, Page } from "@playwright/test";
 import {
@@ -45,7 +46,9 @@ async function catalogue(total: number): Promise<Json[]> {
   }
   return Array.from({ length: total }, (_, i) => {
     const source = real[i % real.length] as Json;
-    return { ...source, id: i + 1, slug: `${String(source.slug)}-${i + 1}` };
+    const copy = { ...source, id: i + 1, slug: `${String(source.slug)}-${i + 1}` };
+    // NO_IMAGES=1: the same catalogue without pictures, to tell their cost apart.
+    return process.env.NO_IMAGES === "1" ? { ...copy, main_image: null, images: [] } : copy;
   });
 }
 
@@ -177,7 +180,10 @@ async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
 }
 
-function scroll(page: Page, frames = FRAMES): Promise<Scroll> {
+async function scroll(page: Page, frames = FRAMES): Promise<Scroll> {
+  if (process.env.EXTRA_CSS) {
+    await moduleFrame(page).addStyleTag({ content: process.env.EXTRA_CSS });
+  }
   return throttled(
     page,
     () => moduleFrame(page).evaluate(SCROLL_SCRIPT(STEP, frames)) as Promise<Scroll>,

@@ -1,7 +1,13 @@
 // Runs every benchmark in turn; each prints its own figures.
 import { execSync } from "node:child_process";
 
-for (const file of ["decode_bench.ts", "bundle_size.ts", "first_cards.ts", "grid_scroll.ts"]) {
+for (const file of [
+  "decode_bench.ts",
+  "bundle_size.ts",
+  "cold_start.ts",
+  "first_cards.ts",
+  "grid_scroll.ts",
+]) {
   console.log(`\n== ${file}`);
   execSync(`npx tsx bench/${file}`, { stdio: "inherit" });
 }
