@@ -1,6 +1,8 @@
 // From setState to the first product cards painted, against the floor the
 // controllers prescribe: three 200 ms pauses one after the other, plus requests.
-import { median, openHost, sendHost, spread, startBench, today } from "./browser";
+import { median, openHost, spread, startBench, today } from "./browser";
+
+const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 
 const RUNS = Number(process.env.RUNS ?? 9);
 const bench = await startBench();
@@ -24,8 +26,14 @@ try {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    const sentAt = await page.evaluate(() => performance.timeOrigin + performance.now());
-    await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
+    // Stamped in the host as it posts the call, so that the runner's round trip is not counted.
+    const sentAt = await page.evaluate((args) => {
+      const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
+        .testHost;
+      const at = performance.timeOrigin + performance.now();
+      void host.send("setState", args);
+      return at;
+    }, VENUE);
     await frame.waitForFunction(
       () => (window as unknown as { firstCardsAt?: number }).firstCardsAt,
     );
