@@ -40,8 +40,6 @@ export function ProductsScreen() {
   const appState = loadedAppState(useBlocState(appStateBloc));
   // Kept while the screen lives, also across venue changes.
   const [categoryId, setCategoryId] = useState<number | null>(null);
-  // The cards' price format is made while the host has yet to set the venue.
-  useEffect(() => warmUpEuroFormat(), []);
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
     NativeChannel.isPoppingRoot();
@@ -75,6 +73,8 @@ interface Selection {
 }
 
 function CartLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
+  // The cards' price format is made in the pauses before the first products, off the start.
+  useEffect(() => warmUpEuroFormat(), []);
   const cartBloc = useBloc(CartBloc);
   const cartState = useBlocState(cartBloc);
   const venueId = appState.venueId;
