@@ -42,16 +42,34 @@ export interface Bench {
  * The production build of the module plus the test host, served by Vite's
  * preview server, and the reference shop server in this process.
  */
-export async function startBench(): Promise<Bench> {
+async function buildPages(input: Record<string, string>, emptyOutDir: boolean): Promise<void> {
   await build({
     configFile: "vite.config.ts",
     logLevel: "error",
     build: {
       outDir: OUT_DIR,
-      emptyOutDir: true,
-      rolldownOptions: { input: { main: "index.html", host: "e2e/harness/host.html" } },
+      emptyOutDir,
+      // BENCH_MINIFY=0 keeps the names, for reading a profile.
+      rolldownOptions:
+        process.env.BENCH_MINIFY === "0" ? { input, output: { minify: false } } : { input },
     },
   });
+}
+
+export async function startBench(): Promise<Bench> {
+  // Each page that is measured is built alone, as production builds the module:
+  // one entry, no chunk shared with another page.
+  await buildPages({ main: "index.html" }, true);
+  // The reference for the cold start: React 19 and nothing else, by the same Vite.
+  await buildPages({ bare: "bench/pages/bare.html" }, false);
+  await buildPages(
+    {
+      host: "e2e/harness/host.html",
+      coldHost: "bench/pages/cold_host.html",
+      tanstackGrid: "bench/pages/tanstack_grid.html",
+    },
+    false,
+  );
   const shop = await startShopServer({ port: API_PORT, memory: true, quiet: true });
   const server = await preview({
     configFile: "vite.config.ts",
@@ -110,6 +128,18 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** The date a benchmark ran, printed beside its figures. */
+export function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** Spread of a sample, to say how noisy a run was: the middle half's width against the median. */
+export function spread(values: readonly number[]): string {
+  const q1 = percentile(values, 25);
+  const q3 = percentile(values, 75);
+  return `IQR ${(q3 - q1).toFixed(1)} (${((100 * (q3 - q1)) / median(values)).toFixed(0)} % of the median)`;
 }
 
 export function percentile(values: readonly number[], p: number): number {

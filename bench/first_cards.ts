@@ -1,8 +1,10 @@
 // From setState to the first product cards painted, against the floor the
 // controllers prescribe: three 200 ms pauses one after the other, plus requests.
-import { median, openHost, sendHost, startBench } from "./browser";
+import { median, openHost, spread, startBench, today } from "./browser";
 
-const RUNS = 7;
+const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
+
+const RUNS = Number(process.env.RUNS ?? 9);
 const bench = await startBench();
 const totals: number[] = [];
 const floors: number[] = [];
@@ -24,8 +26,14 @@ try {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    const sentAt = await page.evaluate(() => performance.timeOrigin + performance.now());
-    await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
+    // Stamped in the host as it posts the call, so that the runner's round trip is not counted.
+    const sentAt = await page.evaluate((args) => {
+      const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
+        .testHost;
+      const at = performance.timeOrigin + performance.now();
+      void host.send("setState", args);
+      return at;
+    }, VENUE);
     await frame.waitForFunction(
       () => (window as unknown as { firstCardsAt?: number }).firstCardsAt,
     );
@@ -43,14 +51,18 @@ try {
     floors.push(600 + requestMs);
     await page.context().close();
   }
+  // Each run against its own floor, then the median of the differences.
+  const over = totals.map((t, i) => t - (floors[i] ?? 0));
   const total = median(totals);
   const floor = median(floors);
-  console.log(`first cards: median ${total.toFixed(0)} ms over ${RUNS} runs`);
-  console.log(`floor (3 x 200 ms pauses + requests): median ${floor.toFixed(0)} ms`);
+  const extra = median(over);
+  console.log(`first cards, ${today()}, ${RUNS} runs`);
+  console.log(`setState to first cards painted: median ${total.toFixed(0)} ms (${spread(totals)})`);
+  console.log(`floor (3 x 200 ms pauses + the two requests): median ${floor.toFixed(0)} ms`);
   console.log(
-    `over the floor: ${(total - floor).toFixed(0)} ms; ratio ${(total / floor).toFixed(2)}`,
+    `over the floor: median ${extra.toFixed(0)} ms (${spread(over)}); ratio ${(total / floor).toFixed(2)}`,
   );
-  console.log(`budget floor + 100 ms: ${total <= floor + 100 ? "met" : "MISSED"}`);
+  console.log(`budget floor + 50 ms: ${extra <= 50 ? "met" : "MISSED"}`);
 } finally {
   await bench.close();
 }

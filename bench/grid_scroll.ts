@@ -1,79 +1,193 @@
-// 10,000 products in the grid: DOM inside the grid, JS heap, and frame times
-// while scrolling top to bottom with the CPU throttled 4x.
-import type { Page, Route } from "@playwright/test";
-import { openHost, percentile, sendHost, startBench } from "./browser";
+// 10,000 products in the grid, scrolled top to bottom at 4x CPU throttling,
+// 240 px a frame: main-thread work per frame, late frames, DOM inside the
+// grid and JS heap. The reference is the same cards in @tanstack/react-virtual
+// (bench/pages/tanstack_grid.tsx), measured in interleaved pairs in the same
+// run. The products are the reference server's demo catalogue (with its WebP
+// pictures, some without one), repeated to 10,000.
+//
+// PAIRS (default 3; a run scrolls about 7,000 frames), SCROLL_STEP, CPU_THROTTLE, NO_IMAGES,
+// EXTRA_CSS (a style added to both pages before they scroll, to try a change without a rebuild);
+// BREAKDOWN=1 also traces 300 frames of each and says where a frame's time goes.
+import type { CDPSession, Frame, Page } from "@playwright/test";
+import {
+  API,
+  type Bench,
+  median,
+  ORIGIN,
+  openHost,
+  percentile,
+  sendHost,
+  spread,
+  startBench,
+  today,
+} from "./browser";
 
 const TOTAL = 10_000;
 const PAGE = 500;
-// Pixels a frame: a fast fling on a phone is about 8,000 px/s, some 130 px a frame.
+const PAIRS = Number(process.env.PAIRS ?? 3);
 const STEP = Number(process.env.SCROLL_STEP ?? 240);
 const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
+const BREAKDOWN = process.env.BREAKDOWN === "1";
+// FRAMES limits a run, for a quick look; the figures are for the whole scroll.
+const FRAMES = Number(process.env.FRAMES ?? Number.MAX_SAFE_INTEGER);
 
-function syntheticProduct(id: number) {
-  return {
-    id,
-    name: `Product ${id} with a name that may take two lines`,
-    created_at: "2024-01-01T10:00:00Z",
-    main_image: null,
-    images: [],
-    rating: (id % 50) / 10,
-    price: 10 + (id % 90),
-    discounted_price: id % 3 === 0 ? 5 + (id % 90) : null,
-    promo: id % 7 === 0,
-    new: id % 11 === 0,
-    manufacturer: { id: id % 40, name: `Maker ${id % 40}` },
-    availability_count: id % 13 === 0 ? 0 : 5,
-    stock_availability: id % 13 === 0 ? 0 : 5,
-    slug: `product-${id}`,
-  };
-}
+type Json = Record<string, unknown>;
 
-async function servePages(page: Page, total: number): Promise<void> {
-  await page.route(/\/venues\/1\/products\.json\?/, async (route: Route) => {
-    const url = new URL(route.request().url());
-    const n = Number(url.searchParams.get("page") ?? "1");
-    const start = (n - 1) * PAGE;
-    const items = [];
-    for (let id = start + 1; id <= Math.min(total, start + PAGE); id++)
-      items.push(syntheticProduct(id));
-    await route.fulfill({
-      status: 200,
-      headers: {
-        "content-type": "application/json",
-        "x-per-page": String(PAGE),
-        // The module and the API have different origins.
-        "access-control-allow-origin": "*",
-        "access-control-expose-headers": "X-Per-Page",
-      },
-      body: JSON.stringify(items),
+/** Venue 1's catalogue as the server writes it, repeated under new ids to `total`. */
+async function catalogue(total: number): Promise<Json[]> {
+  const real: Json[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await fetch(`${API}venues/1/products.json?page=${page}`, {
+      headers: { "Accept-Language": "en" },
     });
+    const items = (await answer.json()) as Json[];
+    real.push(...items);
+    if (items.length < Number(answer.headers.get("x-per-page"))) break;
+  }
+  return Array.from({ length: total }, (_, i) => {
+    const source = real[i % real.length] as Json;
+    const copy = { ...source, id: i + 1, slug: `${String(source.slug)}-${i + 1}` };
+    // NO_IMAGES=1: the same catalogue without pictures, to tell their cost apart.
+    return process.env.NO_IMAGES === "1" ? { ...copy, main_image: null, images: [] } : copy;
   });
 }
 
-async function loadAll(page: Page, total: number) {
-  await servePages(page, total);
-  await openHost(page);
-  await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
+/** Has the server render every picture once before anything is timed (it keeps them under .data/). */
+async function renderPictures(products: readonly Json[]): Promise<void> {
+  const urls = [...new Set(products.map((p) => p.main_image).filter((u) => typeof u === "string"))];
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) {
+      const url = urls[next++] as string;
+      await (await fetch(url)).arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+}
+
+function jsonAnswer(body: unknown, perPage?: number) {
+  return {
+    status: 200,
+    headers: {
+      "content-type": "application/json",
+      ...(perPage ? { "x-per-page": String(perPage) } : {}),
+      // The module and the API have different origins.
+      "access-control-allow-origin": "*",
+      "access-control-expose-headers": "X-Per-Page",
+    },
+    body: JSON.stringify(body),
+  };
+}
+
+async function servePages(page: Page, products: readonly Json[]): Promise<void> {
+  await page.route(/\/venues\/1\/products\.json\?/, async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get("page") ?? "1");
+    await route.fulfill(jsonAnswer(products.slice((n - 1) * PAGE, n * PAGE), PAGE));
+  });
+}
+
+function moduleFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error("no module frame");
+  return frame;
+}
+
+/** The module through the test host, scrolled to the end until all pages are in. */
+async function openModule(bench: Bench, products: readonly Json[]): Promise<Page> {
+  const page = await bench.newPage();
+  await servePages(page, products);
+  await openHost(page);
+  await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
+  const frame = moduleFrame(page);
   await frame.waitForSelector(".virtual-grid__tile");
-  // Scroll to the end until the list stops growing.
-  for (let i = 0; i < 200; i++) {
-    const done = await frame.evaluate((want) => {
+  for (let i = 0; i < 400; i++) {
+    const count = await frame.evaluate(() => {
       const grid = document.querySelector<HTMLElement>(".virtual-grid");
-      if (!grid) return false;
+      if (!grid) return 0;
       grid.scrollTop = grid.scrollHeight;
       grid.dispatchEvent(new Event("scroll"));
-      const rows = Math.ceil(want / 2);
-      return (
-        grid.scrollHeight >= rows * 333 - 20 &&
-        !document.querySelector("[data-testid=grid-loader-tile]")
-      );
-    }, total);
-    if (done) break;
-    await page.waitForTimeout(300);
+      return Number(grid.dataset.itemCount ?? 0);
+    });
+    if (count >= products.length) break;
+    await page.waitForTimeout(250);
   }
-  return frame;
+  await frame.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>(".virtual-grid");
+    if (grid) grid.scrollTop = 0;
+  });
+  return page;
+}
+
+/** The same cards in the reference virtualiser, in a frame of the same size. */
+async function openReference(bench: Bench, products: readonly Json[], height: number) {
+  const page = await bench.newPage();
+  await page.route(/\/bench-data\/products\.json$/, (route) => route.fulfill(jsonAnswer(products)));
+  const src = `/bench/pages/tanstack_grid.html?height=${height}`;
+  await page.goto(`${ORIGIN}/bench/pages/cold_host.html?${new URLSearchParams({ src })}`);
+  await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());
+  await moduleFrame(page).waitForSelector(".virtual-grid__tile", { timeout: 60_000 });
+  return page;
+}
+
+interface Scroll {
+  readonly work: number[];
+  readonly intervals: number[];
+  readonly maxDom: number;
+}
+
+// A string, so that the runner's helpers do not leak into the page. Work of a
+// frame: from its start to a message posted in its frame callback, which runs
+// after that frame's style, layout and paint on the main thread.
+const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
+  const grid = document.querySelector(".virtual-grid");
+  if (!grid) throw new Error("no grid");
+  grid.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  const work = [];
+  const intervals = [];
+  let maxDom = 0;
+  let last = performance.now();
+  let frameStart = 0;
+  let count = 0;
+  const channel = new MessageChannel();
+  await new Promise((resolve) => {
+    channel.port1.onmessage = () => {
+      work.push(performance.now() - frameStart);
+      const end = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
+      if (end || ++count >= ${frames}) return resolve();
+      requestAnimationFrame(step);
+    };
+    const step = (now) => {
+      frameStart = now;
+      intervals.push(now - last);
+      last = now;
+      if (count % 10 === 0) maxDom = Math.max(maxDom, grid.querySelectorAll("*").length);
+      grid.scrollTop += ${step};
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(step);
+  });
+  return { work: work.slice(1), intervals: intervals.slice(1), maxDom };
+})()`;
+
+async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  try {
+    return await run();
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
+async function scroll(page: Page, frames = FRAMES): Promise<Scroll> {
+  if (process.env.EXTRA_CSS) {
+    await moduleFrame(page).addStyleTag({ content: process.env.EXTRA_CSS });
+  }
+  return throttled(
+    page,
+    () => moduleFrame(page).evaluate(SCROLL_SCRIPT(STEP, frames)) as Promise<Scroll>,
+  );
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -83,69 +197,168 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+// Main-thread trace events by what they are, for the breakdown.
+const KINDS: Record<string, string> = {
+  FunctionCall: "script",
+  EventDispatch: "script",
+  TimerFire: "script",
+  FireAnimationFrame: "script",
+  "v8.execute": "script",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  PrePaint: "paint",
+  Paint: "paint",
+  Layerize: "paint",
+  Commit: "commit",
+  "Decode Image": "image decode",
+  ImageDecodeTask: "image decode",
+  "Decode LazyPixelRef": "image decode",
+  RasterTask: "raster",
+};
+
+async function breakdown(page: Page): Promise<string> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+  cdp.on("Tracing.dataCollected", (d) => {
+    events.push(...(d.value as unknown as typeof events));
+  });
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  const { work } = await scroll(page, 300);
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await done;
+  const complete = events.filter((e) => e.ph === "X" && e.dur && KINDS[e.name]);
+  // Per thread, so that the main thread's share is told from the raster workers'.
+  const main = new Map<number, number>();
+  for (const e of complete)
+    if (KINDS[e.name] === "script") main.set(e.tid, (main.get(e.tid) ?? 0) + 1);
+  const mainTid = [...main.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const totals = new Map<string, number>();
+  for (const e of complete) {
+    const kind = KINDS[e.name] as string;
+    const where = e.tid === mainTid ? kind : `${kind} (other threads)`;
+    totals.set(where, (totals.get(where) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const frames = work.length || 1;
+  const kinds = [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, ms]) => `${kind} ${(ms / frames).toFixed(2)}`)
+    .join(", ");
+  return `${kinds}\n  script by function (self ms a frame): ${await hotFunctions(page, cdp)}`;
+}
+
+/** Where the script time of 300 more frames goes (BENCH_MINIFY=0 keeps the names readable). */
+async function hotFunctions(page: Page, cdp: CDPSession): Promise<string> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  const { work } = await scroll(page, 300);
+  const { profile } = await cdp.send("Profiler.stop");
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === "(idle)" || frame.functionName === "(program)") return;
+    const name = `${frame.functionName || "(anonymous)"}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, ms]) => `${name} ${(ms / Math.max(1, work.length)).toFixed(2)}`)
+    .join(", ");
+}
+
+function summary(runs: readonly Scroll[]) {
+  const work = runs.flatMap((r) => r.work);
+  const intervals = runs.flatMap((r) => r.intervals);
+  const over = (values: readonly number[], ms: number) =>
+    (100 * values.filter((v) => v > ms).length) / Math.max(1, values.length);
+  return {
+    frames: work.length,
+    p50: median(work),
+    p95: percentile(work, 95),
+    over17: over(work, 17),
+    over34: over(work, 34),
+    intervalOver34: over(intervals, 34),
+    maxDom: Math.max(...runs.map((r) => r.maxDom)),
+    p95s: runs.map((r) => percentile(r.work, 95)),
+  };
+}
+
 const bench = await startBench();
 try {
-  const small = await bench.newPage();
-  await loadAll(small, 20);
+  const products = await catalogue(TOTAL);
+  const withImage = products.filter((p) => p.main_image !== null).length;
+  await renderPictures(products);
+
+  // Heap and DOM against a short list.
+  const small = await openModule(bench, products.slice(0, 20));
   const smallHeap = await heapMb(small);
   await small.context().close();
 
-  const page = await bench.newPage();
-  const frame = await loadAll(page, TOTAL);
-  const gridHeight = await frame.evaluate(
-    () => document.querySelector(".virtual-grid")?.scrollHeight ?? 0,
+  const moduleRuns: Scroll[] = [];
+  const referenceRuns: Scroll[] = [];
+  let heap = 0;
+  let gridHeight = 0;
+  const breakdowns: string[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    // Alternating which goes first, so that a slow moment hits both alike.
+    const order = pair % 2 === 0 ? ["module", "reference"] : ["reference", "module"];
+    for (const which of order) {
+      if (which === "module") {
+        const page = await openModule(bench, products);
+        const frame = moduleFrame(page);
+        gridHeight = await frame.evaluate(
+          () => document.querySelector(".virtual-grid")?.clientHeight ?? 0,
+        );
+        if (pair === 0) heap = await heapMb(page);
+        if (pair === 0 && BREAKDOWN) breakdowns.push(`module: ${await breakdown(page)}`);
+        moduleRuns.push(await scroll(page));
+        await page.context().close();
+      } else {
+        const page = await openReference(bench, products, gridHeight || 700);
+        if (pair === 0 && BREAKDOWN) breakdowns.push(`reference: ${await breakdown(page)}`);
+        referenceRuns.push(await scroll(page));
+        await page.context().close();
+      }
+    }
+  }
+
+  const m = summary(moduleRuns);
+  const r = summary(referenceRuns);
+  const pct = (v: number) => `${v.toFixed(1)} %`;
+  console.log(
+    `grid scroll, ${today()}: ${TOTAL} products (${withImage} with a WebP picture), ` +
+      `${THROTTLE}x CPU, ${STEP} px a frame, ${PAIRS} interleaved pairs, ${m.frames} + ${r.frames} frames`,
   );
-  const heap = await heapMb(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  // A string, so that the runner's name helpers do not leak into the page.
-  // Frame time: from the frame's start to the end of its rendering work on the
-  // main thread (a message posted in the frame callback runs after style,
-  // layout and paint); the rAF interval is reported beside it.
-  const result = (await frame.evaluate(`(async () => {
-    const STEP = ${STEP};
-    const grid = document.querySelector(".virtual-grid");
-    if (!grid) throw new Error("no grid");
-    grid.scrollTop = 0;
-    const work = [];
-    const intervals = [];
-    let maxDom = 0;
-    let last = performance.now();
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    await new Promise((resolve) => {
-      channel.port1.onmessage = () => {
-        work.push(performance.now() - frameStart);
-        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) return resolve();
-        requestAnimationFrame(step);
-      };
-      const step = (now) => {
-        frameStart = now;
-        intervals.push(now - last);
-        last = now;
-        maxDom = Math.max(maxDom, grid.querySelectorAll("*").length);
-        grid.scrollTop += STEP;
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(step);
-    });
-    return { work: work.slice(1), intervals: intervals.slice(1), maxDom };
-  })()`)) as { work: number[]; intervals: number[]; maxDom: number };
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  console.log(`products loaded: ${TOTAL} (grid height ${gridHeight} px)`);
-  console.log(`grid DOM elements: at most ${result.maxDom} while scrolling`);
+  console.log(
+    `main-thread work per frame p50 / p95: module ${m.p50.toFixed(1)} / ${m.p95.toFixed(1)} ms, ` +
+      `reference ${r.p50.toFixed(1)} / ${r.p95.toFixed(1)} ms; ratio ${(m.p50 / r.p50).toFixed(2)} / ${(m.p95 / r.p95).toFixed(2)}`,
+  );
+  console.log(
+    `p95 of each run: module ${m.p95s.map((v) => v.toFixed(1)).join(", ")}; ` +
+      `reference ${r.p95s.map((v) => v.toFixed(1)).join(", ")}`,
+  );
+  console.log(
+    `frames with over 17 / over 34 ms of work: module ${pct(m.over17)} / ${pct(m.over34)}, ` +
+      `reference ${pct(r.over17)} / ${pct(r.over34)}; frame intervals over 34 ms: ` +
+      `module ${pct(m.intervalOver34)}, reference ${pct(r.intervalOver34)}`,
+  );
+  console.log(`grid DOM elements: at most ${m.maxDom} (reference ${r.maxDom}) while scrolling`);
   console.log(
     `JS heap: ${heap.toFixed(1)} MB with ${TOTAL}, ${smallHeap.toFixed(1)} MB with 20 (+${(heap - smallHeap).toFixed(1)} MB)`,
   );
+  for (const line of breakdowns) console.log(`ms a frame, by kind (300 frames): ${line}`);
+  const met = m.p95 <= 16 && m.over34 <= 1;
+  const asGood = m.p95 <= r.p95 && m.over34 <= r.over34;
   console.log(
-    `frame time at ${THROTTLE}x CPU throttle, ${STEP} px a frame, ${result.work.length} frames: ` +
-      `p95 ${percentile(result.work, 95).toFixed(1)} ms, max ${Math.max(...result.work).toFixed(1)} ms`,
+    `budget p95 at most 16 ms and at most 1 % over 34 ms: ${met ? "met" : "MISSED"}; ` +
+      `at least as good as the reference: ${asGood ? "yes" : "NO"}`,
   );
-  const dropped = result.intervals.filter((t) => t > 25).length;
-  console.log(
-    `frame interval: p95 ${percentile(result.intervals, 95).toFixed(1)} ms, ` +
-      `max ${Math.max(...result.intervals).toFixed(1)} ms, ${dropped} of ${result.intervals.length} over 25 ms`,
-  );
+  console.log(`noise: module ${spread(moduleRuns.flatMap((x) => x.work))}`);
 } finally {
   await bench.close();
 }

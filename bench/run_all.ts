@@ -4,6 +4,7 @@ import { execSync } from "node:child_process";
 for (const file of [
   "decode_bench.ts",
   "bundle_size.ts",
+  "cold_start.ts",
   "first_cards.ts",
   "grid_scroll.ts",
   "product_page.ts",

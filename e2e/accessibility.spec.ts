@@ -1,5 +1,5 @@
 import { API, expect, type Host, test } from "./fixtures";
-import { type AxeFinding, axeFindings } from "./harness/axe";
+import { axeFindings } from "./harness/axe";
 
 const VENUE = { venueId: 1, firstPageBack: true, venueSlug: "venue-1" };
 
@@ -7,19 +7,6 @@ async function showVenue(host: Host): Promise<void> {
   await host.open();
   await host.send("setState", VENUE);
   await expect(host.frame.getByTestId("products-grid")).toBeVisible({ timeout: 20_000 });
-}
-
-/**
- * The product cards' accessible names are being reworded to say what a sighted
- * shopper sees (maker, name, price, stock, rating); until then their name/text
- * mismatch is expected on the grids and nothing else is.
- */
-const awaitingCardNames = (f: AxeFinding) =>
-  f.id === "label-content-name-mismatch" &&
-  f.targets.some((t) => t.includes(".product-card") || t.startsWith("button[aria-label="));
-
-async function findingsOnGrid(host: Host): Promise<AxeFinding[]> {
-  return (await axeFindings(host.page)).filter((f) => !awaitingCardNames(f));
 }
 
 /** The top page once its entrance has ended, so that axe sees it at rest. */
@@ -39,7 +26,7 @@ test.describe("axe-core finds nothing", () => {
   test("products with chips and the grid", async ({ host }) => {
     await showVenue(host);
     await expect(host.frame.getByRole("button", { name: "Back" })).toBeVisible();
-    expect(await findingsOnGrid(host)).toEqual([]);
+    expect(await axeFindings(host.page)).toEqual([]);
   });
 
   test("an empty category: restocking", async ({ host, page }) => {
@@ -61,7 +48,7 @@ test.describe("axe-core finds nothing", () => {
     expect(await axeFindings(host.page)).toEqual([]);
     await host.frame.getByRole("textbox").pressSequentially("pro");
     await expect(host.frame.getByTestId("search-grid")).toBeVisible();
-    expect(await findingsOnGrid(host)).toEqual([]);
+    expect(await axeFindings(host.page)).toEqual([]);
   });
 
   test("the product page", async ({ host }) => {

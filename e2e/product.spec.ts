@@ -122,15 +122,7 @@ test.describe("product page", () => {
     await swipe(page, host, "right");
     await swipe(page, host, "right");
     await expect(carousel).toHaveAttribute("data-index", "4");
-    // The related cards' names are the card component's own business (its label is the name alone).
-    const findings = (await axeFindings(page)).filter(
-      (f) =>
-        !(
-          f.id === "label-content-name-mismatch" &&
-          f.targets.every((t) => t.includes(".product-card"))
-        ),
-    );
-    expect(findings).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   test("a product with one image shows the listed image, not a carousel", async ({

@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { checkApiPreferences } from "./api_preferences";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
@@ -158,7 +158,7 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
   const [targets] = useState(() => new HostCallTargets(scope));
   const started = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const languageKb = registry.get(LanguageKb);

@@ -14,6 +14,7 @@ import type { UserDirectory } from "./demo_users";
 import { DEV_PREFIX, devRoutes } from "./dev_routes";
 import { type Fault, FaultRegistry } from "./faults";
 import { imageRoutes } from "./image_routes";
+import { ProductImageCache } from "./product_image_cache";
 import { type LoggedRequest, maskCredential, RequestLog } from "./request_log";
 import type { ShopContext } from "./shop_context";
 
@@ -30,6 +31,8 @@ export interface AppOptions {
   readonly users: UserDirectory;
   readonly access: AccessRules;
   readonly quiet: boolean;
+  /** Where rendered product pictures are kept; `.data/images` by default. */
+  readonly imageDir?: string;
 }
 
 export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -186,7 +189,7 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
-  imageRoutes(app, ctx);
+  imageRoutes(app, ctx, new ProductImageCache(opts.imageDir));
   devRoutes(app, ctx, opts.access);
   return app;
 }

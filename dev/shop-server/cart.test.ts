@@ -59,7 +59,7 @@ describe("anonymous cart", () => {
       discount_percent: 20,
       promo: true,
       total_price: 39.84,
-      main_image: `${shop.server().origin}/images/products/1/1.svg`,
+      main_image: `${shop.server().origin}/images/products/1/1.webp`,
       manufacturer: { id: 9, name: "Apicoltura Dolomiti" },
       availability_count: 25,
     });

@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { openShopDatabase } from "./database";
 import { startShopServer } from "./server";
@@ -133,7 +135,7 @@ describe("product list", () => {
     expect(one?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(five).toMatchObject({ price: 12, discounted_price: 12, discounted_percent: 0 });
     expect(four).toMatchObject({ images: [], rating: null });
-    expect(four?.main_image).toMatch(/\/images\/products\/4\/1\.svg$/);
+    expect(four?.main_image).toMatch(/\/images\/products\/4\/1\.webp$/);
   });
 });
 
@@ -235,21 +237,32 @@ describe("single product", () => {
 });
 
 describe("images", () => {
-  it("serves the product's pictures on the origin the client used", async () => {
+  it("serves the product's pictures as 600 x 600 WebP on the origin the client used", async () => {
     const port = shop.server().port;
     const viaLocalhost = await shop.raw("GET", "/api/v3/venues/1/products/1", {
       Host: `localhost:${port}`,
     });
     expect((JSON.parse(viaLocalhost.text) as Product).images?.[0]).toBe(
-      `http://localhost:${port}/images/products/1/1.svg`,
+      `http://localhost:${port}/images/products/1/1.webp`,
     );
 
-    const picture = await shop.get("/images/products/1/5.svg");
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
-    expect(picture.text).toContain(">FJ<");
-    expect((await shop.get("/images/products/1/5.svg")).text).toBe(picture.text);
-    expect((await shop.get("/images/products/1/6.svg")).status).toBe(404);
-    expect((await shop.get("/images/products/3/1.svg")).status).toBe(404);
+    const picture = async (path: string) => {
+      const answer = await fetch(`${shop.server().origin}${path}`);
+      return { status: answer.status, answer, bytes: Buffer.from(await answer.arrayBuffer()) };
+    };
+    const fifth = await picture("/images/products/1/5.webp");
+    expect(fifth.status).toBe(200);
+    expect(fifth.answer.headers.get("content-type")).toBe("image/webp");
+    expect(await sharp(fifth.bytes).metadata()).toMatchObject({
+      format: "webp",
+      width: 600,
+      height: 600,
+    });
+    // Rendered once: the second answer is the same picture; other pictures differ.
+    expect((await picture("/images/products/1/5.webp")).bytes.equals(fifth.bytes)).toBe(true);
+    expect((await picture("/images/products/1/1.webp")).bytes.equals(fifth.bytes)).toBe(false);
+    for (const missing of ["1/6.webp", "3/1.webp", "1/1.svg", "1/01.webp"]) {
+      expect((await picture(`/images/products/${missing}`)).status).toBe(404);
+    }
   });
 });

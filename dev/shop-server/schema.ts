@@ -40,7 +40,7 @@ CREATE TABLE products (
   is_new INTEGER NOT NULL,
   availability_count INTEGER NOT NULL,
   stock_availability INTEGER NOT NULL,
-  -- images served at /images/products/<id>/<n>.svg for n in 1..image_count
+  -- images served at /images/products/<id>/<n>.webp for n in 1..image_count
   image_count INTEGER NOT NULL,
   -- a main image without a gallery (image_count 0, main_image set, images empty)
   main_image_only INTEGER NOT NULL

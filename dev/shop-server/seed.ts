@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { ALICE } from "./demo_users";
 import { Prng } from "./prng";
+import { fittingPriceCents, GOODS, type Goods } from "./seed_goods";
 import {
   ADJECTIVES,
   BENEFITS,
@@ -73,13 +74,11 @@ const slugify = (text: string): string =>
 const fill = (template: string, values: Record<string, string>): string =>
   template.replace(/\{(\w+)\}/g, (_, key: string) => values[key] ?? "");
 
-function priceCents(prng: Prng): number {
-  const raw = prng.int(99, 12000);
-  const shape = prng.next();
-  // Whole euros (written as 12 in JSON), .99 endings, and arbitrary cents.
-  if (shape < 0.3) return Math.max(100, Math.round(raw / 100) * 100);
-  if (shape < 0.6) return Math.floor(raw / 100) * 100 + 99;
-  return raw;
+/** The goods a noun stands for; every noun of the word lists has an entry. */
+export function goodsOf(nounEn: string): Goods {
+  const goods = GOODS[nounEn];
+  if (!goods) throw new Error(`no goods entry for "${nounEn}"`);
+  return goods;
 }
 
 function ratingOf(prng: Prng): number | null {
@@ -139,7 +138,14 @@ export function buildCatalogue(): CatalogueSeed {
       const hasDescription = !prng.chance(0.03);
       const short = prng.chance(0.05) ? null : prng.pick(SHORT_DESCRIPTIONS);
 
-      const price = priceCents(prng);
+      // Two draws, as the catalogue has always taken here, so that names stay the same.
+      const price = fittingPriceCents(
+        goodsOf(noun.en),
+        noun.sizes[0] ?? size,
+        size,
+        prng.next(),
+        prng.next(),
+      );
       const discounted = prng.chance(0.35);
       const percent = discounted ? prng.pick(DISCOUNTS) : 0;
       const availability = prng.chance(0.08)

@@ -21,6 +21,8 @@ export interface ShopServerOptions {
   memory?: boolean;
   /** Print nothing (not even the base URL). */
   quiet?: boolean;
+  /** Where rendered product pictures are kept; `.data/images` by default. */
+  imageDir?: string;
 }
 
 export interface ShopServer {
@@ -46,6 +48,7 @@ export async function startShopServer(opts: ShopServerOptions = {}): Promise<Sho
       quiet,
       users: UserDirectory.fromEnv(),
       access: accessRulesFromEnv(),
+      ...(opts.imageDir === undefined ? {} : { imageDir: opts.imageDir }),
     });
     await app.listen({ host: "127.0.0.1", port });
   } catch (error) {

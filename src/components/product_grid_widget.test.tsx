@@ -8,7 +8,15 @@ import { TranslationsProvider } from "../platform/i18n/translations";
 import { ProductGridWidget } from "./product_grid_widget";
 import { ProductGridWidgetDetail } from "./product_grid_widget_detail";
 
-const table = { promo: "Promo", new: "New", out_of_stock: "Out of stock" };
+const table = {
+  promo: "Promo",
+  new: "New",
+  out_of_stock: "Out of stock",
+  a11y_price: "Price",
+  a11y_discounted_price: "Discounted price",
+  a11y_rating: "Rating",
+  a11y_out_of_5: "out of 5",
+};
 const NBSP = "\u00A0";
 
 function show(card: ReactElement) {
@@ -56,7 +64,7 @@ describe.each(cards)("%s", (_name, card) => {
     const { container } = show(card(new Product(full)));
     expect(screen.getByText("Acme")).toBeTruthy();
     expect(screen.getByText("Hydrating cream")).toBeTruthy();
-    expect(screen.getByRole("img", { name: "4.5 of 5" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Rating 4.5 out of 5" })).toBeTruthy();
     expect(container.textContent).toContain(`20,00${NBSP}€ 15,00${NBSP}€`);
     // Promo first, then new.
     const badges = Array.from(container.querySelectorAll(".product-card-badges .product-badge"));
@@ -84,7 +92,7 @@ describe.each(cards)("%s", (_name, card) => {
     expect(img).not.toBeNull();
     fireEvent.error(img as HTMLImageElement);
     expect(container.querySelector("img")).toBeNull();
-    expect(container.querySelector(".product-card-image-inner")).not.toBeNull();
+    expect(container.querySelector(".product-card-image")).not.toBeNull();
   });
 
   it("shows only the flagged badge", () => {
@@ -93,18 +101,57 @@ describe.each(cards)("%s", (_name, card) => {
     expect(badges.map((b) => b.textContent)).toEqual(["NEW"]);
   });
 
-  it("is a button named after the product only when it has onTap", async () => {
+  it("is one button over the card only when it has onTap, and the parts are not read twice", async () => {
     const onTap = vi.fn();
-    const { unmount } = show(card(new Product(full), onTap));
-    const button = screen.getByRole("button", { name: "Hydrating cream" });
-    await userEvent.click(screen.getByText("Acme"));
+    const { container, unmount } = show(card(new Product(full), onTap));
+    const button = screen.getByRole("button");
+    await userEvent.click(button);
     button.focus();
     await userEvent.keyboard("{Enter}");
     expect(onTap).toHaveBeenCalledTimes(2);
+    // Everything but the button is hidden from assistive technology.
+    const root = container.firstElementChild as HTMLElement;
+    for (const part of Array.from(root.children)) {
+      if (part !== button) expect(part.getAttribute("aria-hidden")).toBe("true");
+    }
     unmount();
 
     show(card(new Product(full)));
     expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByRole("img", { name: "Rating 4.5 out of 5" })).toBeTruthy();
+  });
+});
+
+describe("accessible name", () => {
+  it.each<[string, ProductFields, string]>([
+    [
+      "everything a shopper sees",
+      full,
+      `Acme, Hydrating cream, Price 20,00${NBSP}€, Discounted price 15,00${NBSP}€, Rating 4.5 out of 5, Promo, New`,
+    ],
+    [
+      "a plain price",
+      { name: "Soap", price: 7, discountedPrice: 7, stockAvailability: 1 },
+      `Soap, Price 7,00${NBSP}€`,
+    ],
+    [
+      "out of stock instead of a price",
+      { name: "Soap", manufacturer: full.manufacturer, price: 7, rating: 0, stockAvailability: 0 },
+      "Acme, Soap, Out of stock, Rating 0 out of 5",
+    ],
+  ])("grid card: %s", (_case, fields, name) => {
+    show(<ProductGridWidget product={new Product(fields)} onTap={() => {}} />);
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe(name);
+  });
+
+  it("the small card names its price even when out of stock", () => {
+    show(
+      <ProductGridWidgetDetail
+        product={new Product({ name: "Soap", price: 7, stockAvailability: 0 })}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe(`Soap, Price 7,00${NBSP}€`);
   });
 });
 

@@ -1,11 +1,12 @@
-import { useState } from "react";
+import { type CSSProperties, useState } from "react";
 import type { Product } from "../model/product";
+import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
-import { PriceRichText, ProductPresenter } from "../presenter/product_presenter";
+import { type PriceSpan, ProductPresenter } from "../presenter/product_presenter";
 import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
-import { ratingInTenths, StarsWidget } from "./stars_widget";
+import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
 import "./product_grid_widget.css";
 
 export interface ProductCardProps {
@@ -18,31 +19,130 @@ export interface ProductCardProps {
 interface CardVariant {
   readonly className: string;
   readonly starSize: number;
-  readonly priceSize: number;
   readonly stockTest: boolean;
 }
 
 export const kGridCard: CardVariant = {
   className: "product-card product-card--grid",
   starSize: 14,
-  priceSize: 16,
   stockTest: true,
 };
 
 export const kDetailCard: CardVariant = {
   className: "product-card product-card--detail",
   starSize: 10,
-  priceSize: 12,
   stockTest: false,
 };
 
-/** The image box: its size is fixed by the card, so a late image never moves anything. */
-function ProductImage(props: { src: string | null; product: Product }) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const { src, product } = props;
+const PLAIN: Omit<PriceSpan, "text"> = { color: "#000000", fontWeight: 400, lineThrough: false };
+
+function isPlain(span: PriceSpan): boolean {
   return (
-    <span className="product-card-image">
-      <span className="product-card-image-inner">
+    span.color.toLowerCase() === PLAIN.color &&
+    span.fontWeight === PLAIN.fontWeight &&
+    span.lineThrough === PLAIN.lineThrough
+  );
+}
+
+function spanStyle(span: PriceSpan): CSSProperties {
+  return {
+    color: span.color,
+    fontWeight: span.fontWeight,
+    textDecoration: span.lineThrough ? "line-through" : undefined,
+  };
+}
+
+/**
+ * The price pieces as one text, with as few elements as the styles allow:
+ * a piece in the text's own style (black, 400) is written straight into it.
+ */
+function CardPrice(props: { spans: readonly PriceSpan[]; hidden: boolean }) {
+  const { spans } = props;
+  const hidden = props.hidden || undefined;
+  if (spans.length === 0) return null;
+  const [only] = spans;
+  if (spans.length === 1 && only) {
+    return (
+      <span className="product-card-price" aria-hidden={hidden} style={spanStyle(only)}>
+        {only.text}
+      </span>
+    );
+  }
+  return (
+    <span className="product-card-price" aria-hidden={hidden}>
+      {spans.map((span, i) =>
+        isPlain(span) ? (
+          span.text
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces are known only by their place
+          <span key={i} style={spanStyle(span)}>
+            {span.text}
+          </span>
+        ),
+      )}
+    </span>
+  );
+}
+
+/** What a sighted shopper reads on the card, for the card's accessible name. */
+function useCardName(): (product: Product, outOfStock: boolean, price: NamedPrice) => string {
+  const t = useT();
+  const ratingName = useRatingName();
+  return (product, outOfStock, price) => {
+    const parts: string[] = [];
+    const add = (text: string | null | undefined) => {
+      if (text) parts.push(text);
+    };
+    add(product.manufacturer?.name);
+    add(product.name);
+    if (outOfStock) add(t("out_of_stock"));
+    else {
+      if (price.list !== null) add(`${t("a11y_price")} ${price.list}`);
+      if (price.discounted !== null) add(`${t("a11y_discounted_price")} ${price.discounted}`);
+    }
+    if (product.rating != null) add(ratingName(ratingInTenths(product.rating)));
+    const badges: TranslationKey[] = [];
+    if (product.promo === true) badges.push("promo");
+    if (product.productNew === true) badges.push("new");
+    for (const badge of badges) add(t(badge));
+    return parts.join(", ");
+  };
+}
+
+interface NamedPrice {
+  readonly list: string | null;
+  readonly discounted: string | null;
+}
+
+function namedPrice(spans: readonly PriceSpan[]): NamedPrice {
+  // The first piece is the list price, the last (when discounted) the price to pay.
+  return {
+    list: spans[0]?.text ?? null,
+    discounted: spans.length > 1 ? (spans[spans.length - 1]?.text ?? null) : null,
+  };
+}
+
+/**
+ * A card: the visible parts, and over them (when tappable) one button that
+ * covers the card, says everything the card shows, and draws the focus ring
+ * above the image. The parts are then hidden from assistive technology, so
+ * that nothing is read twice.
+ */
+export function ProductCard(props: ProductCardProps & { variant: CardVariant }) {
+  const { product, onTap, variant } = props;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const cardName = useCardName();
+  const maker = product.manufacturer?.name;
+  const outOfStock =
+    variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
+  const spans = outOfStock ? [] : new ProductPresenter(createEuroFormat()).getPriceSpan(product);
+  const src = product.getMainImage();
+  const hidden = onTap !== undefined || undefined;
+
+  return (
+    <div className={variant.className}>
+      {/* The box's size is fixed by the card, so a late image never moves anything. */}
+      <span className="product-card-image" aria-hidden={hidden}>
         {src && failedSrc !== src && (
           <img
             key={src}
@@ -61,55 +161,35 @@ function ProductImage(props: { src: string | null; product: Product }) {
           </span>
         )}
       </span>
-    </span>
-  );
-}
-
-export function ProductCard(props: ProductCardProps & { variant: CardVariant }) {
-  const { product, onTap, variant } = props;
-  const maker = product.manufacturer?.name;
-  const outOfStock =
-    variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
-  const presenter = new ProductPresenter(createEuroFormat());
-
-  const body = (
-    <>
-      <ProductImage src={product.getMainImage()} product={product} />
-      <span className="product-card-gap-5" />
-      {maker ? <span className="product-card-maker">{maker}</span> : null}
-      <span className="product-card-gap-5" />
-      <span className="product-card-name">{product.name ?? ""}</span>
-      <span className="product-card-gap-3" />
+      {maker ? (
+        <span className="product-card-maker" aria-hidden={hidden}>
+          {maker}
+        </span>
+      ) : null}
+      <span className="product-card-name" aria-hidden={hidden}>
+        {product.name ?? ""}
+      </span>
       {product.rating != null && (
-        <span className="product-card-stars">
-          <StarsWidget rating={ratingInTenths(product.rating)} size={variant.starSize} />
-        </span>
-      )}
-      <span className="product-card-gap-7" />
-      {outOfStock ? (
-        <span className="product-card-stock">
-          <ProductOutOfStockWidget />
-        </span>
-      ) : (
-        <PriceRichText
-          className="product-card-price"
-          spans={presenter.getPriceSpan(product)}
-          fontSize={variant.priceSize}
+        <StarsWidget
+          rating={ratingInTenths(product.rating)}
+          size={variant.starSize}
+          decorative={onTap !== undefined}
         />
       )}
-    </>
-  );
-
-  if (!onTap) return <div className={variant.className}>{body}</div>;
-  return (
-    <button
-      type="button"
-      className={`${variant.className} product-card--tappable`}
-      aria-label={product.name || undefined}
-      onClick={() => onTap()}
-    >
-      {body}
-    </button>
+      {outOfStock ? (
+        <ProductOutOfStockWidget decorative={onTap !== undefined} />
+      ) : (
+        <CardPrice spans={spans} hidden={onTap !== undefined} />
+      )}
+      {onTap && (
+        <button
+          type="button"
+          className="product-card-hit"
+          aria-label={cardName(product, outOfStock, namedPrice(spans))}
+          onClick={() => onTap()}
+        />
+      )}
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { TranslationsProvider } from "../platform/i18n/translations";
 import { ratingInTenths, StarsWidget, starImages } from "./stars_widget";
 
 const F = "assets/images/star.png";
@@ -38,11 +39,29 @@ describe("starImages", () => {
 });
 
 describe("StarsWidget", () => {
-  it("shows five decorative images and names the rating once", () => {
-    render(<StarsWidget rating={42} />);
-    const row = screen.getByRole("img", { name: "4.2 of 5" });
-    const images = Array.from(row.querySelectorAll("img"));
-    expect(images.map((i) => i.getAttribute("src"))).toEqual([F, F, F, F, H]);
-    expect(images.every((i) => i.getAttribute("alt") === "")).toBe(true);
+  it.each([
+    ["en", "Rating 4.2 out of 5"],
+    ["it", "Valutazione 4,2 su 5"],
+  ])("is one element with the five stars, named once (%s)", (language, name) => {
+    const table =
+      language === "en"
+        ? { a11y_rating: "Rating", a11y_out_of_5: "out of 5" }
+        : { a11y_rating: "Valutazione", a11y_out_of_5: "su 5" };
+    render(
+      <TranslationsProvider value={{ language, table }}>
+        <StarsWidget rating={42} size={10} />
+      </TranslationsProvider>,
+    );
+    const row = screen.getByRole("img", { name });
+    expect(row.children).toHaveLength(0);
+    const layers = row.style.backgroundImage.match(/star[a-z_]*\.png/g);
+    expect(layers).toEqual(["star.png", "star.png", "star.png", "star.png", "star_half.png"]);
+    expect(row.style.width).toBe("58px");
+  });
+
+  it("says nothing when decorative", () => {
+    const { container } = render(<StarsWidget rating={50} decorative />);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(container.querySelector(".stars")?.getAttribute("aria-hidden")).toBe("true");
   });
 });

@@ -1,3 +1,5 @@
+import type { CSSProperties } from "react";
+import { useLanguage, useT } from "../platform/i18n/translations";
 import { kAssetImages } from "./icon_button";
 import "./stars_widget.css";
 
@@ -31,28 +33,45 @@ export function starImages(ratingTenths: number): StarImage[] {
   );
 }
 
+/** "4.5", or "4,5" in the languages that write a decimal comma (all but English here). */
+export function ratingText(ratingTenths: number, language: string): string {
+  const text = String(ratingTenths / 10);
+  return language === "en" ? text : text.replace(".", ",");
+}
+
+/** "Rating 4.5 out of 5", in the interface language. */
+export function useRatingName(): (ratingTenths: number) => string {
+  const t = useT();
+  const language = useLanguage();
+  return (tenths) => `${t("a11y_rating")} ${ratingText(tenths, language)} ${t("a11y_out_of_5")}`;
+}
+
+const GAP = 2;
+
 export interface StarsWidgetProps {
   /** The rating in tenths (see `ratingInTenths`). */
   rating: number;
   /** Edge of one star in CSS pixels. */
   size?: number;
+  /** Inside a control that already says the rating. */
+  decorative?: boolean;
 }
 
-/** A row of five stars; read out as one value, e.g. "4.5 of 5". */
+/**
+ * A row of five stars drawn as one element (five background layers): a grid
+ * of cards would otherwise lay out and decode five images per card.
+ */
 export function StarsWidget(props: StarsWidgetProps) {
   const size = props.size ?? kAssetImages.star.width;
-  return (
-    <div className="stars" role="img" aria-label={`${props.rating / 10} of 5`}>
-      {starImages(props.rating).map((src, i) => (
-        <img
-          // biome-ignore lint/suspicious/noArrayIndexKey: always five, by position
-          key={i}
-          src={src}
-          width={size}
-          height={size}
-          alt=""
-        />
-      ))}
-    </div>
-  );
+  const ratingName = useRatingName();
+  const images = starImages(props.rating);
+  const style: CSSProperties = {
+    width: 5 * size + 4 * GAP,
+    height: size,
+    backgroundImage: images.map((src) => `url("${src}")`).join(", "),
+    backgroundPosition: images.map((_, i) => `${i * (size + GAP)}px 0`).join(", "),
+    backgroundSize: `${size}px ${size}px`,
+  };
+  if (props.decorative) return <span className="stars" aria-hidden="true" style={style} />;
+  return <span className="stars" role="img" aria-label={ratingName(props.rating)} style={style} />;
 }

@@ -45,4 +45,33 @@ describe("createEuroFormat", () => {
       expect(fresh.createEuroFormat().format(7)).toBe(`7,00${NBSP}€`);
     });
   });
+
+  describe("warm-up", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it("makes the one format in idle time, so that the first card finds it made", async () => {
+      const made = vi.fn();
+      class CountedFormat {
+        constructor() {
+          made();
+        }
+        format(n: number) {
+          return `${n},00${NBSP}€`;
+        }
+      }
+      vi.stubGlobal("Intl", { ...Intl, NumberFormat: CountedFormat });
+      vi.resetModules();
+      const fresh = await import("./currency_format");
+      const idle: (() => void)[] = [];
+      fresh.warmUpEuroFormat((task) => idle.push(task));
+      expect(made).not.toHaveBeenCalled();
+      for (const task of idle) task();
+      expect(made).toHaveBeenCalledTimes(1);
+      expect(fresh.createEuroFormat().format(3)).toBe(`3,00${NBSP}€`);
+      expect(made).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -29,3 +29,22 @@ export function createEuroFormat(): NumberFormat {
     },
   };
 }
+
+type IdleScheduler = (task: () => void) => void;
+
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 0);
+};
+
+/**
+ * Makes the format ahead, when the page has nothing else to do: the first one
+ * loads the locale's data (some 30 ms on a phone), which must not fall between
+ * the first products' answer and the first cards.
+ */
+export function warmUpEuroFormat(schedule: IdleScheduler = whenIdle): void {
+  schedule(() => {
+    createEuroFormat().format(0);
+  });
+}

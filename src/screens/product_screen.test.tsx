@@ -90,7 +90,7 @@ describe("ProductScreen content", () => {
     const p = page();
     expect(p.getByRole("heading", { level: 1 }).textContent).toBe("Listed name");
     expect(p.getByText("Maker")).toBeTruthy();
-    expect(p.getByRole("img", { name: "4.2 of 5" })).toBeTruthy();
+    expect(p.getByRole("img", { name: "Rating 4.2 out of 5" })).toBeTruthy();
     expect(p.getByRole("progressbar")).toBeTruthy();
     expect(p.queryByTestId("product-details")).toBeNull();
     expect(p.queryByRole("button", { name: "Share" })).toBeNull();

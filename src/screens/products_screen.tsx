@@ -30,6 +30,7 @@ import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { RetryBackoff } from "../platform/retry/backoff";
+import { warmUpEuroFormat } from "../presenter/currency_format";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchProductScreen } from "./routes";
 import "./screens.css";
@@ -73,6 +74,8 @@ interface Selection {
 }
 
 function CartLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
+  // The cards' price format is made in the pauses before the first products, off the start.
+  useEffect(() => warmUpEuroFormat(), []);
   const cartBloc = useBloc(CartBloc);
   const cartState = useBlocState(cartBloc);
   const venueId = appState.venueId;

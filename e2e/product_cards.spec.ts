@@ -1,0 +1,66 @@
+import { expect, test } from "./fixtures";
+import { axeFindings } from "./harness/axe";
+
+const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
+const NBSP = "\u00A0";
+
+test.describe("product cards in the grid", () => {
+  test("say what they show, keep their ring in sight, and give axe nothing to find", async ({
+    host,
+    page,
+  }) => {
+    await host.open();
+    await host.send("setState", VENUE);
+    const frame = host.frame;
+    const grid = frame.getByTestId("products-grid");
+    await expect(grid.locator(".virtual-grid__tile").first()).toBeVisible();
+
+    // The first seeded product: promo, discounted, rated 4.5.
+    const first = frame.getByRole("button", {
+      name: `Apicoltura Dolomiti, Fresh Jam Aurora 500 g, Price 24,90${NBSP}€, Discounted price 19,92${NBSP}€, Rating 4.5 out of 5, Promo`,
+      exact: true,
+    });
+    await expect(first).toBeVisible();
+
+    // Badges 6 from the image box's outer edge.
+    const offset = await grid
+      .locator(".virtual-grid__tile")
+      .first()
+      .evaluate((tile) => {
+        const box = tile.querySelector(".product-card-image")?.getBoundingClientRect();
+        const badge = tile.querySelector(".product-badge")?.getBoundingClientRect();
+        return box && badge ? [badge.left - box.left, badge.top - box.top] : null;
+      });
+    expect(offset).toEqual([6, 6]);
+
+    // Focused by keyboard, the ring is drawn by the button over the whole card, above the image.
+    await first.focus();
+    const ring = await first.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const r = button.getBoundingClientRect();
+      const corner = document.elementFromPoint(r.left + 2, r.top + 2);
+      const card = button.parentElement?.getBoundingClientRect();
+      return {
+        outline: `${style.outlineStyle} ${style.outlineWidth}`,
+        onTop: corner === button,
+        covers: card !== undefined && r.width === card.width && r.height === card.height,
+      };
+    });
+    expect(ring).toEqual({ outline: "solid 2px", onTop: true, covers: true });
+
+    // Findings inside the grid only: the bars and icons are looked at elsewhere.
+    const findings = await axeFindings(page);
+    const inGrid = [];
+    for (const finding of findings) {
+      const selector = finding.targets[finding.targets.length - 1] ?? "";
+      const inside = await frame
+        .locator("body")
+        .evaluate(
+          (_, sel) => document.querySelector(sel)?.closest(".virtual-grid") != null,
+          selector,
+        );
+      if (inside) inGrid.push(finding);
+    }
+    expect(inGrid).toEqual([]);
+  });
+});
