@@ -1,6 +1,13 @@
 import { useCallback } from "react";
 import { pageRoute, useNavigator } from "../platform/navigation";
-import { CartScreen } from "./cart_screen";
+import { lazyScreen } from "./lazy_screen";
+import { ScreenLoading } from "./screen_loading";
+
+// The cart and what follows it are a chunk of their own, out of the first load.
+export const cartScreen = lazyScreen(
+  () => import("./cart_screen").then((m) => m.CartScreen),
+  () => <ScreenLoading testId="cart-screen-loading" title="cart" closes />,
+);
 
 /** Pushes the cart as a full-screen dialog named "cart". */
 export function useOpenCart(): () => void {
@@ -8,7 +15,7 @@ export function useOpenCart(): () => void {
   return useCallback(
     () =>
       navigator.push(
-        pageRoute({ name: "cart", fullscreenDialog: true, builder: () => <CartScreen /> }),
+        pageRoute({ name: "cart", fullscreenDialog: true, builder: () => <cartScreen.Screen /> }),
       ),
     [navigator],
   );

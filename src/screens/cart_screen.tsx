@@ -19,7 +19,7 @@ import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { CartItemPresenter } from "../presenter/cart_item_presenter";
 import { createEuroFormat } from "../presenter/currency_format";
-import { useOpenAddress } from "./address_route";
+import { addressScreen, useOpenAddress } from "./address_route";
 import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
 import "./cart_screen.css";
@@ -50,6 +50,8 @@ export function CartScreen() {
   const state = useBlocState(cartBloc);
   const { updating, setQuantity } = useQuantityChange(cartBloc);
   const openAddress = useOpenAddress();
+  // The address form is the next step: its chunk comes in idle time while the cart is shown.
+  useEffect(() => addressScreen.prefetch(), []);
   const presenter = useMemo(() => new CartItemPresenter(createEuroFormat()), []);
 
   useEffect(() => {
