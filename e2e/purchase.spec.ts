@@ -153,7 +153,8 @@ test.describe("the road of a purchase", () => {
     await expect(overlay(host)).toBeVisible();
     await shot(page, "cart-overlay");
     await expect(overlay(host)).toHaveCount(0);
-    await expect(line(host, plain).getByRole("button", { name: "Quantity 3" })).toBeVisible();
+    // The keyboard user is back where they were.
+    await expect(line(host, plain).getByRole("button", { name: "Quantity 3" })).toBeFocused();
     await expect(line(host, plain)).toContainText("36,00\u00A0€");
     expect((await serverCart(page, made.confirmation_token)).cart?.items).toMatchObject([
       { venue_product_id: 1, quantity: 2 },
