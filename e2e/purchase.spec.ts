@@ -81,6 +81,18 @@ async function openCart(host: Host): Promise<void> {
   await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
 }
 
+/** A device holding an anonymous cart of `lines`, the module started, the cart open. */
+async function cartOpen(
+  page: Page,
+  host: Host,
+  lines: [number, number][] = [[5, 1]],
+): Promise<ServerCart> {
+  const made = await anonymousCart(page, lines);
+  await startWithCart(host, made);
+  await openCart(host);
+  return made;
+}
+
 const line = (host: Host, name: string) =>
   host.frame.locator(".cart-item").filter({ hasText: name });
 
@@ -153,7 +165,8 @@ test.describe("the road of a purchase", () => {
     await expect(overlay(host)).toBeVisible();
     await shot(page, "cart-overlay");
     await expect(overlay(host)).toHaveCount(0);
-    await expect(line(host, plain).getByRole("button", { name: "Quantity 3" })).toBeVisible();
+    // The keyboard user is back where they were.
+    await expect(line(host, plain).getByRole("button", { name: "Quantity 3" })).toBeFocused();
     await expect(line(host, plain)).toContainText("36,00\u00A0€");
     expect((await serverCart(page, made.confirmation_token)).cart?.items).toMatchObject([
       { venue_product_id: 1, quantity: 2 },
@@ -176,9 +189,7 @@ test.describe("the road of a purchase", () => {
     page,
     host,
   }) => {
-    const made = await anonymousCart(page, [[5, 1]]);
-    await startWithCart(host, made);
-    await openCart(host);
+    const made = await cartOpen(page, host);
 
     await host.frame.getByRole("button", { name: "Buy" }).click();
     await host.waitFor("authRequest");
@@ -228,9 +239,8 @@ test.describe("the road of a purchase", () => {
     page,
     host,
   }) => {
-    await startWithCart(host, await anonymousCart(page, [[5, 1]]));
+    await cartOpen(page, host);
     await host.send("setUser", { authToken: "demo-token-bob" });
-    await openCart(host);
     await host.frame.getByRole("button", { name: "Buy" }).click();
     const form = host.frame.getByTestId("address-screen");
     const inputs = form.getByRole("textbox");
@@ -266,9 +276,7 @@ test.describe("the road of a purchase", () => {
     page,
     host,
   }) => {
-    const made = await anonymousCart(page, [[5, 1]]);
-    await startWithCart(host, made);
-    await openCart(host);
+    await cartOpen(page, host);
     // A cart request refused for the token (401) keeps the cart shown.
     await expect(host.frame.getByRole("button", { name: "Buy" })).toBeVisible();
     await host.send("setUser", { authToken: "demo-token-expired" });
@@ -285,9 +293,8 @@ test.describe("the road of a purchase", () => {
     page,
     host,
   }) => {
-    await startWithCart(host, await anonymousCart(page, [[5, 1]]));
+    await cartOpen(page, host);
     await host.send("setUser", { authToken: ALICE });
-    await openCart(host);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error("no module frame");
     // A stand-in visual viewport whose height the test sets, as a keyboard does.
@@ -331,9 +338,7 @@ test.describe("the road of a purchase", () => {
   });
 
   test("a restart keeps the anonymous cart and shows its lines", async ({ page, host }) => {
-    const made = await anonymousCart(page, [[5, 2]]);
-    await startWithCart(host, made);
-    await openCart(host);
+    const made = await cartOpen(page, host, [[5, 2]]);
     await chooseQuantity(host, made.items[0]?.name as string, 3);
     await expect(host.frame.getByRole("button", { name: "Quantity 3" })).toBeVisible();
 
@@ -365,9 +370,7 @@ test.describe("the road of a purchase", () => {
 
 test.describe("a quantity change that fails", () => {
   async function cartOnScreen(page: Page, host: Host): Promise<ServerCart> {
-    const made = await anonymousCart(page, [[5, 2]]);
-    await startWithCart(host, made);
-    await openCart(host);
+    const made = await cartOpen(page, host, [[5, 2]]);
     await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
     return made;
   }

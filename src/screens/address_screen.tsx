@@ -110,7 +110,14 @@ export function AddressScreen() {
   const closing = useRef(false);
   const retriedFor = useRef<ShippingAddressError | null>(null);
   const backoff = useMemo(() => new RetryBackoff(), []);
-  useEffect(() => () => backoff.cancel(), [backoff]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      backoff.cancel();
+    };
+  }, [backoff]);
 
   // Prefilled once, from the first loaded address that holds a value.
   useEffect(() => {
@@ -140,7 +147,10 @@ export function AddressScreen() {
       userBloc.add(new SetUser(null));
       addressBloc.add(new Reset());
       NativeChannel.expiredUserToken();
-      requestAnimationFrame(() => navigator.pop());
+      // Only this page: if something else closed it meanwhile, nothing more is popped.
+      requestAnimationFrame(() => {
+        if (mounted.current) navigator.pop();
+      });
     } else if (noAddress) {
       backoff.reset();
     } else if (state instanceof ShippingAddressError) {

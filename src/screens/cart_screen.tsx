@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
@@ -48,7 +48,27 @@ export function CartScreen() {
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const state = useBlocState(cartBloc);
-  const { updating, setQuantity } = useQuantityChange(cartBloc);
+  const quantityChange = useQuantityChange(cartBloc);
+  const { updating } = quantityChange;
+  const screen = useRef<HTMLDivElement>(null);
+  // The overlay makes the screen inert, which drops the focus: it comes back afterwards.
+  const focusBefore = useRef<Element | null>(null);
+  const setQuantity = useCallback(
+    (venueId: number, item: CartItem, quantity: number) => {
+      focusBefore.current = document.activeElement;
+      quantityChange.setQuantity(venueId, item, quantity);
+    },
+    [quantityChange.setQuantity],
+  );
+  useEffect(() => {
+    if (updating) return;
+    const before = focusBefore.current;
+    focusBefore.current = null;
+    if (!before || (document.activeElement && document.activeElement !== document.body)) return;
+    // A removed line's control is gone: the screen itself takes the focus.
+    const target = before instanceof HTMLElement && before.isConnected ? before : screen.current;
+    target?.focus({ preventScroll: true });
+  }, [updating]);
   const openAddress = useOpenAddress();
   // The address form is the next step: its chunk comes in idle time while the cart is shown.
   useEffect(() => addressScreen.prefetch(), []);
@@ -67,7 +87,7 @@ export function CartScreen() {
 
   const view = cartView(state);
   return (
-    <div className="screen cart-screen" data-testid="cart-screen">
+    <div ref={screen} className="screen cart-screen" data-testid="cart-screen" tabIndex={-1}>
       <div className="cart-screen__content" inert={updating}>
         <TopBarWidget
           title={t("cart")}
