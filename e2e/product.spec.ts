@@ -19,6 +19,12 @@ async function apiProduct(page: Page, id: number, lang = "en"): Promise<ApiProdu
   return (await res.json()) as ApiProduct;
 }
 
+/** A card's accessible name: maker, name, price…; the name stands between commas. */
+function cardName(name: string | null): RegExp {
+  const escaped = (name ?? "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`(^|, )${escaped}, `);
+}
+
 async function showGrid(host: Host) {
   await host.open();
   await host.send("setState", VENUE);
@@ -28,7 +34,7 @@ async function showGrid(host: Host) {
 /** Taps the grid card of a showcase product and waits for its full details. */
 async function openFromGrid(host: Host, page: Page, id: number): Promise<ApiProduct> {
   const product = await apiProduct(page, id);
-  await host.frame.getByRole("button", { name: product.name, exact: true }).click();
+  await host.frame.getByRole("button", { name: cardName(product.name) }).click();
   await expect(productPage(host)).toBeVisible();
   await expect(productPage(host).getByTestId("product-details")).toBeVisible();
   return product;
@@ -204,7 +210,7 @@ test.describe("product page", () => {
       y: 844 - 74,
     });
     const first = product.related_products[0] as ApiProduct;
-    await related.getByRole("button", { name: first.name, exact: true }).click();
+    await related.getByRole("button", { name: cardName(first.name) }).click();
     await expect(host.frame.locator('[data-route="productDetail"]')).toHaveCount(2);
     await expect(productPage(host).getByRole("heading", { level: 1 })).toHaveText(first.name);
     await expect(productPage(host).getByTestId("product-details")).toBeVisible();
@@ -217,7 +223,7 @@ test.describe("product page", () => {
     await host.frame.getByRole("textbox").pressSequentially(product.name.slice(0, 12));
     await host.frame
       .getByTestId("search-grid")
-      .getByRole("button", { name: product.name, exact: true })
+      .getByRole("button", { name: cardName(product.name) })
       .click();
     await expect(productPage(host).getByRole("heading", { level: 1 })).toHaveText(product.name);
     await expect(productPage(host).getByTestId("product-details")).toBeVisible();
@@ -231,7 +237,7 @@ test.describe("product page", () => {
     await showGrid(host);
     const product = await apiProduct(page, 1);
     await shop.fault({ path: "^/api/v3/venues/1/products/1$", count: 5, status: 404 });
-    await host.frame.getByRole("button", { name: product.name, exact: true }).click();
+    await host.frame.getByRole("button", { name: cardName(product.name) }).click();
     const screen = productPage(host);
     await expect(screen.getByRole("heading", { level: 1 })).toHaveText(product.name);
     await page.waitForTimeout(3000);
@@ -252,7 +258,7 @@ test.describe("product page", () => {
     await showGrid(host);
     const product = await apiProduct(page, 1);
     await shop.fault({ path: "^/api/v3/venues/1/products/1$", count: 3, drop: true });
-    await host.frame.getByRole("button", { name: product.name, exact: true }).click();
+    await host.frame.getByRole("button", { name: cardName(product.name) }).click();
     await expect(productPage(host).getByTestId("product-details")).toBeVisible({
       timeout: 20_000,
     });
