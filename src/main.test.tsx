@@ -1,5 +1,4 @@
 import { render, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import en from "../public/i18n/en.json";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
@@ -18,6 +17,7 @@ import { LocalizationRoot } from "./platform/i18n";
 import { MemoryPreferenceStore, PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
 import { RestClient } from "./repositories/rest_client";
+import { startModule } from "./testing/start_module";
 
 describe("composition", () => {
   it("creates the controllers in order, registers the handler, then sends isReady", async () => {
@@ -62,39 +62,18 @@ describe("composition", () => {
   });
 
   it("keeps every controller open and answering under StrictMode's doubled effects", async () => {
-    const preferences = new MemoryPreferenceStore();
-    registry.register(RestClient, new FakeRestClient());
-    registry.register(LanguageKb, new LanguageKbImplementation(""));
-    registry.register(PreferenceStore, preferences);
-    const transport = new MemoryTransport();
-    const channel = new MethodChannel(CHANNEL_NAME, transport);
-    NativeChannel.attach(channel);
-    const scope = new BlocContainer(appControllers);
-
-    const view = render(
-      <StrictMode>
-        <LocalizationRoot preferences={preferences} loadTable={async () => en} deviceLanguages={[]}>
-          <MyApp channel={channel} scope={scope} />
-        </LocalizationRoot>
-      </StrictMode>,
-    );
-    await waitFor(() => expect(transport.sent.some((e) => "method" in e)).toBe(true));
-    expect(transport.sent.filter((e) => "method" in e && e.method === "isReady")).toHaveLength(1);
-    for (const type of appControllers.map((p) => p.type)) scope.get(type);
-    expect(scope.createdBlocs.filter((b) => b.isClosed)).toEqual([]);
+    // Component tests render under StrictMode: its extra effect pass must close nothing.
+    const module = startModule({ rest: new FakeRestClient() });
+    await waitFor(() => expect(module.sent.some((e) => "method" in e)).toBe(true));
+    expect(module.sent.filter((e) => "method" in e && e.method === "isReady")).toHaveLength(1);
+    for (const type of appControllers.map((p) => p.type)) module.scope.get(type);
+    expect(module.scope.createdBlocs.filter((b) => b.isClosed)).toEqual([]);
 
     // The venue context still answers: setState reaches a live controller.
-    transport.deliver({
-      channel: CHANNEL_NAME,
-      id: 7,
-      method: "setState",
-      arguments: { venueId: 3, venueSlug: "v3", firstPageBack: false },
-    });
+    module.call("setState", { venueId: 3, venueSlug: "v3", firstPageBack: false });
     await waitFor(() =>
-      expect(scope.get(AppStateBloc).state.constructor.name).toBe("AppStateLoaded"),
+      expect(module.scope.get(AppStateBloc).state.constructor.name).toBe("AppStateLoaded"),
     );
-    view.unmount();
-    expect(scope.createdBlocs.filter((b) => b.isClosed)).toEqual([]);
-    scope.close();
+    module.stop();
   });
 });

@@ -41,6 +41,8 @@ export function startModule(options: ModuleOptions) {
     languageKb,
     preferences,
     scope,
+    /** What the module sent the host. */
+    sent: transport.sent,
     /** A host call, as the host would send it. */
     call(method: string, args: unknown = null) {
       transport.deliver({ channel: CHANNEL_NAME, id: nextId++, method, arguments: args });
