@@ -105,8 +105,9 @@ try {
     // Interleaved: every other tap at 4x, so that machine noise hits both alike.
     const slow = i % 2 === 1;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow ? 4 : 1 });
-    const card = frame.locator(".virtual-grid__tile button").nth(i % 4);
-    const name = (await card.getAttribute("aria-label")) ?? "";
+    const tile = frame.locator(".virtual-grid__tile").nth(i % 4);
+    const card = tile.locator("button");
+    const name = (await tile.locator(".product-card-name").textContent()) ?? "";
     const selector = `[data-route="productDetail"] [data-testid="product-images"]`;
     const ms = await timeTap(frame, () => card.tap(), selector);
     const shownName = await frame.locator('[data-route="productDetail"] h1').first().textContent();
