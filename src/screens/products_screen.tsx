@@ -32,7 +32,7 @@ import { useWillPop } from "../platform/navigation";
 import { RetryBackoff } from "../platform/retry/backoff";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import { ProductsTopBar } from "./products_top_bar";
-import { useOpenProduct, usePrefetchProductScreen } from "./routes";
+import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
 
 /** The first page: category chips and the venue's paged product grid. */
@@ -158,7 +158,7 @@ function ProductsLevel({
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
-  usePrefetchProductScreen(products.length > 0);
+  usePrefetchNextPages(products.length > 0);
   if (state instanceof ProductsLoaded && products.length === 0) {
     return <RestockingView />;
   }

@@ -18,8 +18,8 @@ export const productScreen = lazyScreen(
 /** Loads the product page's chunk once; a failed load is tried again at the next call. */
 export const loadProductScreen = productScreen.load;
 
-/** Once `ready` (the first cards are on screen): the product page's and the cart's chunks, in idle time. */
-export function usePrefetchProductScreen(ready: boolean): void {
+/** Once `ready` (the first cards are on screen): the chunks of the pages a shopper opens next, the product page and the cart, in idle time. */
+export function usePrefetchNextPages(ready: boolean): void {
   usePrefetch(ready, productScreen, cartScreen);
 }
 
