@@ -18,7 +18,7 @@ import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
-import { LocalizationRoot, useLocale } from "./platform/i18n";
+import { LocalizationRoot, loadStartTranslations, useLocale } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
@@ -60,6 +60,10 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     config.defaultApiBaseUrl,
   );
 
+  // Its request usually left from the page's head already; the rest of the set-up
+  // runs while it comes, and the interface renders once, translated.
+  const firstTranslations = loadStartTranslations({ preferences });
+
   BlocSupervisor.delegate = new SimpleBlocDelegate();
 
   // Only absence means "no header": a stored empty text is sent as it is.
@@ -97,9 +101,10 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   if (!container) throw new Error("No element to start the interface in");
   // The scope lives as long as the root: built here, closed only after the root is gone.
   const scope = new BlocContainer(appControllers);
+  const initial = await firstTranslations;
   const root = createRoot(container);
   const app = (
-    <LocalizationRoot preferences={preferences}>
+    <LocalizationRoot preferences={preferences} initial={initial}>
       <MyApp channel={channel} scope={scope} />
     </LocalizationRoot>
   );

@@ -13,6 +13,8 @@ export {
   type Locale,
   LocalizationRoot,
   type LocalizationRootProps,
+  loadStartTranslations,
+  type StartTranslationsOptions,
   useLocale,
 } from "./localization_root";
 export { loadTranslationTable, readTable, type TranslationTable } from "./table_loader";

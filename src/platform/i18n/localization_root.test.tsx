@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../preferences/preference_store";
-import { LocalizationRoot, useLocale } from "./localization_root";
+import { LocalizationRoot, loadStartTranslations, useLocale } from "./localization_root";
 import { loadTranslationTable, type TranslationTable } from "./table_loader";
 import { useT } from "./translations";
 
@@ -175,6 +175,36 @@ describe("LocalizationRoot", () => {
     expect(screen.getByText(new RegExp(text))).toBeTruthy();
     expect(backing.get("locale")).toBe(remembered);
     expect(error).toHaveBeenCalled();
+  });
+
+  it("with the first table loaded ahead it renders translated at once and switches as usual", async () => {
+    const preferences = new MemoryPreferenceStore(new Map([["locale", "it"]]));
+    const ahead = controlledLoader();
+    const first = loadStartTranslations({
+      preferences,
+      deviceLanguages: ["fr"],
+      loadTable: ahead.loadTable,
+    });
+    await waitFor(() => expect(ahead.waiting.length).toBe(1));
+    await ahead.releaseAll();
+    const initial = await first;
+    expect(initial.language).toBe("it");
+    expect(document.documentElement.lang).toBe("it");
+
+    const later = controlledLoader();
+    const view = render(
+      <LocalizationRoot preferences={preferences} loadTable={later.loadTable} initial={initial}>
+        <Page />
+      </LocalizationRoot>,
+    );
+    // The first commit already shows the texts: no blank page, no second load.
+    expect(screen.getByText("Prodotti it")).toBeTruthy();
+    expect(view.container.querySelector('[data-localization="loading"]')).toBeNull();
+    expect(later.loadTable).not.toHaveBeenCalled();
+
+    act(() => locale?.setLanguage("fr"));
+    await later.releaseAll();
+    expect(screen.getByText("Produits fr")).toBeTruthy();
   });
 
   it("useLocale outside the root is a clear error", () => {

@@ -36,6 +36,11 @@ export interface LocalizationRootProps {
   /** The device's preferred languages, best first; `navigator.languages` by default. */
   deviceLanguages?: readonly string[];
   loadTable?: (code: string) => Promise<TranslationTable>;
+  /**
+   * The first language with its table, loaded ahead (`loadStartTranslations`): the
+   * interface renders at once instead of after a blank first render.
+   */
+  initial?: Translations;
   children: ReactNode;
 }
 
@@ -69,7 +74,29 @@ function showLanguage(language: string): void {
   if (typeof document !== "undefined") document.documentElement.lang = language;
 }
 
-/** The start language (remembered, else the device's) with its table, or the fallback's. */
+export interface StartTranslationsOptions {
+  preferences: PreferenceStore;
+  /** The device's preferred languages, best first; `navigator.languages` by default. */
+  deviceLanguages?: readonly string[];
+  loadTable?: (code: string) => Promise<TranslationTable>;
+}
+
+/**
+ * The start language (remembered, else the device's) with its table, or the fallback's.
+ * Never fails: without any table the texts show their keys. Loading it before the
+ * first render lets `LocalizationRoot` render the interface at once (`initial`).
+ */
+export async function loadStartTranslations(
+  options: StartTranslationsOptions,
+): Promise<Translations> {
+  const first = await startLanguage(
+    { preferences: options.preferences, loadTable: options.loadTable ?? loadTranslationTable },
+    options.deviceLanguages ?? browserLanguages(),
+  );
+  showLanguage(first.language);
+  return first;
+}
+
 async function startLanguage(
   settings: {
     preferences: PreferenceStore;
@@ -106,15 +133,16 @@ async function startLanguage(
 
 /**
  * Picks the language, loads its table and only then renders `children` (a blank
- * white page until then). Later switches re-render the same children with the new table.
+ * white page until then), unless the first table came with `initial`. Later
+ * switches re-render the same children with the new table.
  */
 export function LocalizationRoot(props: LocalizationRootProps) {
   const { preferences, children } = props;
   const loadTable = props.loadTable ?? loadTranslationTable;
-  const [translations, setTranslations] = useState<Translations | null>(null);
+  const [translations, setTranslations] = useState<Translations | null>(props.initial ?? null);
 
   // Kept in refs so that setLanguage stays one stable function.
-  const shown = useRef<string | null>(null);
+  const shown = useRef<string | null>(props.initial?.language ?? null);
   const pending = useRef<string | null>(null);
   const request = useRef(0);
   const settings = useRef({ preferences, loadTable });
@@ -124,7 +152,10 @@ export function LocalizationRoot(props: LocalizationRootProps) {
   // Started once per root: StrictMode's second effect pass (or a re-run) waits for
   // the same start instead of loading the first table again.
   const startup = useRef<{ ticket: number; done: Promise<Translations> } | null>(null);
+  // The first table came with the props: nothing to start.
+  const givenFirst = useRef(props.initial !== undefined);
   useEffect(() => {
+    if (givenFirst.current) return;
     let cancelled = false;
     startup.current ??= {
       ticket: ++request.current,
