@@ -58,6 +58,15 @@ test.describe("products screen", () => {
     await expect(frame.getByRole("button", { name: "All", exact: true })).toBeVisible();
     const cards = frame.locator(".virtual-grid__tile");
     expect(await cards.count()).toBeGreaterThan(3);
+    // The visible cards come first; the rows below the fold follow right after, before any scroll.
+    await expect
+      .poll(() =>
+        cards.evaluateAll((tiles) => {
+          const height = tiles[0]?.closest<HTMLElement>(".virtual-grid")?.clientHeight ?? 0;
+          return tiles.filter((t) => (t as HTMLElement).offsetTop >= height).length;
+        }),
+      )
+      .toBeGreaterThan(0);
     const requests = await productRequests(shop);
     expect(requests).toEqual(["/api/v3/venues/1/products.json?page=1"]);
     await page.screenshot({ path: "test-results/screens/products.png" });

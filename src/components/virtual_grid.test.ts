@@ -53,6 +53,8 @@ describe("grid geometry", () => {
     expect(near).toEqual({ first: 0, last: 4 });
     expect(far.last - far.first).toBe(near.last - near.first + 2);
     expect(visibleRows(0, 700, 3)).toEqual({ first: 0, last: 2 });
+    // Without overscan: only the rows the viewport touches.
+    expect(visibleRows(333 * 10 + 100, 700, 5000, 0)).toEqual({ first: 10, last: 12 });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -71,14 +72,29 @@ export function visibleRows(
   scrollTop: number,
   viewportHeight: number,
   rows: number,
+  overscan: number = GRID.overscanRows,
 ): { first: number; last: number } {
   const pitch = GRID.tileHeight + GRID.rowGap;
-  const first = Math.max(0, Math.floor(scrollTop / pitch) - GRID.overscanRows);
-  const last = Math.min(
-    rows - 1,
-    Math.floor((scrollTop + viewportHeight) / pitch) + GRID.overscanRows,
-  );
+  const first = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
+  const last = Math.min(rows - 1, Math.floor((scrollTop + viewportHeight) / pitch) + overscan);
   return { first, last };
+}
+
+/** After the frame now being prepared has been painted. */
+function afterNextPaint(run: () => void): () => void {
+  if (typeof requestAnimationFrame === "undefined") {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // A frame callback runs before that frame's paint; the timer it sets, after.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** At the end of the list and not at its start: no distance threshold. */
@@ -139,6 +155,10 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
 
   // The size comes from the resize observer; a scroll reads only the offset.
   const size = useRef({ width: 0, height: 0 });
+  // The first cards are the visible ones alone; the rows around them, which no
+  // one sees yet, follow once those cards have been painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterNextPaint(() => setOverscan(GRID.overscanRows)), []);
 
   // Re-renders only when the size or the window of rows changes.
   const measure = useCallback(() => {
@@ -146,13 +166,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     if (!el) return;
     const { width, height } = size.current;
     const layout = gridLayout(width, count, withLoader);
-    const { first, last } = visibleRows(el.scrollTop, height, layout.rows);
+    const { first, last } = visibleRows(el.scrollTop, height, layout.rows, overscan);
     setViewport((v) =>
       v.width === width && v.height === height && v.first === first && v.last === last
         ? v
         : { width, height, first, last },
     );
-  }, [ref, count, withLoader]);
+  }, [ref, count, withLoader, overscan]);
 
   useLayoutEffect(() => {
     const el = ref.current;
