@@ -204,6 +204,7 @@ const KINDS: Record<string, string> = {
   TimerFire: "script",
   FireAnimationFrame: "script",
   "v8.execute": "script",
+  RunMicrotasks: "script",
   UpdateLayoutTree: "style",
   Layout: "layout",
   PrePaint: "paint",
@@ -216,11 +217,47 @@ const KINDS: Record<string, string> = {
   RasterTask: "raster",
 };
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+}
+
+/**
+ * A thread's busy time split by kind without counting nested events twice:
+ * each event's own time (its duration less its children's) goes to the kind
+ * of the nearest event around it that has one; the rest of a task is "other".
+ */
+function ownTimeByKind(events: readonly TraceEvent[]): Map<string, number> {
+  const sorted = events
+    .filter((e) => e.ph === "X" && e.dur)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const stack: { end: number; kind: string | undefined; own: number }[] = [];
+  const close = (frame: { kind: string | undefined; own: number }) => {
+    const kind = frame.kind ?? "other";
+    totals.set(kind, (totals.get(kind) ?? 0) + frame.own / 1000);
+  };
+  for (const e of sorted) {
+    const dur = e.dur ?? 0;
+    while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= e.ts) {
+      close(stack.pop() as { kind: string | undefined; own: number });
+    }
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= dur;
+    stack.push({ end: e.ts + dur, kind: KINDS[e.name] ?? parent?.kind, own: dur });
+  }
+  for (const frame of stack) close(frame);
+  return totals;
+}
+
 async function breakdown(page: Page): Promise<string> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+  const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (d) => {
-    events.push(...(d.value as unknown as typeof events));
+    events.push(...(d.value as unknown as TraceEvent[]));
   });
   await cdp.send("Tracing.start", {
     categories: "devtools.timeline,disabled-by-default-devtools.timeline",
@@ -230,17 +267,27 @@ async function breakdown(page: Page): Promise<string> {
   const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.end");
   await done;
-  const complete = events.filter((e) => e.ph === "X" && e.dur && KINDS[e.name]);
-  // Per thread, so that the main thread's share is told from the raster workers'.
-  const main = new Map<number, number>();
-  for (const e of complete)
-    if (KINDS[e.name] === "script") main.set(e.tid, (main.get(e.tid) ?? 0) + 1);
-  const mainTid = [...main.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // The main thread is the one that runs the frame callbacks; the others are the raster workers'.
+  const frameCallbacks = new Map<number, number>();
+  for (const e of events) {
+    if (e.name === "FireAnimationFrame")
+      frameCallbacks.set(e.tid, (frameCallbacks.get(e.tid) ?? 0) + 1);
+  }
+  const mainTid = [...frameCallbacks.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const totals = new Map<string, number>();
-  for (const e of complete) {
-    const kind = KINDS[e.name] as string;
-    const where = e.tid === mainTid ? kind : `${kind} (other threads)`;
-    totals.set(where, (totals.get(where) ?? 0) + (e.dur ?? 0) / 1000);
+  const byThread = new Map<number, TraceEvent[]>();
+  for (const e of events) {
+    const list = byThread.get(e.tid);
+    if (list) list.push(e);
+    else byThread.set(e.tid, [e]);
+  }
+  for (const [tid, own] of byThread) {
+    for (const [kind, ms] of ownTimeByKind(own)) {
+      // Off the main thread only the named kinds count: idle workers' tasks are not work.
+      if (tid !== mainTid && kind === "other") continue;
+      const where = tid === mainTid ? kind : `${kind} (other threads)`;
+      totals.set(where, (totals.get(where) ?? 0) + ms);
+    }
   }
   const frames = work.length || 1;
   const kinds = [...totals.entries()]
