@@ -63,4 +63,40 @@ test.describe("product cards in the grid", () => {
     }
     expect(inGrid).toEqual([]);
   });
+
+  test("pictures wait while the grid is flung and come once it settles", async ({ host }) => {
+    await host.open();
+    await host.send("setState", VENUE);
+    const grid = host.frame.getByTestId("products-grid");
+    await expect(grid).toHaveAttribute("data-item-count", "20");
+    await expect(grid.locator(".virtual-grid__tile img").first()).toBeVisible();
+
+    // 600 px a frame: a fling however slowly this machine draws its frames. The first
+    // move has nothing to be measured against; the cards that come in after it are counted.
+    const threshold = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      el.scrollTop += 600;
+      await frame();
+      const below = el.scrollTop + el.clientHeight + 3 * 333;
+      for (let i = 0; i < 3; i++) {
+        el.scrollTop += 600;
+        await frame();
+      }
+      return below;
+    });
+    const flungIn = () =>
+      grid.evaluate((el, below) => {
+        const tiles = [...el.querySelectorAll<HTMLElement>(".virtual-grid__tile")].filter(
+          (tile) => tile.offsetTop >= below,
+        );
+        return {
+          tiles: tiles.length,
+          pictures: tiles.filter((t) => t.querySelector("img")).length,
+        };
+      }, threshold);
+    const during = await flungIn();
+    expect(during.tiles).toBeGreaterThan(0);
+    expect(during.pictures).toBe(0);
+    await expect.poll(async () => (await flungIn()).pictures).toBeGreaterThan(0);
+  });
 });

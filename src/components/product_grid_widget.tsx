@@ -3,6 +3,7 @@ import type { Product } from "../model/product";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
 import { type PriceSpan, ProductPresenter } from "../presenter/product_presenter";
+import { useGatedPicture } from "./picture_gate";
 import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
@@ -136,7 +137,7 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   const outOfStock =
     variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
   const spans = outOfStock ? [] : new ProductPresenter(createEuroFormat()).getPriceSpan(product);
-  const src = product.getMainImage();
+  const src = useGatedPicture(product.getMainImage());
   const hidden = onTap !== undefined || undefined;
 
   return (

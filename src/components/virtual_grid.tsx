@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { PictureGateProvider, useFlingGate } from "./picture_gate";
 import "./virtual_grid.css";
 
 /** Grid geometry shared by the product grids: 16 padding at the sides and bottom. */
@@ -187,10 +188,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     return () => observer?.disconnect();
   }, [ref, measure]);
 
+  const pictures = useFlingGate();
   const onScroll = () => {
     measure();
     const el = ref.current;
-    if (el && onScrollEnd && isAtEnd(el)) onScrollEnd();
+    if (!el) return;
+    pictures.onScroll(el.scrollTop);
+    if (onScrollEnd && isAtEnd(el)) onScrollEnd();
   };
 
   const layout = gridLayout(viewport.width, count, withLoader);
@@ -226,7 +230,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       data-item-count={count}
     >
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
-        {tiles}
+        <PictureGateProvider value={pictures.open}>{tiles}</PictureGateProvider>
         {layout.loader && viewport.width > 0 ? (
           <div
             className="virtual-grid__tile virtual-grid__loader"
