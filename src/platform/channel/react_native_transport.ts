@@ -1,5 +1,5 @@
 import type { Envelope } from "./envelope";
-import { installEntryPoint, Receivers, type Transport } from "./transport";
+import { EntryPointTransport } from "./transport";
 
 /** What `react-native-webview` puts into the page. */
 export interface ReactNativeWebViewPort {
@@ -24,23 +24,18 @@ export function reactNativeWebView(
  * Host to module: `webViewRef.current.injectJavaScript("window.<receiveName>(<envelope JSON>); true;")`,
  * the same entry point as iOS.
  */
-export class ReactNativeTransport implements Transport {
+export class ReactNativeTransport extends EntryPointTransport {
   readonly kind = "react-native";
-  private readonly receivers = new Receivers();
 
   constructor(
     private readonly port: ReactNativeWebViewPort,
     win: Record<string, unknown>,
     receiveName: string,
   ) {
-    installEntryPoint(win, receiveName, this.receivers);
+    super(win, receiveName);
   }
 
   send(envelope: Envelope): void {
     this.port.postMessage(JSON.stringify(envelope));
-  }
-
-  listen(receive: (data: unknown) => void): () => void {
-    return this.receivers.add(receive);
   }
 }

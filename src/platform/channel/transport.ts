@@ -51,3 +51,22 @@ export function installEntryPoint(
     return true;
   };
 }
+
+/**
+ * A host that calls in through a global entry point (iOS, React Native): the
+ * subclasses differ only in how they send.
+ */
+export abstract class EntryPointTransport implements Transport {
+  abstract readonly kind: string;
+  private readonly receivers = new Receivers();
+
+  constructor(win: Record<string, unknown>, receiveName: string) {
+    installEntryPoint(win, receiveName, this.receivers);
+  }
+
+  abstract send(envelope: Envelope): void;
+
+  listen(receive: (data: unknown) => void): () => void {
+    return this.receivers.add(receive);
+  }
+}

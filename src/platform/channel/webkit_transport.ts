@@ -1,5 +1,5 @@
 import type { Envelope } from "./envelope";
-import { installEntryPoint, Receivers, type Transport } from "./transport";
+import { EntryPointTransport } from "./transport";
 
 interface WebkitMessageHandler {
   postMessage(message: unknown): void;
@@ -28,23 +28,18 @@ export function webkitHandler(
  * The entry point takes the envelope as an object or as JSON text and returns
  * true, so that `evaluateJavaScript` always gets a value it can carry.
  */
-export class WebkitTransport implements Transport {
+export class WebkitTransport extends EntryPointTransport {
   readonly kind = "webkit";
-  private readonly receivers = new Receivers();
 
   constructor(
     private readonly handler: WebkitMessageHandler,
     win: Record<string, unknown>,
     receiveName: string,
   ) {
-    installEntryPoint(win, receiveName, this.receivers);
+    super(win, receiveName);
   }
 
   send(envelope: Envelope): void {
     this.handler.postMessage(envelope);
-  }
-
-  listen(receive: (data: unknown) => void): () => void {
-    return this.receivers.add(receive);
   }
 }
