@@ -10,10 +10,6 @@ const PictureGate = createContext(true);
 
 export const PictureGateProvider = PictureGate.Provider;
 
-export function usePicturesAllowed(): boolean {
-  return useContext(PictureGate);
-}
-
 /** Faster than this (px per ms, a screen height in about 0.2 s) the pictures wait. */
 export const FLING_PX_PER_MS = 4;
 /** The pictures come once the list has moved slower than that for this long. */
@@ -63,7 +59,7 @@ export function useFlingGate(): { open: boolean; onScroll: (top: number) => void
  * was there, so that a picture already shown stays when a fling begins.
  */
 export function useGatedPicture(src: string | null): string | null {
-  const allowed = usePicturesAllowed();
+  const allowed = useContext(PictureGate);
   const [admitted, setAdmitted] = useState<string | null>(null);
   // Derived from props and context during render: React re-renders at once, before commit.
   if (allowed && src !== null && admitted !== src) setAdmitted(src);
