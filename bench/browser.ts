@@ -2,8 +2,9 @@
 // reference shop server started as the browser tests start them.
 import { execSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { startShopServer } from "../dev/shop-server/server";
+import { serveStatic } from "./static_server";
 
 const OUT_DIR = ".bench-dist";
 
@@ -39,8 +40,8 @@ export interface Bench {
 }
 
 /**
- * The production build of the module plus the test host, served by Vite's
- * preview server, and the reference shop server in this process.
+ * The production build of the module plus the test host, served as plain
+ * files (see static_server.ts), and the reference shop server in this process.
  */
 async function buildPages(input: Record<string, string>, emptyOutDir: boolean): Promise<void> {
   await build({
@@ -71,12 +72,7 @@ export async function startBench(): Promise<Bench> {
     false,
   );
   const shop = await startShopServer({ port: API_PORT, memory: true, quiet: true });
-  const server = await preview({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: PORT, strictPort: true },
-  });
+  const server = await serveStatic(OUT_DIR, "127.0.0.1", PORT);
   await waitForUrl(`${ORIGIN}/`, 30_000);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -95,7 +91,7 @@ export async function startBench(): Promise<Bench> {
     },
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await server.close();
       await shop.close();
     },
   };

@@ -16,14 +16,15 @@ async function coldStart(bench: Bench, src: string, throttle: number): Promise<n
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());
-    await page.waitForFunction(
-      () => (window as unknown as { coldStart: { ready?: number } }).coldStart.ready,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const { created, ready } = await page.evaluate(
-      () => (window as unknown as { coldStart: { created: number; ready: number } }).coldStart,
-    );
+    const { created, ready } = await page.evaluate(() => {
+      const host = window as unknown as {
+        coldStartDone: Promise<{ created: number; ready: number }>;
+      };
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("no isReady within 30 s")), 30_000),
+      );
+      return Promise.race([host.coldStartDone, late]);
+    });
     return ready - created;
   } finally {
     await page.context().close();
@@ -39,7 +40,7 @@ try {
     const module: number[] = [];
     const bare: number[] = [];
     const ratios: number[] = [];
-    // One warm-up pair, not counted: the preview server and the browser start cold too.
+    // One warm-up pair, not counted: the file server and the browser start cold too.
     await coldStart(bench, "/", throttle);
     await coldStart(bench, "/bench/pages/bare.html", throttle);
     for (let i = 0; i < PAIRS; i++) {

@@ -1,5 +1,7 @@
 // Creates one frame (?src=) and stamps when it was created and when the page
-// inside said isReady; the benchmark reads `window.coldStart`.
+// inside said isReady; the benchmark awaits `window.coldStartDone`, a promise,
+// rather than polling: a poll would run the automation's own script in every
+// frame of the measured window (and inject it there, tens of ms at 4x).
 const params = new URLSearchParams(location.search);
 localStorage.clear();
 for (const key of ["baseUrl", "locale"]) {
@@ -10,10 +12,17 @@ for (const key of ["baseUrl", "locale"]) {
 const stamps: { created?: number; ready?: number } = {};
 (window as unknown as { coldStart: typeof stamps }).coldStart = stamps;
 
+let done: (value: Required<typeof stamps>) => void = () => {};
+(window as unknown as { coldStartDone: Promise<Required<typeof stamps>> }).coldStartDone =
+  new Promise((resolve) => {
+    done = resolve;
+  });
+
 window.addEventListener("message", (event) => {
   const data = event.data as { method?: unknown } | null;
   if (data && data.method === "isReady" && stamps.ready === undefined) {
     stamps.ready = performance.now();
+    done({ created: stamps.created ?? Number.NaN, ready: stamps.ready });
   }
 });
 
