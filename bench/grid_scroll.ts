@@ -5,197 +5,26 @@
 // run. The products are the reference server's demo catalogue (with its WebP
 // pictures, some without one), repeated to 10,000.
 //
-// PAIRS (default 3; a run scrolls about 7,000 frames), SCROLL_STEP, CPU_THROTTLE, NO_IMAGES,
-// EXTRA_CSS (a style added to both pages before they scroll, to try a change without a rebuild);
-// BREAKDOWN=1 also traces 300 frames of each and says where a frame's time goes.
-import type { CDPSession, Frame, Page } from "@playwright/test";
+// PAIRS (default 3; a run scrolls about 7,000 frames); BREAKDOWN=1 also traces 300 frames of
+// each and says where a frame's time goes; the knobs of grid_pages.ts.
+import type { CDPSession, Page } from "@playwright/test";
+import { median, percentile, spread, startBench, today } from "./browser";
 import {
-  API,
-  type Bench,
-  median,
-  ORIGIN,
-  openHost,
-  percentile,
-  sendHost,
-  spread,
-  startBench,
-  today,
-} from "./browser";
+  catalogue,
+  heapMb,
+  moduleFrame,
+  openModule,
+  openReference,
+  renderPictures,
+  type Scroll,
+  STEP,
+  scroll,
+  THROTTLE,
+  TOTAL,
+} from "./grid_pages";
 
-const TOTAL = 10_000;
-const PAGE = 500;
 const PAIRS = Number(process.env.PAIRS ?? 3);
-const STEP = Number(process.env.SCROLL_STEP ?? 240);
-const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const BREAKDOWN = process.env.BREAKDOWN === "1";
-// FRAMES limits a run, for a quick look; the figures are for the whole scroll.
-const FRAMES = Number(process.env.FRAMES ?? Number.MAX_SAFE_INTEGER);
-
-type Json = Record<string, unknown>;
-
-/** Venue 1's catalogue as the server writes it, repeated under new ids to `total`. */
-async function catalogue(total: number): Promise<Json[]> {
-  const real: Json[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await fetch(`${API}venues/1/products.json?page=${page}`, {
-      headers: { "Accept-Language": "en" },
-    });
-    const items = (await answer.json()) as Json[];
-    real.push(...items);
-    if (items.length < Number(answer.headers.get("x-per-page"))) break;
-  }
-  return Array.from({ length: total }, (_, i) => {
-    const source = real[i % real.length] as Json;
-    const copy = { ...source, id: i + 1, slug: `${String(source.slug)}-${i + 1}` };
-    // NO_IMAGES=1: the same catalogue without pictures, to tell their cost apart.
-    return process.env.NO_IMAGES === "1" ? { ...copy, main_image: null, images: [] } : copy;
-  });
-}
-
-/** Has the server render every picture once before anything is timed (it keeps them under .data/). */
-async function renderPictures(products: readonly Json[]): Promise<void> {
-  const urls = [...new Set(products.map((p) => p.main_image).filter((u) => typeof u === "string"))];
-  let next = 0;
-  const worker = async () => {
-    while (next < urls.length) {
-      const url = urls[next++] as string;
-      await (await fetch(url)).arrayBuffer();
-    }
-  };
-  await Promise.all(Array.from({ length: 6 }, worker));
-}
-
-function jsonAnswer(body: unknown, perPage?: number) {
-  return {
-    status: 200,
-    headers: {
-      "content-type": "application/json",
-      ...(perPage ? { "x-per-page": String(perPage) } : {}),
-      // The module and the API have different origins.
-      "access-control-allow-origin": "*",
-      "access-control-expose-headers": "X-Per-Page",
-    },
-    body: JSON.stringify(body),
-  };
-}
-
-async function servePages(page: Page, products: readonly Json[]): Promise<void> {
-  await page.route(/\/venues\/1\/products\.json\?/, async (route) => {
-    const n = Number(new URL(route.request().url()).searchParams.get("page") ?? "1");
-    await route.fulfill(jsonAnswer(products.slice((n - 1) * PAGE, n * PAGE), PAGE));
-  });
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error("no module frame");
-  return frame;
-}
-
-/** The module through the test host, scrolled to the end until all pages are in. */
-async function openModule(bench: Bench, products: readonly Json[]): Promise<Page> {
-  const page = await bench.newPage();
-  await servePages(page, products);
-  await openHost(page);
-  await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
-  const frame = moduleFrame(page);
-  await frame.waitForSelector(".virtual-grid__tile");
-  for (let i = 0; i < 400; i++) {
-    const count = await frame.evaluate(() => {
-      const grid = document.querySelector<HTMLElement>(".virtual-grid");
-      if (!grid) return 0;
-      grid.scrollTop = grid.scrollHeight;
-      grid.dispatchEvent(new Event("scroll"));
-      return Number(grid.dataset.itemCount ?? 0);
-    });
-    if (count >= products.length) break;
-    await page.waitForTimeout(250);
-  }
-  await frame.evaluate(() => {
-    const grid = document.querySelector<HTMLElement>(".virtual-grid");
-    if (grid) grid.scrollTop = 0;
-  });
-  return page;
-}
-
-/** The same cards in the reference virtualiser, in a frame of the same size. */
-async function openReference(bench: Bench, products: readonly Json[], height: number) {
-  const page = await bench.newPage();
-  await page.route(/\/bench-data\/products\.json$/, (route) => route.fulfill(jsonAnswer(products)));
-  const src = `/bench/pages/tanstack_grid.html?height=${height}`;
-  await page.goto(`${ORIGIN}/bench/pages/cold_host.html?${new URLSearchParams({ src })}`);
-  await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());
-  await moduleFrame(page).waitForSelector(".virtual-grid__tile", { timeout: 60_000 });
-  return page;
-}
-
-interface Scroll {
-  readonly work: number[];
-  readonly intervals: number[];
-  readonly maxDom: number;
-}
-
-// A string, so that the runner's helpers do not leak into the page. Work of a
-// frame: from its start to a message posted in its frame callback, which runs
-// after that frame's style, layout and paint on the main thread.
-const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
-  const grid = document.querySelector(".virtual-grid");
-  if (!grid) throw new Error("no grid");
-  grid.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 300));
-  const work = [];
-  const intervals = [];
-  let maxDom = 0;
-  let last = performance.now();
-  let frameStart = 0;
-  let count = 0;
-  const channel = new MessageChannel();
-  await new Promise((resolve) => {
-    channel.port1.onmessage = () => {
-      work.push(performance.now() - frameStart);
-      const end = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
-      if (end || ++count >= ${frames}) return resolve();
-      requestAnimationFrame(step);
-    };
-    const step = (now) => {
-      frameStart = now;
-      intervals.push(now - last);
-      last = now;
-      if (count % 10 === 0) maxDom = Math.max(maxDom, grid.querySelectorAll("*").length);
-      grid.scrollTop += ${step};
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(step);
-  });
-  return { work: work.slice(1), intervals: intervals.slice(1), maxDom };
-})()`;
-
-async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  try {
-    return await run();
-  } finally {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  }
-}
-
-async function scroll(page: Page, frames = FRAMES): Promise<Scroll> {
-  if (process.env.EXTRA_CSS) {
-    await moduleFrame(page).addStyleTag({ content: process.env.EXTRA_CSS });
-  }
-  return throttled(
-    page,
-    () => moduleFrame(page).evaluate(SCROLL_SCRIPT(STEP, frames)) as Promise<Scroll>,
-  );
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usedSize / 1024 / 1024;
-}
 
 // Main-thread trace events by what they are, for the breakdown.
 const KINDS: Record<string, string> = {
