@@ -7,6 +7,7 @@ for (const file of [
   "cold_start.ts",
   "first_cards.ts",
   "grid_scroll.ts",
+  "grid_floor.ts",
   "product_page.ts",
   "cart.ts",
 ]) {
