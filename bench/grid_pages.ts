@@ -12,9 +12,9 @@ const PAGE = 500;
 export const STEP = Number(process.env.SCROLL_STEP ?? 240);
 export const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 // FRAMES limits a run, for a quick look; the figures are for the whole scroll.
-export const FRAMES = Number(process.env.FRAMES ?? Number.MAX_SAFE_INTEGER);
+const FRAMES = Number(process.env.FRAMES ?? Number.MAX_SAFE_INTEGER);
 
-export type Json = Record<string, unknown>;
+type Json = Record<string, unknown>;
 
 /** Venue 1's catalogue as the server writes it, repeated under new ids to `total`. */
 export async function catalogue(total: number): Promise<Json[]> {

@@ -26,7 +26,14 @@ export interface StaticServer {
 export async function serveStatic(dir: string, host: string, port: number): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer(async (request, response) => {
-    const path = decodeURIComponent((request.url ?? "/").split("?")[0] ?? "/");
+    let path: string;
+    try {
+      path = decodeURIComponent((request.url ?? "/").split("?")[0] ?? "/");
+    } catch {
+      // A malformed escape is a bad request, not a crash of the server.
+      response.writeHead(400).end();
+      return;
+    }
     const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
     // Nothing outside the folder, whatever the path says.
     if (file !== root && !file.startsWith(root + sep)) {

@@ -10,7 +10,6 @@ for (const key of ["baseUrl", "locale"]) {
 }
 
 const stamps: { created?: number; ready?: number } = {};
-(window as unknown as { coldStart: typeof stamps }).coldStart = stamps;
 
 let done: (value: Required<typeof stamps>) => void = () => {};
 (window as unknown as { coldStartDone: Promise<Required<typeof stamps>> }).coldStartDone =

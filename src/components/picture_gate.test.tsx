@@ -62,30 +62,19 @@ describe("useGatedPicture", () => {
   });
 
   it("keeps a picture already shown when a fling closes the gate, but starts no new one", () => {
-    const view = render(
-      <PictureGateProvider value={true}>
-        <Card src="a.webp" />
-      </PictureGateProvider>,
+    const card = (open: boolean, src: string) => (
+      <PictureGateProvider value={open}>
+        <Card src={src} />
+      </PictureGateProvider>
     );
+    const view = render(card(true, "a.webp"));
     const shown = () => view.getByTestId("shown").textContent;
     expect(shown()).toBe("a.webp");
-    view.rerender(
-      <PictureGateProvider value={false}>
-        <Card src="a.webp" />
-      </PictureGateProvider>,
-    );
+    view.rerender(card(false, "a.webp"));
     expect(shown()).toBe("a.webp");
-    view.rerender(
-      <PictureGateProvider value={false}>
-        <Card src="b.webp" />
-      </PictureGateProvider>,
-    );
+    view.rerender(card(false, "b.webp"));
     expect(shown()).toBe("none");
-    view.rerender(
-      <PictureGateProvider value={true}>
-        <Card src="b.webp" />
-      </PictureGateProvider>,
-    );
+    view.rerender(card(true, "b.webp"));
     expect(shown()).toBe("b.webp");
   });
 });
