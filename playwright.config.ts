@@ -44,6 +44,11 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "chromium", testIgnore: "webkit/**" },
+    // WebKitGTK under Xvfb, through WebKitWebDriver: see e2e/webkit/ios_host.ts.
+    { name: "webkit", testDir: "e2e/webkit" },
+  ],
   webServer: {
     command: `npx tsx dev/start.ts --memory --port ${E2E_PORT} --api-port ${E2E_API_PORT}`,
     url: `http://127.0.0.1:${E2E_PORT}/`,

@@ -1,0 +1,163 @@
+import type { APIRequestContext } from "@playwright/test";
+import { API } from "../fixtures";
+import { type HitTestMiss, topPageMisses } from "../harness/hit_test";
+import { expect, type IosHost, pollUntil, test } from "./ios_host";
+
+// The road of a purchase in WebKit, the engine iOS ships, with the module talking to
+// its host through the iOS message handler: what an iPhone shopper goes through.
+
+const VENUE = { venueId: 1, firstPageBack: true, venueSlug: "bottega-centrale" };
+const ALICE = "demo-token-alice";
+const PRODUCT_ID = 1;
+
+// Flip to true once covered pages are layers of their own: until then a covered
+// product page paints over the cart in WebKit as in Chromium.
+const PAINT_OVER_FIXED = false;
+
+interface ServerCart {
+  confirmation_token: string;
+  items: { venue_product_id: number; quantity: number }[];
+}
+
+async function productName(request: APIRequestContext, id: number): Promise<string> {
+  const res = await request.get(`${API}venues/1/products/${id}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { name: string }).name;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The grid of venue 1 in a host that has just set it. */
+async function showGrid(ios: IosHost): Promise<void> {
+  await ios.open();
+  const reply = await ios.send("setState", VENUE);
+  expect(reply.error).toBeUndefined();
+  await ios.find({ route: "/", css: '[data-testid="products-grid"]' });
+}
+
+async function openProduct(ios: IosHost, name: string): Promise<void> {
+  // A card's name is its product's name among its other parts (badges, prices).
+  await ios.tap({ route: "/", css: "[aria-label]", name: `(^|, )${escaped(name)}, ` });
+  await ios.find({ route: "productDetail", css: '[data-testid="product-details"]' });
+  await ios.settled("productDetail");
+}
+
+async function addToCart(ios: IosHost): Promise<void> {
+  await ios.tap({ route: "productDetail", css: "button", name: "^Add to cart$" });
+  await ios.find({ route: "cart", css: ".cart-item" });
+  await ios.settled("cart");
+}
+
+/** The cart's token as the module stored it for venue 1. */
+async function storedToken(ios: IosHost): Promise<string> {
+  const text = await ios.session.execute(() =>
+    localStorage.getItem("fl_ecommerce_confirmation_token"),
+  );
+  const stored = JSON.parse(text ?? "{}") as {
+    values?: { venueId: number; confirmationToken: string }[];
+  };
+  const token = stored.values?.find((v) => v.venueId === 1)?.confirmationToken;
+  if (!token) throw new Error(`no stored cart token for venue 1: ${text}`);
+  return token;
+}
+
+function culprits(misses: HitTestMiss[]): string[] {
+  const byHit = new Map<string, HitTestMiss[]>();
+  for (const miss of misses) byHit.set(miss.hit, [...(byHit.get(miss.hit) ?? []), miss]);
+  return [...byHit].map(
+    ([hit, at]) => `${hit}: ${at.length} points, first at ${at[0]?.x},${at[0]?.y}`,
+  );
+}
+
+async function expectOnlyTopPage(ios: IosHost, road: string, route: string): Promise<void> {
+  await ios.settled(route);
+  await ios.shot(`webkit-${road}`);
+  const misses = await ios.session.execute(topPageMisses, {});
+  expect(culprits(misses), `paint over on ${road}`).toEqual([]);
+}
+
+test.describe("the road of a purchase in WebKit, through the iOS message handler", () => {
+  test("grid, product, add, cart, buy, sign-in, address, checkout and back", async ({
+    ios,
+    request,
+  }) => {
+    const name = await productName(request, PRODUCT_ID);
+    await showGrid(ios);
+    await ios.shot("webkit-grid");
+
+    await openProduct(ios, name);
+    await ios.shot("webkit-product");
+
+    await addToCart(ios);
+    const token = await storedToken(ios);
+    const cart = await request.get(`${API}venues/1/ecommerce/cart/${token}`);
+    expect(((await cart.json()) as ServerCart).items).toMatchObject([
+      { venue_product_id: PRODUCT_ID, quantity: 1 },
+    ]);
+    await ios.shot("webkit-cart");
+
+    // Nobody signed in: "Buy" asks the host, which signs Alice in.
+    await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
+    await ios.waitFor("authRequest");
+    expect((await ios.send("setUser", { authToken: ALICE })).error).toBeUndefined();
+    await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
+
+    const address = await request.get(
+      `${API}account/ecommerce/addresses/default_shipping_address.json`,
+      { headers: { Authorization: ALICE } },
+    );
+    const alice = (await address.json()) as Record<string, string | number>;
+    await ios.find({ route: "address", css: '[data-testid="address-screen"] input' });
+    await ios.settled("address");
+    await pollUntil("Alice's address in the form", () =>
+      ios.session.execute(
+        (fullName: string) =>
+          Array.from(document.querySelectorAll<HTMLInputElement>(".nav-page[data-top] input")).some(
+            (input) => input.value === fullName,
+          ),
+        String(alice.full_name),
+      ),
+    );
+    await ios.shot("webkit-address");
+
+    await ios.tap({ route: "address", css: "button", name: "^Continue$" });
+    const checkout = (await ios.waitFor("checkoutEcommerce")).arguments as Record<string, unknown>;
+    expect(checkout).toEqual({
+      venueId: 1,
+      confirmationToken: token,
+      shippingAddressId: alice.id,
+      shippingFullName: alice.full_name,
+      shippingPostalCode: alice.zip,
+      shippingAddress: alice.address,
+      shippingCity: alice.city,
+      shippingProvince: alice.state,
+    });
+
+    // The host's back action walks the stack down; on the first page it goes to the host.
+    for (const route of ["cart", "productDetail", "/"]) {
+      expect(await ios.back()).toBe(true);
+      await ios.settled(route);
+    }
+    await ios.back();
+    await ios.waitFor("isPoppingRoot");
+    await ios.settled("/");
+  });
+
+  test("a covered page never paints over the page on top", async ({ ios, request }) => {
+    test.fail(!PAINT_OVER_FIXED, "a covered product page still paints over the cart");
+    const name = await productName(request, PRODUCT_ID);
+    await showGrid(ios);
+    await openProduct(ios, name);
+    await expectOnlyTopPage(ios, "grid-product", "productDetail");
+
+    await addToCart(ios);
+    await expectOnlyTopPage(ios, "product-add-cart", "cart");
+
+    // Closed, then opened again with the product page's cart icon.
+    await ios.tap({ route: "cart", css: "button", name: "^Close$" });
+    await ios.settled("productDetail");
+    await ios.tap({ route: "productDetail", css: "button", name: "^Cart with items$" });
+    await ios.find({ route: "cart", css: ".cart-item" });
+    await expectOnlyTopPage(ios, "product-icon-cart", "cart");
+  });
+});
