@@ -78,6 +78,15 @@ export async function pollUntil<T>(
   }
 }
 
+/** Reads a child's stderr as it comes (a full pipe would stall it) and keeps its last lines. */
+function tail(child: ChildProcess): () => string {
+  let kept = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    kept = (kept + chunk.toString()).slice(-2000);
+  });
+  return () => kept.trim();
+}
+
 /** Xvfb on a display it picks itself, so that runs side by side never collide. */
 function startXvfb(): Promise<{ process: ChildProcess; display: string }> {
   const xvfb = spawn(
@@ -85,37 +94,41 @@ function startXvfb(): Promise<{ process: ChildProcess; display: string }> {
     ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp", "-noreset"],
     { stdio: ["ignore", "ignore", "pipe", "pipe"] },
   );
-  let errors = "";
-  xvfb.stderr?.on("data", (chunk: Buffer) => {
-    errors += chunk.toString();
-  });
+  const errors = tail(xvfb);
   return new Promise((resolve, reject) => {
     let number = "";
     xvfb.stdio[3]?.on("data", (chunk: Buffer) => {
       number += chunk.toString();
       if (number.includes("\n")) resolve({ process: xvfb, display: `:${number.trim()}` });
     });
-    xvfb.once("exit", (code) => reject(new Error(`Xvfb exited (${code}): ${errors.slice(-500)}`)));
+    xvfb.once("exit", (code) => reject(new Error(`Xvfb exited (${code}): ${errors()}`)));
   });
 }
 
 interface Driver {
   readonly url: string;
   readonly display: string;
+  /** The last lines the driver and the host program wrote to stderr. */
+  readonly log: () => string;
 }
 
-async function startDriver(display: string): Promise<{ process: ChildProcess; url: string }> {
+async function startDriver(
+  display: string,
+): Promise<{ process: ChildProcess; url: string; log: () => string }> {
   const port = await freePort();
   const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
     env: { ...process.env, DISPLAY: display },
     stdio: ["ignore", "ignore", "pipe"],
   });
+  const errors = tail(driver);
   const url = `http://127.0.0.1:${port}`;
   await pollUntil("WebKitWebDriver to answer", async () => {
-    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited (${driver.exitCode})`);
+    if (driver.exitCode !== null) {
+      throw new Error(`WebKitWebDriver exited (${driver.exitCode}): ${errors()}`);
+    }
     return (await fetch(`${url}/status`)).ok;
   });
-  return { process: driver, url };
+  return { process: driver, url, log: errors };
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -276,7 +289,7 @@ export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
       try {
         const driver = await startDriver(xvfb.display);
         try {
-          await use({ url: driver.url, display: xvfb.display });
+          await use({ url: driver.url, display: xvfb.display, log: driver.log });
         } finally {
           await stop(driver.process);
         }
@@ -310,6 +323,9 @@ export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
       await session.setWindowSize(VIEWPORT.width, VIEWPORT.height);
       const host = new IosHost(session, messagesFile, "test-results/screens");
       await use(host);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach("webkit-stderr", { body: driver.log(), contentType: "text/plain" });
+      }
       expect(host.messageProblems(), "messages outside docs/host_message_schema.v1.json").toEqual(
         [],
       );
