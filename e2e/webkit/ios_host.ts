@@ -117,7 +117,8 @@ async function startDriver(
 ): Promise<{ process: ChildProcess; url: string; log: () => string }> {
   const port = await freePort();
   const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
+    // On the run's own X server, even on a desktop whose session is Wayland.
+    env: { ...process.env, DISPLAY: display, GDK_BACKEND: "x11" },
     stdio: ["ignore", "ignore", "pipe"],
   });
   const errors = tail(driver);
@@ -323,8 +324,9 @@ export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
       await session.setWindowSize(VIEWPORT.width, VIEWPORT.height);
       const host = new IosHost(session, messagesFile, "test-results/screens");
       await use(host);
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach("webkit-stderr", { body: driver.log(), contentType: "text/plain" });
+      const log = driver.log();
+      if (testInfo.status !== testInfo.expectedStatus && log !== "") {
+        await testInfo.attach("webkit-stderr", { body: log, contentType: "text/plain" });
       }
       expect(host.messageProblems(), "messages outside docs/host_message_schema.v1.json").toEqual(
         [],

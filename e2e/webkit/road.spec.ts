@@ -69,11 +69,11 @@ function culprits(misses: HitTestMiss[]): string[] {
   );
 }
 
-async function expectOnlyTopPage(ios: IosHost, road: string, route: string): Promise<void> {
+/** Once every page is still: a screenshot, then what covered pages draw over the top one. */
+async function paintOver(ios: IosHost, road: string, route: string): Promise<string[]> {
   await ios.settled(route);
   await ios.shot(`webkit-${road}`);
-  const misses = await ios.session.execute(topPageMisses, {});
-  expect(culprits(misses), `paint over on ${road}`).toEqual([]);
+  return culprits(await ios.session.execute(topPageMisses, {}));
 }
 
 test.describe("the road of a purchase in WebKit, through the iOS message handler", () => {
@@ -89,6 +89,7 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     await ios.shot("webkit-product");
 
     await addToCart(ios);
+    await ios.find({ route: "cart", css: ".cart-item", name: escaped(name) });
     const token = await storedToken(ios);
     const cart = await request.get(`${API}venues/1/ecommerce/cart/${token}`);
     expect(((await cart.json()) as ServerCart).items).toMatchObject([
@@ -144,20 +145,28 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
   });
 
   test("a covered page never paints over the page on top", async ({ ios, request }) => {
-    test.fail(!PAINT_OVER_FIXED, "a covered product page still paints over the cart");
     const name = await productName(request, PRODUCT_ID);
+    const found: Record<string, string[]> = {};
     await showGrid(ios);
     await openProduct(ios, name);
-    await expectOnlyTopPage(ios, "grid-product", "productDetail");
+    found["grid-product"] = await paintOver(ios, "grid-product", "productDetail");
 
     await addToCart(ios);
-    await expectOnlyTopPage(ios, "product-add-cart", "cart");
+    found["product-add-cart"] = await paintOver(ios, "product-add-cart", "cart");
 
     // Closed, then opened again with the product page's cart icon.
     await ios.tap({ route: "cart", css: "button", name: "^Close$" });
     await ios.settled("productDetail");
     await ios.tap({ route: "productDetail", css: "button", name: "^Cart with items$" });
     await ios.find({ route: "cart", css: ".cart-item" });
-    await expectOnlyTopPage(ios, "product-icon-cart", "cart");
+    found["product-icon-cart"] = await paintOver(ios, "product-icon-cart", "cart");
+
+    // Only this check is expected to fail: every step of the road above must pass.
+    test.fail(!PAINT_OVER_FIXED, "a covered product page still paints over the cart");
+    expect(found, "what covered pages draw over the top page, by road").toEqual({
+      "grid-product": [],
+      "product-add-cart": [],
+      "product-icon-cart": [],
+    });
   });
 });
