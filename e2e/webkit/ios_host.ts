@@ -213,7 +213,17 @@ export class IosHost {
     return traceProblems([...this.sent, ...received]);
   }
 
+  /** The viewport as the shopper sees it, once the pictures in view have come. */
   async shot(name: string): Promise<void> {
+    await pollUntil("the pictures in view to load", () =>
+      this.session.execute(() =>
+        Array.from(document.querySelectorAll(".nav-page[data-top] img")).every((img) => {
+          const box = img.getBoundingClientRect();
+          const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0;
+          return !inView || (img as HTMLImageElement).complete;
+        }),
+      ),
+    );
     mkdirSync(this.screensDir, { recursive: true });
     writeFileSync(join(this.screensDir, `${name}.png`), await this.session.screenshot());
   }

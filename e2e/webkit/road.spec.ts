@@ -148,6 +148,11 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     const name = await productName(request, PRODUCT_ID);
     const found: Record<string, string[]> = {};
     await showGrid(ios);
+    await ios.tap({ route: "/", css: "button", name: "^Cart$" });
+    found["grid-cart"] = await paintOver(ios, "grid-cart", "cart");
+    await ios.tap({ route: "cart", css: "button", name: "^Close$" });
+    await ios.settled("/");
+
     await openProduct(ios, name);
     found["grid-product"] = await paintOver(ios, "grid-product", "productDetail");
 
@@ -161,12 +166,19 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     await ios.find({ route: "cart", css: ".cart-item" });
     found["product-icon-cart"] = await paintOver(ios, "product-icon-cart", "cart");
 
+    expect((await ios.send("setUser", { authToken: ALICE })).error).toBeUndefined();
+    await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
+    await ios.find({ route: "address", css: '[data-testid="address-screen"] input' });
+    found["cart-address"] = await paintOver(ios, "cart-address", "address");
+
     // Only this check is expected to fail: every step of the road above must pass.
     test.fail(!PAINT_OVER_FIXED, "a covered product page still paints over the cart");
     expect(found, "what covered pages draw over the top page, by road").toEqual({
+      "grid-cart": [],
       "grid-product": [],
       "product-add-cart": [],
       "product-icon-cart": [],
+      "cart-address": [],
     });
   });
 });
