@@ -19,10 +19,13 @@ interface ServerCart {
   items: { venue_product_id: number; quantity: number }[];
 }
 
-async function productName(request: APIRequestContext, id: number): Promise<string> {
+async function apiProduct(
+  request: APIRequestContext,
+  id: number,
+): Promise<{ name: string; slug: string }> {
   const res = await request.get(`${API}venues/1/products/${id}`);
   expect(res.ok()).toBe(true);
-  return ((await res.json()) as { name: string }).name;
+  return (await res.json()) as { name: string; slug: string };
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -81,12 +84,16 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     ios,
     request,
   }) => {
-    const name = await productName(request, PRODUCT_ID);
+    const { name, slug } = await apiProduct(request, PRODUCT_ID);
     await showGrid(ios);
     await ios.shot("webkit-grid");
 
     await openProduct(ios, name);
     await ios.shot("webkit-product");
+    // No Web Share sheet here: an iOS host is handed the link to share.
+    await ios.tap({ route: "productDetail", css: "button", name: "^Share$" });
+    const shared = (await ios.waitFor("share")).arguments as { share: string };
+    expect(shared.share).toMatch(new RegExp(`/${VENUE.venueSlug}/ecommerce/${escaped(slug)}$`));
 
     await addToCart(ios);
     await ios.find({ route: "cart", css: ".cart-item", name: escaped(name) });
@@ -145,7 +152,7 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
   });
 
   test("a covered page never paints over the page on top", async ({ ios, request }) => {
-    const name = await productName(request, PRODUCT_ID);
+    const { name } = await apiProduct(request, PRODUCT_ID);
     const found: Record<string, string[]> = {};
     await showGrid(ios);
     await ios.tap({ route: "/", css: "button", name: "^Cart$" });
