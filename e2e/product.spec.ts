@@ -108,7 +108,7 @@ test.describe("product page", () => {
     const product = await openFromGrid(host, page, 1);
     const screen = productPage(host);
     await expect(screen.getByRole("heading", { level: 1 })).toHaveText(product.name);
-    await expect(screen.getByText("Apicoltura Dolomiti")).toBeVisible();
+    await expect(screen.locator(".product-screen__maker")).toHaveText("Casa Mediterranea");
     await expect(screen.getByText(product.description)).toBeVisible();
     const carousel = screen.getByTestId("product-carousel");
     await expect(carousel).toHaveAttribute("data-index", "0");
