@@ -129,6 +129,28 @@ test.describe("product page", () => {
     await swipe(page, host, "right");
     await expect(carousel).toHaveAttribute("data-index", "4");
     expect(await axeFindings(page)).toEqual([]);
+
+    // At rest only the current picture shows: of a neighbour, only the edge of its
+    // background would peek in (a grey strip at the page's edge); it comes in as it moves.
+    const asides = (el: Element) =>
+      [...el.querySelectorAll(".carousel__page[aria-hidden]")].map(
+        (p) => getComputedStyle(p).visibility,
+      );
+    await expect
+      .poll(() => carousel.evaluate(asides))
+      .toEqual(["hidden", "hidden", "hidden", "hidden"]);
+    const whileMoving = await carousel.evaluate(async (el) => {
+      el.querySelector<HTMLElement>(".carousel__button--next")?.click();
+      await new Promise(requestAnimationFrame);
+      return [...el.querySelectorAll(".carousel__page[aria-hidden]")].map(
+        (p) => getComputedStyle(p).visibility,
+      );
+    });
+    expect(whileMoving).toContain("visible");
+    await expect(carousel).toHaveAttribute("data-index", "0");
+    await expect
+      .poll(() => carousel.evaluate(asides))
+      .toEqual(["hidden", "hidden", "hidden", "hidden"]);
   });
 
   test("a product with one image shows the listed image, not a carousel", async ({
