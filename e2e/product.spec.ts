@@ -153,6 +153,32 @@ test.describe("product page", () => {
       .toEqual(["hidden", "hidden", "hidden", "hidden"]);
   });
 
+  test("the page's icons come with its chunk: none is empty at the first open", async ({
+    host,
+    page,
+  }) => {
+    // Slow icons: fetched only when the page shows them, they would still be on their way.
+    await page.route(/\/assets\/images\/(prev|next|share|delivery)\.png$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const chunk = page.waitForRequest(/product_screen[^/]*\.(tsx|js)(\?|$)/);
+    await showGrid(host);
+    await chunk;
+    await page.waitForTimeout(1500);
+    const product = await apiProduct(page, 1);
+    await host.frame.getByRole("button", { name: cardName(product.name) }).click();
+    // Well within the icons' delay: the full product comes at once from the local server.
+    await expect(productPage(host).getByTestId("product-details")).toBeVisible();
+    const icons = productPage(host).locator(".icon-button img, .shipping-widget img");
+    const empty = await icons.evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => !image.complete || image.naturalWidth === 0)
+        .map((image) => image.getAttribute("src")),
+    );
+    expect(empty).toEqual([]);
+  });
+
   test("a product with one image shows the listed image, not a carousel", async ({
     host,
     page,
