@@ -257,6 +257,10 @@ test.describe("product page", () => {
       height: 74,
       y: 844 - 74,
     });
+    // Its prices are read as the cards name them.
+    expect(await productPage(host).getByTestId("add-to-cart-bar").ariaSnapshot()).toContain(
+      "Price 3,90 €, Discounted price 3,12 €",
+    );
     const first = product.related_products[0] as ApiProduct;
     await related.getByRole("button", { name: cardName(first.name) }).click();
     await expect(host.frame.locator('[data-route="productDetail"]')).toHaveCount(2);

@@ -125,6 +125,10 @@ test.describe("the road of a purchase", () => {
     await expect(line(host, discounted)).toContainText("6,24\u00A0€");
     await expect(line(host, discounted)).toContainText("7,80\u00A0€");
     await expect(line(host, plain)).toContainText("0,89\u00A0€");
+    // Read as the cards are: each amount after its name, the drawn amounts not again.
+    const spoken = await line(host, discounted).ariaSnapshot();
+    expect(spoken).toContain("Discounted price 6,24 €, Price 7,80 €");
+    expect(spoken).not.toMatch(/€ 6,24|6,24 € 7,80/);
     await expect(host.frame.getByRole("button", { name: "Buy" })).toBeVisible();
     expect(await axeFindings(page)).toEqual([]);
     await shot(page, "cart");
