@@ -14,6 +14,8 @@ const kind = (
   targets: readonly string[],
 ): GoodsKind => ({ makers, benefits, targets });
 
+const PET_FOOD = ["Grain free", "Source of protein", "Supports digestion", "Made in Italy"];
+
 export const KINDS = {
   pantry: kind(
     ["Rossi & Figli", "Casa Mediterranea", "Sole di Sicilia", "Fratelli Bruno", "Terre d'Umbria"],
@@ -95,16 +97,8 @@ export const KINDS = {
     ["No added sugar", "Gluten free", "Lactose free", "Rich in fibre", "Made in Italy"],
     ["Newborns", "Children"],
   ),
-  dogFood: kind(
-    ["Zampa Felice"],
-    ["Grain free", "Source of protein", "Supports digestion", "Made in Italy"],
-    ["Dogs"],
-  ),
-  catFood: kind(
-    ["Zampa Felice"],
-    ["Grain free", "Source of protein", "Supports digestion", "Made in Italy"],
-    ["Cats"],
-  ),
+  dogFood: kind(["Zampa Felice"], PET_FOOD, ["Dogs"]),
+  catFood: kind(["Zampa Felice"], PET_FOOD, ["Cats"]),
   petCare: kind(
     ["Zampa Felice"],
     ["Dermatologically tested", "Fragrance free", "Eco-friendly packaging", "Made in Italy"],
