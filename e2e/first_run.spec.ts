@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { API, expect, test } from "./fixtures";
 import { schemaErrors } from "./harness/message_schema";
 
 function warnings(page: Page): string[] {
@@ -66,4 +66,57 @@ test("a React Native host: JSON texts out, the iOS entry point in", async ({ pag
       { channel, replyTo: "a" },
     ]);
   for (const text of await sent()) expect(schemaErrors("fromModule", text)).toEqual([]);
+});
+
+test("an iOS host that calls before the bundle has run gets its replies", async ({ page }) => {
+  const channel = "com.veko.lumoplex.ecommerce/channel";
+  await page.addInitScript((api) => {
+    const posted: unknown[] = [];
+    Object.assign(window, {
+      __posted: posted,
+      webkit: {
+        messageHandlers: { lumoplexEcommerce: { postMessage: (m: unknown) => posted.push(m) } },
+      },
+    });
+    localStorage.setItem("baseUrl", api);
+  }, API);
+  // The bundle waits until the host has called.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/src\/index\.tsx/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await page.waitForFunction(() => "__lumoplexEcommerceReceive" in window);
+
+  const returned = await page.evaluate((c) => {
+    const receive = (window as unknown as { __lumoplexEcommerceReceive(e: unknown): unknown })
+      .__lumoplexEcommerceReceive;
+    return [
+      receive({ channel: c, id: 1, method: "getLanguage", arguments: null }),
+      receive(
+        JSON.stringify({
+          channel: c,
+          id: 2,
+          method: "setState",
+          arguments: { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" },
+        }),
+      ),
+    ];
+  }, channel);
+  expect(returned).toEqual([true, true]);
+  const posted = () => page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+  expect(await posted()).toEqual([]);
+
+  release();
+  await expect.poll(posted).toEqual([
+    { channel, replyTo: 1, error: { code: "superseded", message: expect.any(String) } },
+    { channel, method: "isReady", arguments: null },
+    { channel, replyTo: 2 },
+  ]);
+  await expect(page.getByTestId("products-grid")).toBeVisible();
+  for (const message of await posted()) expect(schemaErrors("fromModule", message)).toEqual([]);
 });

@@ -108,7 +108,7 @@ test.describe("product page", () => {
     const product = await openFromGrid(host, page, 1);
     const screen = productPage(host);
     await expect(screen.getByRole("heading", { level: 1 })).toHaveText(product.name);
-    await expect(screen.getByText("Apicoltura Dolomiti")).toBeVisible();
+    await expect(screen.locator(".product-screen__maker")).toHaveText("Casa Mediterranea");
     await expect(screen.getByText(product.description)).toBeVisible();
     const carousel = screen.getByTestId("product-carousel");
     await expect(carousel).toHaveAttribute("data-index", "0");
@@ -129,6 +129,54 @@ test.describe("product page", () => {
     await swipe(page, host, "right");
     await expect(carousel).toHaveAttribute("data-index", "4");
     expect(await axeFindings(page)).toEqual([]);
+
+    // At rest only the current picture shows: of a neighbour, only the edge of its
+    // background would peek in (a grey strip at the page's edge); it comes in as it moves.
+    const asides = (el: Element) =>
+      [...el.querySelectorAll(".carousel__page[aria-hidden]")].map(
+        (p) => getComputedStyle(p).visibility,
+      );
+    await expect
+      .poll(() => carousel.evaluate(asides))
+      .toEqual(["hidden", "hidden", "hidden", "hidden"]);
+    const whileMoving = await carousel.evaluate(async (el) => {
+      el.querySelector<HTMLElement>(".carousel__button--next")?.click();
+      await new Promise(requestAnimationFrame);
+      return [...el.querySelectorAll(".carousel__page[aria-hidden]")].map(
+        (p) => getComputedStyle(p).visibility,
+      );
+    });
+    expect(whileMoving).toContain("visible");
+    await expect(carousel).toHaveAttribute("data-index", "0");
+    await expect
+      .poll(() => carousel.evaluate(asides))
+      .toEqual(["hidden", "hidden", "hidden", "hidden"]);
+  });
+
+  test("the page's icons come with its chunk: none is empty at the first open", async ({
+    host,
+    page,
+  }) => {
+    // Slow icons: fetched only when the page shows them, they would still be on their way.
+    await page.route(/\/assets\/images\/(prev|next|share|delivery)\.png$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const chunk = page.waitForRequest(/product_screen[^/]*\.(tsx|js)(\?|$)/);
+    await showGrid(host);
+    await chunk;
+    await page.waitForTimeout(1500);
+    const product = await apiProduct(page, 1);
+    await host.frame.getByRole("button", { name: cardName(product.name) }).click();
+    // Well within the icons' delay: the full product comes at once from the local server.
+    await expect(productPage(host).getByTestId("product-details")).toBeVisible();
+    const icons = productPage(host).locator(".icon-button img, .shipping-widget img");
+    const empty = await icons.evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => !image.complete || image.naturalWidth === 0)
+        .map((image) => image.getAttribute("src")),
+    );
+    expect(empty).toEqual([]);
   });
 
   test("a product with one image shows the listed image, not a carousel", async ({
@@ -209,6 +257,10 @@ test.describe("product page", () => {
       height: 74,
       y: 844 - 74,
     });
+    // Its prices are read as the cards name them.
+    expect(await productPage(host).getByTestId("add-to-cart-bar").ariaSnapshot()).toContain(
+      "Price 3,90 €, Discounted price 3,12 €",
+    );
     const first = product.related_products[0] as ApiProduct;
     await related.getByRole("button", { name: cardName(first.name) }).click();
     await expect(host.frame.locator('[data-route="productDetail"]')).toHaveCount(2);

@@ -17,7 +17,7 @@ test.describe("product cards in the grid", () => {
 
     // The first seeded product: promo, discounted, rated 4.5.
     const first = frame.getByRole("button", {
-      name: `Apicoltura Dolomiti, Fresh Jam Aurora 500 g, Price 24,90${NBSP}€, Discounted price 19,92${NBSP}€, Rating 4.5 out of 5, Promo`,
+      name: `Casa Mediterranea, Fresh Jam Aurora 500 g, Price 3,90${NBSP}€, Discounted price 3,12${NBSP}€, Rating 4.5 out of 5, Promo`,
       exact: true,
     });
     await expect(first).toBeVisible();

@@ -122,9 +122,13 @@ test.describe("the road of a purchase", () => {
     // Lines in the cart's order; the discounted price in red over the full one struck through.
     await expect(host.frame.locator(".cart-item")).toHaveCount(2);
     await expect(host.frame.locator(".cart-item").first()).toContainText(discounted);
-    await expect(line(host, discounted)).toContainText("39,84\u00A0€");
-    await expect(line(host, discounted)).toContainText("49,80\u00A0€");
-    await expect(line(host, plain)).toContainText("12,00\u00A0€");
+    await expect(line(host, discounted)).toContainText("6,24\u00A0€");
+    await expect(line(host, discounted)).toContainText("7,80\u00A0€");
+    await expect(line(host, plain)).toContainText("0,89\u00A0€");
+    // Read as the cards are: each amount after its name, the drawn amounts not again.
+    const spoken = await line(host, discounted).ariaSnapshot();
+    expect(spoken).toContain("Discounted price 6,24 €, Price 7,80 €");
+    expect(spoken).not.toMatch(/€ 6,24|6,24 € 7,80/);
     await expect(host.frame.getByRole("button", { name: "Buy" })).toBeVisible();
     expect(await axeFindings(page)).toEqual([]);
     await shot(page, "cart");
@@ -167,7 +171,7 @@ test.describe("the road of a purchase", () => {
     await expect(overlay(host)).toHaveCount(0);
     // The keyboard user is back where they were.
     await expect(line(host, plain).getByRole("button", { name: "Quantity 3" })).toBeFocused();
-    await expect(line(host, plain)).toContainText("36,00\u00A0€");
+    await expect(line(host, plain)).toContainText("2,67\u00A0€");
     expect((await serverCart(page, made.confirmation_token)).cart?.items).toMatchObject([
       { venue_product_id: 1, quantity: 2 },
       { venue_product_id: 5, quantity: 3 },

@@ -33,12 +33,14 @@ export function onOff(name: string, value: string | undefined, fallback: boolean
 
 /**
  * VITE_REQUEST_LOG, read where the build writes its value in place, so that
- * "off" leaves the request log out of the bundle altogether.
+ * "off" leaves the request log out of the bundle altogether. On in development,
+ * off in a production build unless set: the log prints response bodies (names,
+ * addresses) to a console that a debuggable WebView exposes.
  */
 export const REQUEST_LOG: boolean = onOff(
   "VITE_REQUEST_LOG",
   import.meta.env.VITE_REQUEST_LOG as string | undefined,
-  true,
+  import.meta.env.DEV,
 );
 
 export const config = {

@@ -20,7 +20,7 @@ import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
 import { LocalizationRoot, loadStartTranslations, useLocale } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
-import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
+import { Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
 import { confirmationTokensIn } from "./repositories/log_secrets";
@@ -94,8 +94,6 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
       }),
     );
   NativeChannel.attach(channel);
-  // Native hosts without browser history call this for their back key.
-  (window as unknown as Record<string, unknown>).__lumoplexEcommerceBack = handleSystemBack;
 
   const container = options.container ?? document.getElementById("root");
   if (!container) throw new Error("No element to start the interface in");
@@ -137,7 +135,12 @@ export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
       <HandlerWidget channel={props.channel}>
         <DocumentLanguage />
         <div className="app-shell">
-          <Navigator key="navigator" home={() => <ProductsScreen />} />
+          {/* Native hosts without browser history call the back entry point for their back key. */}
+          <Navigator
+            key="navigator"
+            home={() => <ProductsScreen />}
+            backEntryPoint="__lumoplexEcommerceBack"
+          />
         </div>
       </HandlerWidget>
     </BlocScope>

@@ -49,18 +49,18 @@ describe("anonymous cart", () => {
     expect(created.status).toBe(200);
     const token = created.json.confirmation_token;
     expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
-    expect(created.json).toMatchObject({ state: "open", total_price: 39.84, venue_id: 1 });
+    expect(created.json).toMatchObject({ state: "open", total_price: 6.24, venue_id: 1 });
     expect(created.json.items[0]).toEqual({
       venue_product_id: 1,
       quantity: 2,
       name: "Fresh Jam Aurora 500 g",
-      discounted_price: 19.92,
-      price: 24.9,
+      discounted_price: 3.12,
+      price: 3.9,
       discount_percent: 20,
       promo: true,
-      total_price: 39.84,
+      total_price: 6.24,
       main_image: `${shop.server().origin}/images/products/1/1.webp`,
-      manufacturer: { id: 9, name: "Apicoltura Dolomiti" },
+      manufacturer: { id: 5, name: "Casa Mediterranea" },
       availability_count: 25,
     });
 
@@ -74,7 +74,7 @@ describe("anonymous cart", () => {
       [1, 5],
       [5, 1],
     ]);
-    expect(fetched.json.total_price).toBe(111.6);
+    expect(fetched.json.total_price).toBe(16.49);
 
     expect(lines((await add(1, token, 5, 0)).json)).toEqual([[1, 5]]);
     const emptied = await shop.del<Cart>("venues/1/ecommerce/cart/1", {

@@ -107,7 +107,7 @@ describe("product list", () => {
 
   it("writes products with the 21 keys, decimals integral or not", async () => {
     const { json } = await shop.get<Product[]>("venues/1/products.json?page=1");
-    const [one, , , four, five] = json;
+    const [one, , , four, five, six] = json;
     expect(Object.keys(one ?? {})).toEqual([
       "id",
       "name",
@@ -131,9 +131,10 @@ describe("product list", () => {
       "stock_availability",
       "slug",
     ]);
-    expect(one).toMatchObject({ price: 24.9, discounted_price: 19.92, discounted_percent: 20 });
+    expect(one).toMatchObject({ price: 3.9, discounted_price: 3.12, discounted_percent: 20 });
     expect(one?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(five).toMatchObject({ price: 12, discounted_price: 12, discounted_percent: 0 });
+    expect(five).toMatchObject({ price: 0.89, discounted_price: 0.89, discounted_percent: 0 });
+    expect(six).toMatchObject({ price: 2, discounted_price: 2, discounted_percent: 0 });
     expect(four).toMatchObject({ images: [], rating: null });
     expect(four?.main_image).toMatch(/\/images\/products\/4\/1\.webp$/);
   });
@@ -153,7 +154,7 @@ describe("search", () => {
     expect(lower.json.every((p) => p.name.toLowerCase().includes("caffè"))).toBe(true);
     expect(lower.headers.get("x-per-page")).toBe("20");
 
-    const maker = await shop.get<Product[]>("venues/2/products.json?q=ROSSI+%26");
+    const maker = await shop.get<Product[]>("venues/1/products.json?q=ROSSI+%26");
     expect(maker.json.length).toBeGreaterThan(0);
     expect(maker.json.every((p) => (p.manufacturer as Json).name === "Rossi & Figli")).toBe(true);
   });

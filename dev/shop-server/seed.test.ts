@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { goodsInName } from "./product_images";
 import { buildCatalogue, goodsOf } from "./seed";
-import { fittingPriceCents, GOODS, sizeQuantity } from "./seed_goods";
+import { fittingPriceCents, GOODS, type Goods, sizeQuantity } from "./seed_goods";
+import { KINDS } from "./seed_kinds";
 import { VENUES } from "./seed_words";
 
 const catalogue = buildCatalogue();
@@ -61,6 +62,34 @@ describe("demo catalogue", () => {
     ).toBe(true);
     expect(sizeQuantity("1 kg")).toBe(1000);
     expect(() => sizeQuantity("a lot")).toThrow(/not a size/);
+  });
+
+  it("gives each product a maker, benefits and targets that fit its kind of goods", () => {
+    const nameOf = (rows: { id: number; name_en?: string; name?: string }[], id: number) => {
+      const row = rows.find((r) => r.id === id);
+      return row?.name_en ?? row?.name;
+    };
+    for (const p of catalogue.products) {
+      const kind = KINDS[(goodsInName(p.name_en) as Goods).kind];
+      expect(kind.makers).toContain(nameOf(catalogue.manufacturers, p.manufacturer_id));
+      for (const b of catalogue.productBenefits.filter((r) => r.product_id === p.id)) {
+        expect(kind.benefits).toContain(nameOf(catalogue.benefits, b.benefit_id));
+      }
+      for (const t of catalogue.productTargets.filter((r) => r.product_id === p.id)) {
+        expect(kind.targets).toContain(nameOf(catalogue.targets, t.target_id));
+      }
+    }
+  });
+
+  it("prices the showcase products like the rest of their kind and size", () => {
+    for (const p of catalogue.products.filter((q) => q.id <= 6)) {
+      const goods = goodsInName(p.name_en) as Goods;
+      const size = /\d+(?:\.\d+)? \S+$/.exec(p.name_en)?.[0] ?? "";
+      const noun = VENUES[0]?.categories.flatMap((c) => c.nouns).find((n) => GOODS[n.en] === goods);
+      const usual = fittingPriceCents(goods, noun?.sizes[0] ?? size, size, 0.5, 0.9);
+      expect(p.price_cents, p.name_en).toBeGreaterThan(usual * 0.6);
+      expect(p.price_cents, p.name_en).toBeLessThan(usual * 1.6);
+    }
   });
 
   it("keeps some products without any picture", () => {

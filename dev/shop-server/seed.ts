@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { ALICE } from "./demo_users";
 import { Prng } from "./prng";
 import { fittingPriceCents, GOODS, type Goods } from "./seed_goods";
+import { type GoodsKind, KINDS, type KindName } from "./seed_kinds";
 import {
   ADJECTIVES,
   BENEFITS,
@@ -81,6 +82,43 @@ export function goodsOf(nounEn: string): Goods {
   return goods;
 }
 
+/** As `sample`, but always `count` draws: a short list must not shift every later product. */
+function sampleOf<T>(prng: Prng, items: readonly T[], count: number): T[] {
+  const out = prng.sample(items, count);
+  for (let i = out.length; i < count; i++) prng.next();
+  return out;
+}
+
+interface KindRows {
+  readonly makerIds: readonly number[];
+  readonly benefits: readonly { id: number }[];
+  readonly targets: readonly { id: number }[];
+}
+
+/** Each kind's makers, benefits and targets as rows of the catalogue; a name not there is a slip. */
+function kindRows(catalogue: CatalogueSeed): Record<KindName, KindRows> {
+  const find =
+    <T extends { id: number }>(rows: readonly T[], name: (row: T) => string) =>
+    (names: readonly string[]): T[] =>
+      names.map((wanted) => {
+        const row = rows.find((r) => name(r) === wanted);
+        if (!row) throw new Error(`no "${wanted}" in the word lists`);
+        return row;
+      });
+  const makers = find(catalogue.manufacturers, (m) => m.name);
+  const benefits = find(catalogue.benefits, (b) => b.name_en);
+  const targets = find(catalogue.targets, (t) => t.name_en);
+  const rows = {} as Record<KindName, KindRows>;
+  for (const [name, kind] of Object.entries(KINDS) as [KindName, GoodsKind][]) {
+    rows[name] = {
+      makerIds: makers(kind.makers).map((m) => m.id),
+      benefits: benefits(kind.benefits),
+      targets: targets(kind.targets),
+    };
+  }
+  return rows;
+}
+
 function ratingOf(prng: Prng): number | null {
   if (prng.chance(0.12)) return null;
   return prng.chance(0.75) ? prng.int(30, 50) / 10 : prng.int(0, 29) / 10;
@@ -100,6 +138,7 @@ export function buildCatalogue(): CatalogueSeed {
     productTargets: [],
     related: [],
   };
+  const kinds = kindRows(out);
 
   let nextCategoryId = 1;
   let nextProductId = 1;
@@ -127,7 +166,8 @@ export function buildCatalogue(): CatalogueSeed {
       const adjective = prng.pick(ADJECTIVES);
       const line = prng.pick(LINES);
       const size = prng.pick(noun.sizes);
-      const manufacturerId = prng.int(1, MANUFACTURERS.length);
+      const kind = kinds[goodsOf(noun.en).kind];
+      const manufacturerId = prng.pick(kind.makerIds);
       const maker = MANUFACTURERS[manufacturerId - 1] ?? "";
       const nameEn = `${adjective.en} ${noun.en} ${line} ${size}`;
       const nameIt = `${noun.it} ${adjective.it[noun.agree]} ${line} ${size}`;
@@ -183,10 +223,10 @@ export function buildCatalogue(): CatalogueSeed {
         main_image_only: imageShape < 0.05 ? 1 : 0,
       });
 
-      prng.sample(out.benefits, prng.int(0, 4)).forEach((b, position) => {
+      sampleOf(prng, kind.benefits, prng.int(0, 4)).forEach((b, position) => {
         out.productBenefits.push({ product_id: id, position, benefit_id: b.id });
       });
-      prng.sample(out.targets, prng.int(0, 3)).forEach((t, position) => {
+      sampleOf(prng, kind.targets, prng.int(0, 3)).forEach((t, position) => {
         out.productTargets.push({ product_id: id, position, target_id: t.id });
       });
     }
@@ -213,8 +253,8 @@ function applyShowcase(catalogue: CatalogueSeed): void {
     1: {
       image_count: 5,
       main_image_only: 0,
-      price_cents: 2490,
-      discounted_cents: 1992,
+      price_cents: 390,
+      discounted_cents: 312,
       discounted_percent: 20,
       promo: 1,
       is_new: 0,
@@ -246,8 +286,8 @@ function applyShowcase(catalogue: CatalogueSeed): void {
     5: {
       image_count: 1,
       main_image_only: 0,
-      price_cents: 1200,
-      discounted_cents: 1200,
+      price_cents: 89,
+      discounted_cents: 89,
       discounted_percent: 0,
       promo: 0,
       is_new: 1,
@@ -258,8 +298,8 @@ function applyShowcase(catalogue: CatalogueSeed): void {
     6: {
       image_count: 3,
       main_image_only: 0,
-      price_cents: 700,
-      discounted_cents: 700,
+      price_cents: 200,
+      discounted_cents: 200,
       discounted_percent: 0,
       rating: 0,
       availability_count: 1,

@@ -117,6 +117,21 @@ export const BENEFITS: readonly Texts[] = [
   { en: "Made in Italy", it: "Prodotto in Italia" },
   { en: "Lactose free", it: "Senza lattosio" },
   { en: "Antioxidant", it: "Antiossidante" },
+  { en: "Cold pressed", it: "Spremuto a freddo" },
+  { en: "Small-batch production", it: "Prodotto in piccoli lotti" },
+  { en: "Fresh breath", it: "Alito fresco" },
+  { en: "Dentist recommended", it: "Consigliato dai dentisti" },
+  { en: "Biodegradable formula", it: "Formula biodegradabile" },
+  { en: "Natural fragrance", it: "Profumo naturale" },
+  { en: "Hypoallergenic", it: "Ipoallergenico" },
+  { en: "Fragrance free", it: "Senza profumo" },
+  { en: "BPA free", it: "Senza BPA" },
+  { en: "Grain free", it: "Senza cereali" },
+  { en: "Sterile", it: "Sterile" },
+  { en: "Clinically validated", it: "Clinicamente validato" },
+  { en: "Two-year warranty", it: "Garanzia di due anni" },
+  { en: "Easy-to-read display", it: "Display di facile lettura" },
+  { en: "Gift wrapped", it: "Pronto da regalare" },
 ];
 
 export const TARGETS: readonly Texts[] = [
@@ -128,6 +143,10 @@ export const TARGETS: readonly Texts[] = [
   { en: "Pregnant women", it: "Donne in gravidanza" },
   { en: "Sensitive skin", it: "Pelle sensibile" },
   { en: "Pet owners", it: "Amanti degli animali" },
+  { en: "Families", it: "Famiglie" },
+  { en: "Newborns", it: "Neonati" },
+  { en: "Dogs", it: "Cani" },
+  { en: "Cats", it: "Gatti" },
 ];
 
 /** Sentences of the long descriptions; {name}, {maker} and {line} are filled in. */

@@ -77,7 +77,9 @@ export function traceProblems(trace: readonly TracedMessage[]): string[] {
     }
     const refused = "error" in reply;
     // A call that came before the module was ready is refused for that alone.
-    const notReady = isObject(reply.error) && reply.error.code === "not_implemented";
+    const notReady =
+      isObject(reply.error) &&
+      (reply.error.code === "not_implemented" || reply.error.code === "superseded");
     if (errors.length === 0 && refused && !notReady) {
       problems.push(`module refused a call that conforms: ${show} → ${JSON.stringify(reply)}`);
     } else if (errors.length > 0 && !refused) {

@@ -1,7 +1,7 @@
 import type { Product } from "../model/product";
 import { useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
-import { PriceRichText, ProductPresenter } from "../presenter/product_presenter";
+import { PriceRichText, ProductPresenter, usePriceNames } from "../presenter/product_presenter";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { YellowButtonWidget } from "./yellow_button_widget";
 import "./add_to_cart_bottom_bar_widget.css";
@@ -19,6 +19,7 @@ export interface AddToCartBottomBarWidgetProps {
  */
 export function AddToCartBottomBarWidget(props: AddToCartBottomBarWidgetProps) {
   const t = useT();
+  const priceNames = usePriceNames();
   const { product, availabilityCount, onAddToCart } = props;
   const soldOut = availabilityCount !== null && availabilityCount <= 0;
   const enabled = availabilityCount !== null && availabilityCount >= 1;
@@ -29,7 +30,7 @@ export function AddToCartBottomBarWidget(props: AddToCartBottomBarWidgetProps) {
         {soldOut ? (
           <ProductOutOfStockWidget />
         ) : (
-          <PriceRichText spans={presenter.getPriceSpan(product)} fontSize={16} />
+          <PriceRichText spans={presenter.getPriceSpan(product)} fontSize={16} names={priceNames} />
         )}
       </div>
       <YellowButtonWidget

@@ -2,7 +2,7 @@ import { memo, useMemo } from "react";
 import type { CartItem } from "../model/cart_item";
 import { useT } from "../platform/i18n/translations";
 import type { CartItemPresenter } from "../presenter/cart_item_presenter";
-import { PriceRichText } from "../presenter/product_presenter";
+import { PriceRichText, usePriceNames } from "../presenter/product_presenter";
 import { CartQuantityMenu } from "./cart_quantity_menu";
 import { MultipleValue } from "./cartItemWidget/multiple_value";
 import "./cart_item_widget.css";
@@ -17,6 +17,7 @@ export interface CartItemWidgetProps {
 export const CartItemWidget = memo(function CartItemWidget(props: CartItemWidgetProps) {
   const { item, presenter, onQuantityChanged } = props;
   const t = useT();
+  const priceNames = usePriceNames();
   const choices = useMemo(
     () => MultipleValue.forAvailability(item.availabilityCount),
     [item.availabilityCount],
@@ -41,7 +42,7 @@ export const CartItemWidget = memo(function CartItemWidget(props: CartItemWidget
         onChosen={onQuantityChanged}
       />
       <div className="cart-item__price">
-        <PriceRichText spans={presenter.getPriceSpan(item)} fontSize={16} />
+        <PriceRichText spans={presenter.getPriceSpan(item)} fontSize={16} names={priceNames} />
       </div>
     </li>
   );

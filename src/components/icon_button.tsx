@@ -46,6 +46,25 @@ export function AssetImage(props: { name: AssetImageName; alt?: string; classNam
   );
 }
 
+// Held so that the fetched and decoded pictures stay in the memory cache.
+const preloaded = new Map<AssetImageName, HTMLImageElement>();
+
+/**
+ * Fetches and decodes bundled images ahead of the screen that shows them, so that
+ * its icons are not empty for a moment when it first opens. Each image once.
+ */
+export function preloadAssetImages(names: readonly AssetImageName[]): void {
+  if (typeof Image === "undefined") return;
+  for (const name of names) {
+    if (preloaded.has(name)) continue;
+    const image = new Image();
+    image.src = kAssetImages[name].src;
+    preloaded.set(name, image);
+    // A failed decode only means the screen fetches it again itself.
+    image.decode?.().catch(() => {});
+  }
+}
+
 /** The accessible name an icon button gets when its user gives none. */
 export const kIconButtonNames: Partial<Record<AssetImageName, TranslationKey>> = {
   prev: "a11y_back",

@@ -65,7 +65,7 @@ export interface ProductImageCarouselProps {
 
 /**
  * Images in a row that wraps around, each page 80 % of the width with its
- * neighbours peeking in; moved by the round buttons or by swiping. Only the
+ * neighbours coming in while it moves; moved by the round buttons or by swiping. Only the
  * pages around the current one exist, placed by their unbounded position, so
  * wrapping needs no copies of the whole list.
  */
@@ -76,6 +76,15 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
   const [page, setPage] = useState(0);
   // Finger offset in pages while a swipe is under way.
   const [drag, setDrag] = useState<number | null>(null);
+  // The page the track last came to rest on: the neighbours show only while it moves,
+  // since at rest only the edge of their picture (its background) would peek in.
+  const [restingOn, setRestingOn] = useState(0);
+  const moving = drag !== null || restingOn !== page;
+  useEffect(() => {
+    if (drag !== null || restingOn === page) return;
+    const settle = setTimeout(() => setRestingOn(page), kCarouselMoveMs);
+    return () => clearTimeout(settle);
+  }, [page, drag, restingOn]);
   const viewport = useRef<HTMLDivElement>(null);
   const swipe = useRef<Swipe | null>(null);
 
@@ -129,7 +138,7 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
 
   return (
     <section
-      className="carousel"
+      className={moving ? "carousel carousel--moving" : "carousel"}
       aria-roledescription="carousel"
       aria-label={props.label}
       data-testid="product-carousel"
@@ -160,7 +169,7 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
             return (
               <div
                 key={slot}
-                className="carousel__page"
+                className={current ? "carousel__page" : "carousel__page carousel__page--aside"}
                 style={{ left: `${slot * kCarouselPageShare * 100}%` }}
                 aria-hidden={current ? undefined : true}
                 data-image-index={index}

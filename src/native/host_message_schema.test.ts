@@ -83,6 +83,12 @@ describe("traceProblems", () => {
       { channel: C, replyTo: 1, error: { code: "not_implemented", message: "m" } },
       0,
     ],
+    [
+      "a conforming call held too early and replaced",
+      call("goHome", null),
+      { channel: C, replyTo: 1, error: { code: "superseded", message: "m" } },
+      0,
+    ],
     ["a bad call accepted", call("setState", { venueId: "5" }), reply(), 1],
   ])("%s", (_name, sent, answer, problems) => {
     expect(

@@ -1,8 +1,10 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
+import { CartItemPresenter } from "./cart_item_presenter";
 import { createEuroFormat } from "./currency_format";
-import { PriceRichText, type PriceSpan, ProductPresenter } from "./product_presenter";
+import { PriceRichText, type PriceSpan, ProductPresenter, spokenPrice } from "./product_presenter";
 
 const presenter = new ProductPresenter(createEuroFormat());
 const NBSP = "\u00A0";
@@ -69,6 +71,34 @@ describe("PriceRichText", () => {
     expect(list?.style.color).toBe("rgb(147, 153, 153)");
     expect(discounted?.style.color).toBe("rgb(249, 107, 107)");
     expect(discounted?.style.fontWeight).toBe("500");
+  });
+
+  const names = { price: "Price", discounted: "Discounted price" };
+  const cart = new CartItemPresenter(createEuroFormat());
+  it.each([
+    ["a plain price", presenter.getPriceSpan(new Product({ price: 20 })), `Price 20,00${NBSP}€`],
+    [
+      "a product's discount, list price first",
+      presenter.getPriceSpan(new Product({ price: 20, discountedPrice: 15 })),
+      `Price 20,00${NBSP}€, Discounted price 15,00${NBSP}€`,
+    ],
+    [
+      "a cart line's discount, discounted total first",
+      cart.getPriceSpan(new CartItem({ price: 5, discountedPrice: 4, quantity: 2 })),
+      `Discounted price 8,00${NBSP}€, Price 10,00${NBSP}€`,
+    ],
+    [
+      "a cart line at full price",
+      cart.getPriceSpan(new CartItem({ price: 5, quantity: 3 })),
+      `Price 15,00${NBSP}€`,
+    ],
+  ])("names %s for screen readers", (_name, spans, spoken) => {
+    expect(spokenPrice(spans, names)).toBe(spoken);
+    const { container } = render(<PriceRichText spans={spans} fontSize={16} names={names} />);
+    const hidden = container.querySelector(".visually-hidden");
+    expect(hidden?.textContent).toBe(spoken);
+    // The drawn amounts are not read a second time.
+    expect(hidden?.nextElementSibling?.getAttribute("aria-hidden")).toBe("true");
   });
 
   it("renders nothing without pieces", () => {

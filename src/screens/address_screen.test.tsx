@@ -220,8 +220,13 @@ describe("AddressScreen", () => {
       "postalCode",
     ]);
     expect(sent).toEqual([]);
+    // The first flagged field has the focus; after mending it, the next failure moves on.
+    expect(document.activeElement).toBe(field("Street address"));
     fireEvent.change(field("City"), { target: { value: "L" } });
     expect(invalid()).toHaveLength(3);
+    fireEvent.change(field("Street address"), { target: { value: "Via Roma" } });
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(document.activeElement).toBe(field("County"));
   });
 
   it("an expired token: signed out, the address forgotten, the host told, the page closed", async () => {

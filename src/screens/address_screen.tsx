@@ -108,6 +108,7 @@ export function AddressScreen() {
   const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
   const closing = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
   const retriedFor = useRef<ShippingAddressError | null>(null);
   const backoff = useMemo(() => new RetryBackoff(), []);
   const mounted = useRef(true);
@@ -174,7 +175,13 @@ export function AddressScreen() {
     blurFocus();
     const { flags: checked, valid } = validateAddress(texts);
     setFlags(checked);
-    if (!valid) return;
+    if (!valid) {
+      // To the first flagged field, in the form's order, so that the shopper lands on what to mend.
+      const first = kRows.flat().find((cell) => checked[cell.field]);
+      if (first)
+        form.current?.querySelector<HTMLInputElement>(`input[name="${first.field}"]`)?.focus();
+      return;
+    }
     NativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,
@@ -201,6 +208,7 @@ export function AddressScreen() {
           <BackTopBarWidget title={t("shipping_address_title")} onBack={() => navigator.pop()} />
           <div className="address-screen__body">
             <form
+              ref={form}
               className="address-form"
               style={{ paddingBottom: kFooterHeight + inset + 24 }}
               noValidate

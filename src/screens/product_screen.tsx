@@ -5,7 +5,7 @@ import { cartOf } from "../bloc/cart/cart_state";
 import { ProductBloc } from "../bloc/product/product_bloc";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
-import { IconButton } from "../components/icon_button";
+import { IconButton, preloadAssetImages } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
 import { ProductGridWidgetDetail } from "../components/product_grid_widget_detail";
 import { ProductImageCarousel } from "../components/product_image_carousel";
@@ -25,6 +25,10 @@ import { _ProductScreenState } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
 import "./product_screen.css";
 import "./screens.css";
+
+// With this chunk, which is fetched ahead in idle time: the page's icons are then
+// ready at its first open instead of showing empty for a moment.
+preloadAssetImages(["prev", "next", "share", "delivery", "cartWithItem"]);
 
 export interface ProductScreenProps {
   /** The product as the opening list showed it. */

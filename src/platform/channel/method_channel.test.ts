@@ -133,14 +133,14 @@ describe("MethodChannel incoming", () => {
     ]);
   });
 
-  it("holds the latest call until a handler is registered, older ones are not implemented", async () => {
+  it("holds the latest call until a handler is registered, older ones are superseded", async () => {
     const { transport, channel, call, settle } = setUp();
     call(1, "setState");
     call(2, "setUser");
     call(3, "setLanguage", { lang: "it" });
     expect(transport.sent).toEqual([
-      { channel: C, replyTo: 1, error: { code: "not_implemented", message: expect.any(String) } },
-      { channel: C, replyTo: 2, error: { code: "not_implemented", message: expect.any(String) } },
+      { channel: C, replyTo: 1, error: { code: "superseded", message: expect.any(String) } },
+      { channel: C, replyTo: 2, error: { code: "superseded", message: expect.any(String) } },
     ]);
     const handler = vi.fn(() => "ok");
     channel.setMethodCallHandler(handler);

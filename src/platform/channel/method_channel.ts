@@ -18,6 +18,8 @@ export interface MethodCall {
 export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
 export const NOT_IMPLEMENTED = "not_implemented";
+/** The answer to a call held before the module was ready and replaced by a later one. */
+export const SUPERSEDED = "superseded";
 
 interface HeldCall {
   readonly id: EnvelopeId;
@@ -39,7 +41,7 @@ function errorMessage(error: unknown): string {
  * replies are ignored. Every incoming call gets exactly one reply.
  *
  * Calls that arrive while no handler is registered: the latest is held and
- * handed to the handler at registration; an older one is answered "not_implemented".
+ * handed to the handler at registration; an older one is answered "superseded".
  */
 export class MethodChannel {
   private handler: MethodCallHandler | null = null;
@@ -100,8 +102,8 @@ export class MethodChannel {
         errorReply(
           this.name,
           this.held.id,
-          NOT_IMPLEMENTED,
-          `no handler for ${this.held.call.method}`,
+          SUPERSEDED,
+          `${this.held.call.method} was replaced by a later call before the module was ready`,
         ),
       );
     }

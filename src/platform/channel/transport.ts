@@ -37,19 +37,34 @@ export class Receivers {
 }
 
 /**
+ * The argument lists that the page's first script held for the global `name`
+ * (a function with a `held` array), taken so that they are handed over once;
+ * none when there was no such script.
+ */
+export function takeHeldCalls(win: Record<string, unknown>, name: string): unknown[][] {
+  const early = win[name];
+  const held: unknown =
+    typeof early === "function" ? (early as { held?: unknown }).held : undefined;
+  if (!Array.isArray(held)) return [];
+  return held.splice(0).filter((args): args is unknown[] => Array.isArray(args));
+}
+
+/**
  * The global function a native host calls with an envelope (object or JSON text)
  * through its script bridge. It returns true, so that the bridge always gets a
- * value it can carry back.
+ * value it can carry back. Returns the envelopes that arrived before it, in order.
  */
 export function installEntryPoint(
   win: Record<string, unknown>,
   name: string,
   receivers: Receivers,
-): void {
+): unknown[] {
+  const early = takeHeldCalls(win, name).map((args) => args[0]);
   win[name] = (envelope: unknown): true => {
     receivers.deliver(envelope);
     return true;
   };
+  return early;
 }
 
 /**
@@ -59,14 +74,20 @@ export function installEntryPoint(
 export abstract class EntryPointTransport implements Transport {
   abstract readonly kind: string;
   private readonly receivers = new Receivers();
+  /** What the host sent before the bundle ran: handed to the first listener. */
+  private early: unknown[];
 
   constructor(win: Record<string, unknown>, receiveName: string) {
-    installEntryPoint(win, receiveName, this.receivers);
+    this.early = installEntryPoint(win, receiveName, this.receivers);
   }
 
   abstract send(envelope: Envelope): void;
 
   listen(receive: (data: unknown) => void): () => void {
-    return this.receivers.add(receive);
+    const stop = this.receivers.add(receive);
+    const early = this.early;
+    this.early = [];
+    for (const envelope of early) this.receivers.deliver(envelope);
+    return stop;
   }
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AndroidTransport } from "./android_transport";
 import { detectTransport, type TransportOptions } from "./detect_transport";
@@ -163,6 +165,62 @@ describe("ReactNativeTransport", () => {
       { channel: C, replyTo: 5, result: { lang: "it" } },
     ]);
     expect(postMessage.mock.calls.every((c) => typeof c[0] === "string")).toBe(true);
+  });
+});
+
+/** A window after the page's first script: the module's entry points, holding. */
+function earlyWindow(): Record<string, unknown> {
+  const source = readFileSync(join(import.meta.dirname, "../../../public/entry_points.js"), "utf8");
+  const win: Record<string, unknown> = {};
+  new Function("window", source)(win);
+  return win;
+}
+
+describe("calls that arrive before the bundle has run", () => {
+  it.each([
+    [
+      "iOS",
+      (post: (m: unknown) => void, win: Record<string, unknown>) =>
+        new WebkitTransport({ postMessage: post }, win, "__lumoplexEcommerceReceive"),
+    ],
+    [
+      "React Native",
+      (post: (m: unknown) => void, win: Record<string, unknown>) =>
+        new ReactNativeTransport({ postMessage: post }, win, "__lumoplexEcommerceReceive"),
+    ],
+  ])(
+    "%s: held in order; the latest is answered when the module is ready, older ones superseded",
+    async (_name, make) => {
+      const win = earlyWindow();
+      const early = win.__lumoplexEcommerceReceive as (e: unknown) => unknown;
+      expect(early({ channel: C, id: 1, method: "setState", arguments: {} })).toBe(true);
+      expect(early(JSON.stringify({ channel: C, id: 2, method: "getLanguage" }))).toBe(true);
+      const sent: unknown[] = [];
+      const post = (m: unknown) => sent.push(typeof m === "string" ? JSON.parse(m) : m);
+      const channel = new MethodChannel(C, make(post, win));
+      expect(win.__lumoplexEcommerceReceive).not.toBe(early);
+      expect(sent).toEqual([
+        { channel: C, replyTo: 1, error: { code: "superseded", message: expect.any(String) } },
+      ]);
+
+      const handler = vi.fn(() => ({ lang: "it" }));
+      channel.setMethodCallHandler(handler);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(handler).toHaveBeenCalledExactlyOnceWith({
+        method: "getLanguage",
+        arguments: undefined,
+      });
+      expect(sent.slice(1)).toEqual([{ channel: C, replyTo: 2, result: { lang: "it" } }]);
+      // Handed over once: a later call to the old function holds nothing for anyone.
+      expect((early as unknown as { held: unknown[] }).held).toEqual([]);
+    },
+  );
+
+  it("the early back entry point says no page was popped and keeps the press", () => {
+    const win = earlyWindow();
+    const back = win.__lumoplexEcommerceBack as (() => unknown) & { held: unknown[] };
+    expect(back()).toBe(false);
+    expect(back.held).toHaveLength(1);
   });
 });
 

@@ -136,6 +136,39 @@ describe("Navigator", () => {
     expect(state.routes).toEqual(["/"]);
   });
 
+  it("the back entry point: presses held before the start reach the first page once, later ones pop", () => {
+    const globals = window as unknown as Record<string, unknown>;
+    // As the page's first script leaves it after two presses.
+    globals.__testBack = Object.assign(() => false, { held: [[], []] });
+    const state = new NavigatorState();
+    const onBack = vi.fn(() => false);
+    const { unmount } = render(
+      <Navigator
+        state={state}
+        syncHistory={false}
+        backEntryPoint="__testBack"
+        home={() => <RootPage onBack={onBack} />}
+      />,
+    );
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByText("open search"));
+    const back = globals.__testBack as () => boolean;
+    let popped = false;
+    act(() => {
+      popped = back();
+    });
+    expect(popped).toBe(true);
+    act(() => vi.advanceTimersByTime(300));
+    expect(state.routes).toEqual(["/"]);
+
+    unmount();
+    const holder = globals.__testBack as (() => boolean) & { held: unknown[] };
+    expect(holder()).toBe(false);
+    expect(holder.held).toHaveLength(1);
+    delete globals.__testBack;
+  });
+
   it("uses the module's navigator by default", () => {
     render(<Navigator syncHistory={false} home={() => <Counter label="home" />} />);
     expect(navigatorKey.current.routes).toEqual(["/"]);

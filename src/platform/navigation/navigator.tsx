@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { bindBackEntryPoint } from "./back_entry_point";
 import { bindHistory } from "./history_sync";
 import { navigatorKey } from "./navigator_key";
 import {
@@ -53,10 +54,12 @@ export interface NavigatorProps {
   state?: NavigatorState;
   /** Keep the browser history in step, so that the system back action arrives; on by default. */
   syncHistory?: boolean;
+  /** Name of a global function that native hosts call for the system back action. */
+  backEntryPoint?: string;
 }
 
 /** Renders the stack: every page stays mounted; only the top one takes input. */
-export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
+export function Navigator({ home, state, syncHistory = true, backEntryPoint }: NavigatorProps) {
   const navigator = state ?? navigatorKey.current;
   useState(() => navigator.setFirstRoute(pageRoute({ name: FIRST_ROUTE_NAME, builder: home })));
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
@@ -67,6 +70,16 @@ export function Navigator({ home, state, syncHistory = true }: NavigatorProps) {
     if (!syncHistory || typeof window === "undefined") return;
     return bindHistory(navigator, window);
   }, [navigator, syncHistory]);
+
+  // After the pages' own effects: the first page's will-pop handler decides a held press.
+  useEffect(() => {
+    if (backEntryPoint === undefined || typeof window === "undefined") return;
+    return bindBackEntryPoint(
+      navigator,
+      window as unknown as Record<string, unknown>,
+      backEntryPoint,
+    );
+  }, [navigator, backEntryPoint]);
 
   const live = entries.filter((entry) => !entry.exiting);
   const topKey = live[live.length - 1]?.key;
