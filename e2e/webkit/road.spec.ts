@@ -10,10 +10,6 @@ const VENUE = { venueId: 1, firstPageBack: true, venueSlug: "bottega-centrale" }
 const ALICE = "demo-token-alice";
 const PRODUCT_ID = 1;
 
-// Flip to true once covered pages are layers of their own: until then a covered
-// product page paints over the cart in WebKit as in Chromium.
-const PAINT_OVER_FIXED = false;
-
 interface ServerCart {
   confirmation_token: string;
   items: { venue_product_id: number; quantity: number }[];
@@ -178,8 +174,6 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     await ios.find({ route: "address", css: '[data-testid="address-screen"] input' });
     found["cart-address"] = await paintOver(ios, "cart-address", "address");
 
-    // Only this check is expected to fail: every step of the road above must pass.
-    test.fail(!PAINT_OVER_FIXED, "a covered product page still paints over the cart");
     expect(found, "what covered pages draw over the top page, by road").toEqual({
       "grid-cart": [],
       "grid-product": [],
