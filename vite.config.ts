@@ -84,7 +84,7 @@ export default defineConfig(({ command }) => ({
   server: { host: "127.0.0.1" },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts", "test/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20000,
   },

@@ -1,7 +1,7 @@
 // Soak run of the cart model: thousands of seeded sequences of cart requests with
 // faults injected, against the reference shop server over HTTP. Prints its figures.
 //   npx tsx bench/cart_soak.ts [--runs N] [--seed S]
-import { newFigures, runCartModel, startWorld } from "../src/bloc/testing/cart_model";
+import { newFigures, runCartModel, startWorld } from "../test/cart/cart_model";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);

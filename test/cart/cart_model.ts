@@ -2,20 +2,20 @@
 // reference shop server over HTTP, with faults injected into single requests.
 // Shared by the unit test (a few hundred sequences) and the soak benchmark (thousands).
 import fc from "fast-check";
-import { devControl } from "../../../dev/shop-server/dev_client";
-import { startShopServer } from "../../../dev/shop-server/server";
-import { LanguageKbImplementation } from "../../kb/language_kb";
-import { CartItem } from "../../model/cart_item";
-import { debounceSwitch, type Intake, type Mapper } from "../../platform/bloc";
-import { HttpClient } from "../../platform/http";
-import { MemoryPreferenceStore } from "../../platform/preferences/preference_store";
-import type { RestClient } from "../../repositories/rest_client";
-import { createRestClient } from "../../repositories/rest_client_impl";
-import { CartBloc } from "../cart/cart_bloc";
-import { Add, type CartEvent, Fetch } from "../cart/cart_event";
-import { CartError, CartLoaded, type CartState, cartOf } from "../cart/cart_state";
-import { CONFIRMATION_TOKEN_KEY } from "../cart/confirmation_token_store";
-import { UserBloc } from "../user/user_bloc";
+import { devControl } from "../../dev/shop-server/dev_client";
+import { startShopServer } from "../../dev/shop-server/server";
+import { CartBloc } from "../../src/bloc/cart/cart_bloc";
+import { Add, type CartEvent, Fetch } from "../../src/bloc/cart/cart_event";
+import { CartError, CartLoaded, type CartState, cartOf } from "../../src/bloc/cart/cart_state";
+import { CONFIRMATION_TOKEN_KEY } from "../../src/bloc/cart/confirmation_token_store";
+import { UserBloc } from "../../src/bloc/user/user_bloc";
+import { LanguageKbImplementation } from "../../src/kb/language_kb";
+import { CartItem } from "../../src/model/cart_item";
+import { debounceSwitch, type Intake, type Mapper } from "../../src/platform/bloc";
+import { HttpClient } from "../../src/platform/http";
+import { MemoryPreferenceStore } from "../../src/platform/preferences/preference_store";
+import type { RestClient } from "../../src/repositories/rest_client";
+import { createRestClient } from "../../src/repositories/rest_client_impl";
 
 export type FaultKind = "timeout" | "drop" | "500" | "404" | "html200" | "malformedJson";
 export const FAULT_KINDS: readonly FaultKind[] = [
