@@ -153,13 +153,16 @@ describe("ShippingAddressBloc", () => {
     expect(s.rest.calls).toEqual([]);
   });
 
-  it("a failure that is not a request failure goes to the error hook; the loading state stays", async () => {
+  it("a fault of the code goes to the error hook and still ends the loading state", async () => {
     const s = await setup(new ShippingAddressLoaded(V));
     const wrongType = new TypeError("zip: expected a string");
     s.rest.on("getDefaultShippingAddress", fail(wrongType));
     s.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
+    expect(labels(s.states, names)).toEqual([
+      "ShippingAddressLoading(V)",
+      "ShippingAddressError(V)",
+    ]);
     expect(s.bloc.errors).toEqual([wrongType]);
   });
 
@@ -169,7 +172,10 @@ describe("ShippingAddressBloc", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(s.rest.calls.map((c) => c.args)).toEqual([["it", null]]);
     expect(s.bloc.errors).toEqual([new RestArgumentError("authorization")]);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
+    expect(labels(s.states, names)).toEqual([
+      "ShippingAddressLoading(V)",
+      "ShippingAddressError(V)",
+    ]);
 
     const fresh = await setup(new ShippingAddressUninitialized(), null);
     fresh.bloc.add(new Fetch());
