@@ -27,8 +27,8 @@ describe("the request log's bounds", () => {
     expect(held.at(-1)?.path).toBe("/r/5199");
     expect(held[0]?.body).toBe(`${"x".repeat(BODY_LIMIT)}… (${big.length} characters in all)`);
     // 5,200 bodies of 60 k would be 312 M characters kept whole.
-    expect(log.heldSize).toBeLessThanOrEqual(8 * 1024 * 1024);
-    expect(held.reduce((n, e) => n + (e.body?.length ?? 0), 0)).toBeLessThan(8 * 1024 * 1024);
+    expect(log.heldSize).toBeLessThanOrEqual(16 * 1024 * 1024);
+    expect(held.reduce((n, e) => n + (e.body?.length ?? 0), 0)).toBeLessThan(16 * 1024 * 1024);
   });
 
   it("drops the oldest first, by count as well", () => {

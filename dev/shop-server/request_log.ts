@@ -21,7 +21,7 @@ const COUNT_LIMIT = 5000;
 /** Of a body, the log keeps this many characters and its full length. */
 export const BODY_LIMIT = 4096;
 /** What the whole log may hold, in characters (about two bytes each in memory). */
-const SIZE_LIMIT = 8 * 1024 * 1024;
+const SIZE_LIMIT = 16 * 1024 * 1024;
 /** Headers, time and numbers of one entry, roughly. */
 const ENTRY_OVERHEAD = 300;
 
@@ -41,7 +41,9 @@ export function maskCredential(value: string | undefined): string | null {
 /** The body as the log keeps it. */
 export function cutBody(text: string): string {
   if (text.length <= BODY_LIMIT) return text;
-  return `${text.slice(0, BODY_LIMIT)}… (${text.length} characters in all)`;
+  // A copy: a plain slice would keep the whole body alive behind the cut.
+  const head = Buffer.from(text.slice(0, BODY_LIMIT), "utf8").toString("utf8");
+  return `${head}… (${text.length} characters in all)`;
 }
 
 function sizeOf(entry: LoggedRequest): number {
