@@ -32,6 +32,12 @@ const add = (quantity = 2) => new Add(5, new CartItem({ venueProductId: 3, quant
 const storedText = (entries: [number, string][]) =>
   JSON.stringify({ values: entries.map(([venueId, t]) => ({ confirmationToken: t, venueId })) });
 
+const BOTH_STORED = storedText([
+  [4, "t4"],
+  [5, "t5"],
+]);
+const ONLY_4_STORED = storedText([[4, "t4"]]);
+
 /** "Class(name)": A and HELD by identity, E for an empty cart of venue 5. */
 const show = (states: readonly CartState[]) =>
   states.map((state) => {
@@ -43,15 +49,7 @@ const show = (states: readonly CartState[]) =>
 /** A controller showing cart A of venue 5 (token "t5", venue 4's "t4" beside it). */
 async function showingA(user: string | null = null) {
   const rest = new FakeRestClient();
-  const backing = new Map([
-    [
-      CONFIRMATION_TOKEN_KEY,
-      storedText([
-        [4, "t4"],
-        [5, "t5"],
-      ]),
-    ],
-  ]);
+  const backing = new Map([[CONFIRMATION_TOKEN_KEY, BOTH_STORED]]);
   const userBloc = new UserBloc();
   if (user !== null) userBloc.add(new SetUser(new User(user)));
   const bloc = new CartBloc(userBloc, {
@@ -108,16 +106,7 @@ describe("a change the server answers with 404 or 410", () => {
     expect(await s.run(add(quantity))).toEqual(states);
     // The check asks for the very cart the change was for.
     expect(s.rest.callsOf("getCartWithConfirmationToken")[0]?.args).toEqual(["it", 5, "t5", null]);
-    expect(s.stored()).toBe(
-      storedText(
-        kept
-          ? [
-              [4, "t4"],
-              [5, "t5"],
-            ]
-          : [[4, "t4"]],
-      ),
-    );
+    expect(s.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
     expect(s.errors).toEqual([]);
   });
 
@@ -126,7 +115,7 @@ describe("a change the server answers with 404 or 410", () => {
     s.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
     expect(await s.run(new Fetch(5))).toEqual(["CartLoading(A)", "CartLoaded(E)"]);
     expect(s.rest.calls).toHaveLength(1);
-    expect(s.stored()).toBe(storedText([[4, "t4"]]));
+    expect(s.stored()).toBe(ONLY_4_STORED);
   });
 });
 
@@ -148,16 +137,7 @@ describe("a cart request refused with 401 or 403", () => {
         fail(statusError(status)),
       );
       expect(await s.run(kind === "add" ? add() : new Fetch(5))).toEqual(states);
-      expect(s.stored()).toBe(
-        storedText(
-          kept
-            ? [
-                [4, "t4"],
-                [5, "t5"],
-              ]
-            : [[4, "t4"]],
-        ),
-      );
+      expect(s.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
       // The add that follows starts a new cart instead of failing for good.
       if (!kept) {
         s.rest.on(
