@@ -166,7 +166,7 @@ describe("ShippingAddressBloc", () => {
     expect(s.bloc.errors).toEqual([wrongType]);
   });
 
-  it("without a signed-in user the call is refused: an error hook failure, except from uninitialised", async () => {
+  it("without a signed-in user the call is refused: an error hook failure, and the wait ends", async () => {
     const s = await setup(new ShippingAddressLoaded(V), null);
     s.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
@@ -181,7 +181,7 @@ describe("ShippingAddressBloc", () => {
     fresh.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
     expect(labels(fresh.states)).toEqual(["ShippingAddressError()"]);
-    expect(fresh.bloc.errors).toEqual([]);
+    expect(fresh.bloc.errors).toEqual([new RestArgumentError("authorization")]);
   });
 
   it("Fetch then Reset within 200 ms: only the Reset", async () => {

@@ -41,14 +41,12 @@ export class ShippingAddressBloc extends ShopBloc<ShippingAddressEvent, Shipping
       );
     } catch (error) {
       this.log.info("default shipping address failed", error);
-      if (!(current instanceof ShippingAddressStateWithValue)) {
-        yield new ShippingAddressError(null, null);
-      } else {
-        // An answer that cannot be read is no answer, retried like one. A fault of our own
-        // still ends the wait, and the error hook gets it as well.
-        yield new ShippingAddressError(current.value, error);
-        if (classifyFailure(error) === "programming") throw error;
-      }
+      // An answer that cannot be read is no answer, retried like one. A fault of our own
+      // still ends the wait, and the error hook gets it as well.
+      yield current instanceof ShippingAddressStateWithValue
+        ? new ShippingAddressError(current.value, error)
+        : new ShippingAddressError(null, null);
+      if (classifyFailure(error) === "programming") throw error;
     }
   }
 }
