@@ -2,9 +2,11 @@ import { randomBytes } from "node:crypto";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+// biome-ignore lint/style/noRestrictedImports: the config is loaded by Node, which wants the extension
+import { LOOPBACK_HOSTS } from "./src/platform/http/loopback.ts";
 
 /** Where the module may load from: itself, the API over https (any host: the host app picks it) and this machine. */
-const LOOPBACK = "http://localhost:* http://127.0.0.1:*";
+const LOOPBACK = LOOPBACK_HOSTS.map((host) => `http://${host}:*`).join(" ");
 
 function contentSecurityPolicy(dev: { nonce: string } | null): string {
   return [
@@ -14,7 +16,7 @@ function contentSecurityPolicy(dev: { nonce: string } | null): string {
     // Styles set by script (React, the carousel) and Vite's injected styles in development.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${LOOPBACK}`,
-    `connect-src 'self' https: ${LOOPBACK}${dev ? " ws://localhost:* ws://127.0.0.1:*" : ""}`,
+    `connect-src 'self' https: ${LOOPBACK}${dev ? ` ${LOOPBACK.replaceAll("http://", "ws://")}` : ""}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -84,7 +86,7 @@ export default defineConfig(({ command }) => ({
   server: { host: "127.0.0.1" },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts", "test/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20000,
   },

@@ -1,7 +1,8 @@
 // Soak run of the cart model: thousands of seeded sequences of cart requests with
-// faults injected, against the reference shop server over HTTP. Prints its figures.
+// faults injected, a device storage that fills up, a second page and user switches,
+// against the reference shop server over HTTP. Prints its figures.
 //   npx tsx bench/cart_soak.ts [--runs N] [--seed S]
-import { newFigures, runCartModel, startWorld } from "../src/bloc/testing/cart_model";
+import { newFigures, runCartModel, startWorld } from "../test/cart/cart_model";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -36,8 +37,15 @@ console.log(
     .map(([k, n]) => `${k} ${n}`)
     .join(", ")}`,
 );
-console.log(`  carts forgotten  ${figures.tokensForgotten} (only after a 404)`);
+console.log(
+  `  tokens forgotten ${figures.tokensForgotten} (only when the server no longer gave the cart)`,
+);
 console.log(`  restarts         ${figures.restarts}`);
+console.log(
+  `  storage full     ${figures.storageFullSteps} steps, ${figures.storageReports} error lines`,
+);
+console.log(`  other page adds  ${figures.otherPageAdds}`);
+console.log(`  user switches    ${figures.userSwitches}`);
 console.log(
   `  time             ${seconds.toFixed(1)} s (${(figures.steps / seconds).toFixed(0)} steps/s)`,
 );

@@ -10,7 +10,8 @@ for (const file of [
   "grid_floor.ts",
   "product_page.ts",
   "cart.ts",
+  "request_log_memory.ts",
 ]) {
   console.log(`\n== ${file}`);
-  execSync(`npx tsx bench/${file}`, { stdio: "inherit" });
+  execSync(`npx tsx --expose-gc bench/${file}`, { stdio: "inherit" });
 }

@@ -395,13 +395,27 @@ test.describe("a quantity change that fails", () => {
     expect(await storedTokens(page)).toContain(made.confirmation_token);
   });
 
-  test("an answered 404 removes the overlay and shows the cart as empty", async ({
+  test("an answered 404 to a change is checked: the cart still there stays, with its token", async ({
     page,
     host,
     shop,
   }) => {
     const made = await cartOnScreen(page, host);
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, status: 404 });
+    await chooseQuantity(host, made.items[0]?.name as string, 4);
+    await expect(overlay(host)).toHaveCount(0);
+    await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
+    expect(await storedTokens(page)).toContain(made.confirmation_token);
+  });
+
+  test("an answered 404 to a change and to the cart's own fetch shows the cart as empty", async ({
+    page,
+    host,
+    shop,
+  }) => {
+    const made = await cartOnScreen(page, host);
+    await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, status: 404 });
+    await shop.fault({ path: "ecommerce/cart", method: "GET", count: 1, status: 404 });
     await chooseQuantity(host, made.items[0]?.name as string, 4);
     await expect(host.frame.getByText("Your cart is empty")).toBeVisible();
     await expect(overlay(host)).toHaveCount(0);

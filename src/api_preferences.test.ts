@@ -16,7 +16,7 @@ describe("the host's API preferences", () => {
     ["HTTPS://API.EXAMPLE.COM/v3", "HTTPS://API.EXAMPLE.COM/v3"],
     ["http://127.0.0.1:8787/api/v3/", "http://127.0.0.1:8787/api/v3/"],
     ["http://localhost:8787/api/v3/", "http://localhost:8787/api/v3/"],
-    ["http://[::1]:8787/api/v3/", "http://[::1]:8787/api/v3/"],
+    ["http://LOCALHOST:8787/api/v3/", "http://LOCALHOST:8787/api/v3/"],
   ])("baseUrl %j is used as %s, silently", (stored, used) => {
     const r = check(stored);
     expect(r.baseUrl).toBe(used);
@@ -30,6 +30,10 @@ describe("the host's API preferences", () => {
     ["//api.example.com/v3/", "not an absolute URL"],
     ["http://api.example.com/v3/", "only allowed to this machine"],
     ["http://127.0.0.1.example.com/", "only allowed to this machine"],
+    // Loopback too, but outside what the page's policy lets it connect to.
+    ["http://127.0.0.2:8787/api/v3/", "only allowed to this machine"],
+    ["http://[::1]:8787/api/v3/", "only allowed to this machine"],
+    ["http://shop.localhost:8787/api/v3/", "only allowed to this machine"],
     ["javascript:alert(1)", "javascript: is not https"],
     ["data:text/plain,x", "data: is not https"],
     ["file:///etc/passwd", "file: is not https"],

@@ -11,6 +11,7 @@ import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_blo
 import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
 import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
+import { openDevicePreferences } from "./device_preferences";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
@@ -21,7 +22,7 @@ import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/ht
 import { LocalizationRoot, loadStartTranslations, useLocale } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { Navigator, navigatorKey } from "./platform/navigation";
-import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
+import { PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
@@ -50,7 +51,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   Logger.rootLevel = options.rootLevel ?? Level.OFF;
   attachRootListener();
 
-  const preferences = options.preferences ?? (await StoragePreferenceStore.open());
+  const preferences = options.preferences ?? (await openDevicePreferences());
   await preferences.reload();
   const { baseUrl, auth } = checkApiPreferences(
     {

@@ -153,7 +153,7 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.addHook("preHandler", async (request) => {
     const entry = logged.get(request.raw);
-    if (entry && typeof request.body === "string") entry.body = request.body;
+    if (entry && typeof request.body === "string") ctx.log.setBody(entry, request.body);
   });
 
   app.addHook("onSend", async (request, reply, payload) => {

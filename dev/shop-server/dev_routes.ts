@@ -4,7 +4,8 @@ import { ApiError, badRequest, notFound, unauthorized } from "./api_error";
 import { cartJson } from "./cart_json";
 import type { CartRow } from "./cart_store";
 import { parseFaultOrder } from "./faults";
-import { isPositiveInteger, jsonObjectBody, queryOf } from "./request_input";
+import { isPositiveInteger, jsonObjectBody, parsePositiveId, queryOf } from "./request_input";
+import { PAGE_DEFAULT, PAGE_MAX } from "./request_log";
 import { resetCarts } from "./seed";
 import { type ShopContext, viewOf } from "./shop_context";
 
@@ -49,9 +50,21 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
     return { ok: true };
   });
 
-  app.get("/__dev/requests", async (request) => {
+  // Paged, so that one listing stays small: `after` a seq (0 by default), at most `limit`
+  // (500 by default, 1000 at most); X-Next-After gives the `after` of the next page.
+  app.get("/__dev/requests", async (request, reply) => {
     const query = queryOf(request);
-    return ctx.log.list({ method: query.get("method"), path: query.get("path") });
+    const afterText = query.get("after");
+    const after = afterText === null || afterText === "0" ? 0 : parsePositiveId(afterText, "after");
+    const limitText = query.get("limit");
+    const limit = limitText === null ? PAGE_DEFAULT : parsePositiveId(limitText, "limit");
+    if (limit > PAGE_MAX) throw badRequest(`limit must be at most ${PAGE_MAX}`);
+    const page = ctx.log.page(
+      { method: query.get("method"), path: query.get("path") },
+      { after, limit },
+    );
+    if (page.next !== null) reply.header("x-next-after", String(page.next));
+    return page.requests;
   });
   app.delete("/__dev/requests", async () => {
     ctx.log.clear();

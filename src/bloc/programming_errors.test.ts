@@ -18,7 +18,7 @@ import { recordStates } from "./testing/recorder";
 import { UserBloc } from "./user/user_bloc";
 
 // A fault in the module's own code is not a network failure: it reaches the error
-// hook, and no error state is emitted that a screen would retry.
+// hook. The controllers a screen waits on still end the wait with their error state.
 describe("a programming error inside a request", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -54,7 +54,11 @@ describe("a programming error inside a request", () => {
       [],
     ],
     ["ProductsBloc", row("getProducts", (d) => new ProductsBloc(d), new ProductsFetch(5)), []],
-    ["ProductBloc", row("getProduct", (d) => new ProductBloc(d), new ProductFetch(5, 1)), []],
+    [
+      "ProductBloc",
+      row("getProduct", (d) => new ProductBloc(d), new ProductFetch(5, 1)),
+      ["ProductError"],
+    ],
     [
       "ProductsSearchBloc",
       row("getProductsSearch", (d) => new ProductsSearchBloc(d), new TextChanged(5, "wine")),
@@ -67,9 +71,9 @@ describe("a programming error inside a request", () => {
         (d) => new CartBloc(new UserBloc(), { ...d, preferences: new MemoryPreferenceStore() }),
         new Add(5, new CartItem({ venueProductId: 1, quantity: 1 })),
       ),
-      [],
+      ["CartError"],
     ],
-  ])("%s: error hook, no error state", async (_n, run, expected) => {
+  ])("%s: error hook, and the states that end a wait", async (_n, run, expected) => {
     const { bug, errors, states } = await run();
     expect(errors).toEqual([bug]);
     expect(states).toEqual(expected);

@@ -20,6 +20,7 @@ import type { LanguageKb } from "../kb/language_kb";
 import { User } from "../kb/user";
 import type { BlocContainer } from "../platform/bloc";
 import { NativeChannel } from "./native_channel";
+import { userTokenProblem } from "./user_token";
 
 /** A host call that cannot be carried out; the host gets an error reply with this text. */
 export class HostCallError extends Error {
@@ -139,6 +140,9 @@ export function handleHostCall(
     case "setUser": {
       const args = argumentMap(call);
       const token = read(args, "authToken", "a text", isText);
+      const problem = token === null ? null : userTokenProblem(token);
+      if (problem !== null)
+        throw new HostCallError(`authToken cannot be sent as a header: ${problem}`);
       // One user's address must never prefill the next user's form on a shared device.
       if (token !== targets.userBloc.authToken) targets.forgetShippingAddress();
       targets.userBloc.add(new SetUser(new User(token)));

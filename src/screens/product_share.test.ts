@@ -27,6 +27,12 @@ describe("productShareLink", () => {
       "https://veko.app/..%2Fx/ecommerce/p%3Fy%3D1%23z",
     ],
     ["no venue slug", "https://veko.app/", null, "p", null],
+    // Even as %2E a URL parser would climb out of /ecommerce/: no link rather than another page.
+    ["a venue slug of ..", "https://veko.app/", "..", "p", null],
+    ["a venue slug of .", "https://veko.app/", ".", "p", null],
+    ["a product slug of ..", "https://veko.app/", "b", "..", null],
+    ["a product slug of ...", "https://veko.app/", "b", "...", null],
+    ["dots within a slug", "https://veko.app/", "b.", "..p", "https://veko.app/b./ecommerce/..p"],
     ["an empty product slug", "https://veko.app/", "b", "", null],
   ])("%s", (_name, base, venue, product, expected) => {
     expect(productShareLink(base, venue, product)).toBe(expected);

@@ -4,11 +4,14 @@ import { type WebkitHost, webkitHandler } from "../platform/channel/webkit_trans
 // The handler the iOS host registers; its presence is what selects the WKWebView transport.
 const WEBKIT_HANDLER = "lumoplexEcommerce";
 
+/** "." and "..": a URL parser resolves them, percent-encoded ("%2E") too, to another path. */
+const DOT_SEGMENT = /^\.+$/;
+
 /**
  * The public link of a product: the site's base URL, the venue's slug,
  * "/ecommerce/" and the product's slug; null when a slug is missing. The slugs
  * come from outside and are percent-encoded, so that neither can change the
- * link's path or add a query.
+ * link's path or add a query; a slug of dots alone names no page and gives no link.
  */
 export function productShareLink(
   siteBaseUrl: string,
@@ -16,6 +19,7 @@ export function productShareLink(
   productSlug: string | null,
 ): string | null {
   if (!venueSlug || !productSlug) return null;
+  if (DOT_SEGMENT.test(venueSlug) || DOT_SEGMENT.test(productSlug)) return null;
   const base = siteBaseUrl.endsWith("/") ? siteBaseUrl : `${siteBaseUrl}/`;
   return `${base}${encodeURIComponent(venueSlug)}/ecommerce/${encodeURIComponent(productSlug)}`;
 }

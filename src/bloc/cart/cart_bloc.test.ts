@@ -131,7 +131,10 @@ describe("CartBloc emitted sequences", () => {
     const [success, status, other] = expectations[startName] ?? [[], [], []];
     for (const event of [fetch5, add5]) {
       rows.push([startName, event, "success", (r) => ok(r), success, false]);
-      rows.push([startName, event, "404", () => fail(statusError(404)), status, true]);
+      // A 404 to a change is checked with a fetch first: cart_change_failures.test.ts.
+      if (event === fetch5) {
+        rows.push([startName, event, "404", () => fail(statusError(404)), status, true]);
+      }
       rows.push([startName, event, "503", () => fail(statusError(503)), other, false]);
       rows.push([startName, event, "time-out", () => fail(timeoutError()), other, false]);
     }

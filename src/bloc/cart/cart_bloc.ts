@@ -8,7 +8,7 @@ import { classifyFailure, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
-import { Add, type CartEvent } from "./cart_event";
+import { Add, type CartEvent, Fetch } from "./cart_event";
 import {
   CartError,
   CartLoaded,
@@ -58,35 +58,63 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
       yield new CartError(shownBefore());
       return;
     }
+    if (current instanceof CartLoaded || current instanceof CartError) {
+      yield new CartLoading(current.value);
+    }
     let cart: Cart;
     try {
-      if (current instanceof CartLoaded || current instanceof CartError) {
-        yield new CartLoading(current.value);
-      }
       cart =
         event instanceof Add
           ? await this.addToCart(venueId, event.item, token, authToken)
           : await this.getCart(venueId, token, authToken);
     } catch (error) {
-      const kind = classifyFailure(error);
-      if (kind === "programming") throw error;
-      if (kind === "unanswered" || !CART_GONE.has(statusOf(error) ?? 0)) {
-        // Any other answer (a deploy's 503, a 409 while paying, a 422 on stock) and
-        // no answer at all: the server may still hold the cart, so keep its token.
-        this.log.info(`cart of venue ${venueId} failed`, error);
-        yield new CartError(shownBefore());
-        return;
-      }
-      // The server says this cart is gone: start a new one.
-      try {
-        await this.#tokens.forget(venueId);
-      } finally {
-        this.log.info(`cart of venue ${venueId} failed`, error);
-      }
-      yield new CartLoaded(this.emptyCart(venueId));
+      this.log.info(`cart of venue ${venueId} failed`, error);
+      yield* this.#failed(error, event, token, authToken, shownBefore);
       return;
     }
     yield new CartLoaded(cart);
+  }
+
+  /** The states after a failed request, and the token kept or forgotten. */
+  async *#failed(
+    error: unknown,
+    event: CartEvent,
+    token: string | null,
+    authToken: string | null,
+    shownBefore: () => Cart,
+  ): AsyncGenerator<CartState> {
+    const venueId = event.venueId;
+    const kind = classifyFailure(error);
+    if (kind === "programming") {
+      // A fault of our own: the error hook gets it, and no screen waits on the loading state.
+      yield new CartError(shownBefore());
+      throw error;
+    }
+    const status = statusOf(error);
+    const anonymousRefused =
+      token !== null && authToken === null && status !== null && REFUSED.has(status);
+    if (kind === "unanswered" || (!CART_GONE.has(status ?? 0) && !anonymousRefused)) {
+      // Any other answer (a deploy's 503, a 409 while paying, a 422 on stock) and
+      // no answer at all: the server may still hold the cart, so keep its token.
+      yield new CartError(shownBefore());
+      return;
+    }
+    if (event instanceof Add && !anonymousRefused) {
+      // A 404 to a change may mean a product that is gone: only the cart's own fetch says the cart is.
+      let held: Cart;
+      try {
+        held = await this.getCart(venueId, token, authToken);
+      } catch (check) {
+        this.log.info(`cart of venue ${venueId} could not be checked`, check);
+        yield* this.#failed(check, new Fetch(venueId), token, authToken, shownBefore);
+        return;
+      }
+      yield new CartError(held);
+      return;
+    }
+    // The server says this cart is gone, or that a token sent alone will never open it.
+    await this.#tokens.forget(venueId);
+    yield new CartLoaded(this.emptyCart(venueId));
   }
 
   /** The venue's cart; no request when there is neither a cart token nor a user token. */
@@ -162,3 +190,5 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
 
 /** Only these answers say that the cart itself no longer exists. */
 const CART_GONE: ReadonlySet<number> = new Set([404, 410]);
+/** Refusals of a request; sent without a user, they say the token alone will never do. */
+const REFUSED: ReadonlySet<number> = new Set([401, 403]);

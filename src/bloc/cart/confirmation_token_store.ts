@@ -3,7 +3,7 @@ import { ConfirmationTokensValue } from "../../kb/confirmation_tokens_value";
 import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { isJsonObject } from "../../platform/json/json_value";
-import { PreferenceStore } from "../../platform/preferences/preference_store";
+import { isStorageFailure, PreferenceStore } from "../../platform/preferences/preference_store";
 import { registry } from "../../platform/registry/registry";
 
 export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
@@ -29,53 +29,118 @@ export function findConfirmationToken(tokens: ConfirmationTokens, venueId: numbe
   return found;
 }
 
+/** The entries with the venue's set to `token` (in place, or appended), or removed for null. */
+function withVenue(
+  entries: readonly (ConfirmationTokensValue | null)[],
+  venueId: number,
+  token: string | null,
+): (ConfirmationTokensValue | null)[] {
+  if (token === null) return entries.filter((e) => !e || e.venueId !== venueId);
+  let matched = false;
+  const next = entries.map((entry) => {
+    if (!entry || entry.venueId !== venueId) return entry;
+    matched = true;
+    return new ConfirmationTokensValue(token, venueId);
+  });
+  if (!matched) next.push(new ConfirmationTokensValue(token, venueId));
+  return next;
+}
+
+/** The stored record with `changes` applied, in their order. */
+function withChanges(
+  stored: ConfirmationTokens,
+  changes: ReadonlyMap<number, string | null>,
+): ConfirmationTokens {
+  let entries = [...entriesOf(stored)];
+  for (const [venueId, token] of changes) entries = withVenue(entries, venueId, token);
+  return new ConfirmationTokens(entries);
+}
+
 /**
  * The latest cart token of every venue, kept as one JSON text in the
- * preference store. Nothing is cached: every operation reads the store again.
+ * preference store. Nothing is cached: every operation reads the stored text
+ * afresh, and save and forget change only their own venue's entries in it, so
+ * that another page over the same storage keeps the venues it wrote.
  *
  * Operations run one after another: an abandoned cart event may still be
  * saving while the next event reads or forgets, and a read-change-write that
  * interleaved with another would lose its change.
+ *
+ * When the device's store refuses a write (full, switched off), the change is
+ * kept in memory for the session, so the cart goes on working; it is written
+ * again with the next save or forget.
  */
 export class ConfirmationTokenStore {
   #tail: Promise<unknown> = Promise.resolve();
+  /** Changes the device's store refused: venue → token, or null for a forgotten venue. */
+  readonly #unsaved = new Map<number, string | null>();
+  #failureReported = false;
 
   /** Without `preferences`, the registry's store is looked up at each operation. */
   constructor(private readonly preferences?: PreferenceStore) {}
 
   read(): Promise<ConfirmationTokens> {
-    return this.#exclusive(() => this.#read());
+    return this.#exclusive(async () => withChanges(await this.#read(), this.#unsaved));
   }
 
   write(tokens: ConfirmationTokens): Promise<boolean> {
-    return this.#exclusive(() => this.#write(tokens));
+    return this.#exclusive(async () => {
+      const written = await this.#write(tokens);
+      this.#unsaved.clear();
+      return written;
+    });
   }
 
   find(venueId: number): Promise<string | null> {
-    return this.#exclusive(async () => findConfirmationToken(await this.#read(), venueId));
+    return this.#exclusive(async () => {
+      // What this session could not save is newer than anything stored.
+      if (this.#unsaved.has(venueId)) return this.#unsaved.get(venueId) ?? null;
+      return findConfirmationToken(await this.#read(), venueId);
+    });
   }
 
   /** Replaces every entry of the venue in place, or appends one. */
   save(venueId: number, token: string): Promise<void> {
-    return this.#exclusive(async () => {
-      const entries = entriesOf(await this.#read());
-      let matched = false;
-      const next = entries.map((entry) => {
-        if (!entry || entry.venueId !== venueId) return entry;
-        matched = true;
-        return new ConfirmationTokensValue(token, venueId);
-      });
-      if (!matched) next.push(new ConfirmationTokensValue(token, venueId));
-      await this.#write(new ConfirmationTokens(next));
-    });
+    return this.#change(venueId, token);
   }
 
   /** Removes every entry of the venue; writes even when none was there. */
   forget(venueId: number): Promise<void> {
+    return this.#change(venueId, null);
+  }
+
+  /** Whether changes wait in memory for the device's store to take them. */
+  get hasUnsaved(): boolean {
+    return this.#unsaved.size > 0;
+  }
+
+  #change(venueId: number, token: string | null): Promise<void> {
     return this.#exclusive(async () => {
-      const entries = entriesOf(await this.#read());
-      await this.#write(new ConfirmationTokens(entries.filter((e) => !e || e.venueId !== venueId)));
+      const pending = new Map(this.#unsaved);
+      // Delete first: a venue changed again goes to the end of the retry order.
+      pending.delete(venueId);
+      pending.set(venueId, token);
+      try {
+        await this.#write(withChanges(await this.#read(), pending));
+      } catch (error) {
+        if (!isStorageFailure(error)) throw error;
+        for (const [venue, value] of pending) this.#unsaved.set(venue, value);
+        this.#reportUnsaved(error);
+        return;
+      }
+      this.#unsaved.clear();
+      this.#failureReported = false;
     });
+  }
+
+  /** One line per run of failures, not one per cart change. */
+  #reportUnsaved(error: unknown): void {
+    if (this.#failureReported) return;
+    this.#failureReported = true;
+    console.error(
+      `Shop module: the device store refused the cart tokens (${error instanceof Error ? error.message : String(error)}); ` +
+        "they are kept for this session and saved again at the next cart change",
+    );
   }
 
   #exclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -91,7 +156,7 @@ export class ConfirmationTokenStore {
 
   async #read(): Promise<ConfirmationTokens> {
     const store = this.#store();
-    const text = await store.getString(CONFIRMATION_TOKEN_KEY);
+    const text = await store.getFreshString(CONFIRMATION_TOKEN_KEY);
     if (text === null) return new ConfirmationTokens([]);
     let tokens: ConfirmationTokens;
     try {

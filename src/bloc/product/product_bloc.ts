@@ -35,8 +35,11 @@ export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
       const product = await this.rest.getProduct(this.lang, event.venueId, event.productId);
       yield new ProductLoaded(product);
     } catch (error) {
-      // A fault of our own would otherwise read as "no answer" and be fetched again.
-      if (classifyFailure(error) === "programming") throw error;
+      if (classifyFailure(error) === "programming") {
+        // A fault of our own goes to the error hook; a page waiting on a fetch still sees it end.
+        yield new ProductError(before, null);
+        throw error;
+      }
       this.log.info(`product ${event.productId} of venue ${event.venueId} failed`, error);
       yield new ProductError(before, hasStatusResponse(error) ? error : null);
     }

@@ -1,5 +1,5 @@
 import type { Product } from "../../model/product";
-import { type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
+import { equals, type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
@@ -45,7 +45,26 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   }
 
   override transformEvents(next: Mapper<ProductsEvent>): Intake<ProductsEvent> {
-    return passOrDebounceConcat(next, (e) => e instanceof Reload, 200);
+    return passOrDebounceConcat(
+      next,
+      (e) => e instanceof Reload,
+      200,
+      (e, last) => this.#joinsReload(e, last),
+    );
+  }
+
+  /** The language each taken reload asks in; a reload in another language must run. */
+  readonly #reloadLanguage = new WeakMap<ProductsEvent, string>();
+
+  /** A host flood of reloads: one equal to the reload already on its way joins it. */
+  #joinsReload(event: ProductsEvent, last: ProductsEvent | undefined): boolean {
+    if (!(event instanceof Reload)) return false;
+    const lang = this.lang;
+    if (last instanceof Reload && equals(event, last) && this.#reloadLanguage.get(last) === lang) {
+      return true;
+    }
+    this.#reloadLanguage.set(event, lang);
+    return false;
   }
 
   async *mapEventToState(event: ProductsEvent): AsyncGenerator<ProductsState> {

@@ -153,29 +153,35 @@ describe("ShippingAddressBloc", () => {
     expect(s.rest.calls).toEqual([]);
   });
 
-  it("a failure that is not a request failure goes to the error hook; the loading state stays", async () => {
+  it("a fault of the code goes to the error hook and still ends the loading state", async () => {
     const s = await setup(new ShippingAddressLoaded(V));
     const wrongType = new TypeError("zip: expected a string");
     s.rest.on("getDefaultShippingAddress", fail(wrongType));
     s.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
+    expect(labels(s.states, names)).toEqual([
+      "ShippingAddressLoading(V)",
+      "ShippingAddressError(V)",
+    ]);
     expect(s.bloc.errors).toEqual([wrongType]);
   });
 
-  it("without a signed-in user the call is refused: an error hook failure, except from uninitialised", async () => {
+  it("without a signed-in user the call is refused: an error hook failure, and the wait ends", async () => {
     const s = await setup(new ShippingAddressLoaded(V), null);
     s.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
     expect(s.rest.calls.map((c) => c.args)).toEqual([["it", null]]);
     expect(s.bloc.errors).toEqual([new RestArgumentError("authorization")]);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
+    expect(labels(s.states, names)).toEqual([
+      "ShippingAddressLoading(V)",
+      "ShippingAddressError(V)",
+    ]);
 
     const fresh = await setup(new ShippingAddressUninitialized(), null);
     fresh.bloc.add(new Fetch());
     await vi.advanceTimersByTimeAsync(200);
     expect(labels(fresh.states)).toEqual(["ShippingAddressError()"]);
-    expect(fresh.bloc.errors).toEqual([]);
+    expect(fresh.bloc.errors).toEqual([new RestArgumentError("authorization")]);
   });
 
   it("Fetch then Reset within 200 ms: only the Reset", async () => {

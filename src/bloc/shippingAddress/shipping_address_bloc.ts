@@ -1,4 +1,4 @@
-import { isRequestError } from "../../repositories/rest_errors";
+import { classifyFailure } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
@@ -41,14 +41,12 @@ export class ShippingAddressBloc extends ShopBloc<ShippingAddressEvent, Shipping
       );
     } catch (error) {
       this.log.info("default shipping address failed", error);
-      if (!(current instanceof ShippingAddressStateWithValue)) {
-        yield new ShippingAddressError(null, null);
-      } else if (isRequestError(error)) {
-        yield new ShippingAddressError(current.value, error);
-      } else {
-        // A programming error, not a failed request: the error hook gets it, the state stays.
-        throw error;
-      }
+      // An answer that cannot be read is no answer, retried like one. A fault of our own
+      // still ends the wait, and the error hook gets it as well.
+      yield current instanceof ShippingAddressStateWithValue
+        ? new ShippingAddressError(current.value, error)
+        : new ShippingAddressError(null, null);
+      if (classifyFailure(error) === "programming") throw error;
     }
   }
 }

@@ -13,6 +13,7 @@ export { Equatable, equals, typeName } from "./equality";
 export {
   debounceSwitch,
   type Intake,
+  type Joins,
   type Mapper,
   type Mapping,
   oneAtATime,

@@ -18,18 +18,28 @@ export interface Intake<E> {
   close(): void;
 }
 
+/**
+ * Says whether `event` may join `last`, the latest event already taken (waiting,
+ * or running when none waits; undefined when there is none), instead of being
+ * mapped again after it. Asked for every event that arrives.
+ */
+export type Joins<E> = (event: E, last: E | undefined) => boolean;
+
 /** Each mapping runs to its end before the next starts. */
-export function oneAtATime<E>(next: Mapper<E>): Intake<E> {
+export function oneAtATime<E>(next: Mapper<E>, joins?: Joins<E>): Intake<E> {
   const waiting: E[] = [];
   let running: (() => void) | null = null;
+  let runningEvent: E | undefined;
   let closed = false;
   const startNext = () => {
     const event = waiting.shift();
     if (event === undefined || closed) {
       running = null;
+      runningEvent = undefined;
       return;
     }
     let finished = false;
+    runningEvent = event;
     const abandon = next(event).start(() => {
       finished = true;
       startNext();
@@ -40,6 +50,8 @@ export function oneAtATime<E>(next: Mapper<E>): Intake<E> {
   return {
     push(event) {
       if (closed) return;
+      const last = waiting.length > 0 ? waiting[waiting.length - 1] : runningEvent;
+      if (joins?.(event, last)) return;
       waiting.push(event);
       if (running === null) startNext();
     },
@@ -99,14 +111,16 @@ export function debounceSwitch<E>(next: Mapper<E>, ms: number): Intake<E> {
 
 /**
  * Events matching `passAtOnce` go straight through; the others wait for a
- * pause of `ms`; both are taken in arrival order and mapped one at a time.
+ * pause of `ms`; both are taken in arrival order and mapped one at a time,
+ * except those that `joins` lets join the event before them.
  */
 export function passOrDebounceConcat<E>(
   next: Mapper<E>,
   passAtOnce: (event: E) => boolean,
   ms: number,
+  joins?: Joins<E>,
 ): Intake<E> {
-  const queue = oneAtATime(next);
+  const queue = oneAtATime(next, joins);
   const pause = debounced<E>(ms, (event) => queue.push(event));
   return {
     push: (event) => (passAtOnce(event) ? queue.push(event) : pause.push(event)),

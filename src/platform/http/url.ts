@@ -1,3 +1,4 @@
+import { LOOPBACK_HOSTS } from "./loopback";
 /** A query parameter: a text or integer, a list (one pair per element), or absent (no pair). */
 export type QueryValue = string | number | readonly (string | number)[] | null | undefined;
 
@@ -82,15 +83,9 @@ export function normalizeUrlPath(url: string): string {
   return origin + removeDotSegments(path) + rest;
 }
 
-/** A host name of this machine: localhost, 127.0.0.0/8 or [::1]. */
+/** A host name of this machine that plain http may reach: those the page's policy admits. */
 export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return (
-    host === "localhost" ||
-    host.endsWith(".localhost") ||
-    host === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
-  );
+  return LOOPBACK_HOSTS.includes(hostname.toLowerCase());
 }
 
 /**
@@ -107,6 +102,8 @@ export function apiBaseUrlProblem(text: string): string | null {
   }
   if (url.protocol === "https:") return null;
   if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return null;
-  if (url.protocol === "http:") return "plain http is only allowed to this machine";
+  if (url.protocol === "http:") {
+    return `plain http is only allowed to this machine (${LOOPBACK_HOSTS.join(" or ")})`;
+  }
   return `the scheme ${url.protocol} is not https`;
 }

@@ -1,40 +1,40 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { devControl } from "../../../dev/shop-server/dev_client";
-import { startShopServer } from "../../../dev/shop-server/server";
-import { LanguageKbImplementation } from "../../kb/language_kb";
-import { User } from "../../kb/user";
-import { CartItem } from "../../model/cart_item";
-import type { Bloc } from "../../platform/bloc";
-import { HttpClient, type HttpClientOptions } from "../../platform/http";
-import { MemoryPreferenceStore } from "../../platform/preferences/preference_store";
-import type { RestClient } from "../../repositories/rest_client";
-import { createRestClient } from "../../repositories/rest_client_impl";
-import { hasStatusResponse } from "../../repositories/rest_errors";
-import { CartBloc } from "../cart/cart_bloc";
-import { Add, Fetch as CartFetch } from "../cart/cart_event";
-import { CartError, CartLoaded, type CartState } from "../cart/cart_state";
-import { CONFIRMATION_TOKEN_KEY } from "../cart/confirmation_token_store";
-import { CategoriesBloc } from "../categories/categories_bloc";
-import { Fetch as CategoriesFetch } from "../categories/categories_event";
-import { CategoriesError, CategoriesLoaded } from "../categories/categories_state";
-import { ProductBloc } from "../product/product_bloc";
-import { Fetch as ProductFetch } from "../product/product_event";
-import { ProductError, ProductLoaded } from "../product/product_state";
-import { ProductsBloc } from "../products/products_bloc";
-import { Fetch as ProductsFetch } from "../products/products_event";
-import { ProductsLoaded, ProductsLoading } from "../products/products_state";
-import { ProductsSearchBloc } from "../productsSearch/products_search_bloc";
-import { TextChanged } from "../productsSearch/products_search_event";
-import { SearchStateSuccess } from "../productsSearch/products_search_state";
-import { ShippingAddressBloc } from "../shippingAddress/shipping_address_bloc";
-import { Fetch as AddressFetch } from "../shippingAddress/shipping_address_event";
+import { devControl } from "../../dev/shop-server/dev_client";
+import { startShopServer } from "../../dev/shop-server/server";
+import { CartBloc } from "../../src/bloc/cart/cart_bloc";
+import { Add, Fetch as CartFetch } from "../../src/bloc/cart/cart_event";
+import { CartError, CartLoaded, type CartState } from "../../src/bloc/cart/cart_state";
+import { CONFIRMATION_TOKEN_KEY } from "../../src/bloc/cart/confirmation_token_store";
+import { CategoriesBloc } from "../../src/bloc/categories/categories_bloc";
+import { Fetch as CategoriesFetch } from "../../src/bloc/categories/categories_event";
+import { CategoriesError, CategoriesLoaded } from "../../src/bloc/categories/categories_state";
+import { ProductBloc } from "../../src/bloc/product/product_bloc";
+import { Fetch as ProductFetch } from "../../src/bloc/product/product_event";
+import { ProductError, ProductLoaded } from "../../src/bloc/product/product_state";
+import { ProductsBloc } from "../../src/bloc/products/products_bloc";
+import { Fetch as ProductsFetch } from "../../src/bloc/products/products_event";
+import { ProductsLoaded, ProductsLoading } from "../../src/bloc/products/products_state";
+import { ProductsSearchBloc } from "../../src/bloc/productsSearch/products_search_bloc";
+import { TextChanged } from "../../src/bloc/productsSearch/products_search_event";
+import { SearchStateSuccess } from "../../src/bloc/productsSearch/products_search_state";
+import { ShippingAddressBloc } from "../../src/bloc/shippingAddress/shipping_address_bloc";
+import { Fetch as AddressFetch } from "../../src/bloc/shippingAddress/shipping_address_event";
 import {
   ShippingAddressError,
   ShippingAddressLoaded,
-} from "../shippingAddress/shipping_address_state";
-import { UserBloc } from "../user/user_bloc";
-import { Set as SetUser } from "../user/user_event";
+} from "../../src/bloc/shippingAddress/shipping_address_state";
+import { UserBloc } from "../../src/bloc/user/user_bloc";
+import { Set as SetUser } from "../../src/bloc/user/user_event";
+import { LanguageKbImplementation } from "../../src/kb/language_kb";
+import { User } from "../../src/kb/user";
+import { CartItem } from "../../src/model/cart_item";
+import type { Bloc } from "../../src/platform/bloc";
+import { HttpClient, type HttpClientOptions } from "../../src/platform/http";
+import { MemoryPreferenceStore } from "../../src/platform/preferences/preference_store";
+import type { RestClient } from "../../src/repositories/rest_client";
+import { createRestClient } from "../../src/repositories/rest_client_impl";
+import { hasStatusResponse } from "../../src/repositories/rest_errors";
 
 // Real timers and real HTTP: the controllers against the reference shop server.
 

@@ -2,17 +2,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { devControl } from "../../dev/shop-server/dev_client";
 import { startShopServer } from "../../dev/shop-server/server";
-import { AddToCartItem } from "../model/add_to_cart_item";
-import { Cart } from "../model/cart";
-import { CartDelete } from "../model/cart_delete";
-import { CartItem } from "../model/cart_item";
-import { Category } from "../model/category";
-import { EcommerceAddress } from "../model/ecommerce_address";
-import { Product } from "../model/product";
-import { createRequestLogger, HttpClient, type HttpClientOptions } from "../platform/http";
-import type { RestClient } from "./rest_client";
-import { createRestClient } from "./rest_client_impl";
-import { hasStatusResponse, RestArgumentError, RestError } from "./rest_errors";
+import { AddToCartItem } from "../../src/model/add_to_cart_item";
+import { Cart } from "../../src/model/cart";
+import { CartDelete } from "../../src/model/cart_delete";
+import { CartItem } from "../../src/model/cart_item";
+import { Category } from "../../src/model/category";
+import { EcommerceAddress } from "../../src/model/ecommerce_address";
+import { Product } from "../../src/model/product";
+import { createRequestLogger, HttpClient, type HttpClientOptions } from "../../src/platform/http";
+import type { RestClient } from "../../src/repositories/rest_client";
+import { createRestClient } from "../../src/repositories/rest_client_impl";
+import {
+  hasStatusResponse,
+  RestArgumentError,
+  RestError,
+} from "../../src/repositories/rest_errors";
 
 interface Logged {
   method: string;
