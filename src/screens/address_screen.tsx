@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
@@ -19,7 +19,7 @@ import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
-import { RetryBackoff } from "../platform/retry/backoff";
+import { useRetry } from "../platform/retry/use_retry";
 import {
   type AddressField,
   type AddressFlags,
@@ -108,16 +108,13 @@ export function AddressScreen() {
   const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
   const closing = useRef(false);
-  const retriedFor = useRef<ShippingAddressError | null>(null);
-  const backoff = useMemo(() => new RetryBackoff(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      backoff.cancel();
     };
-  }, [backoff]);
+  }, []);
 
   // Prefilled once, from the first loaded address that holds a value.
   useEffect(() => {
@@ -137,13 +134,22 @@ export function AddressScreen() {
   // The server's way of saying that the user has no default address yet: an empty form.
   const noAddress = status === 404;
 
+  // One retry per failure, however often the page is drawn in it.
+  const retryer = useRetry(
+    state instanceof ShippingAddressError && status !== 401 && !noAddress && !closing.current
+      ? state
+      : null,
+    state instanceof ShippingAddressLoaded || noAddress,
+    () => addressBloc.add(new Fetch()),
+  );
+
   // After every render in a state that asks for it; never during the render.
   useEffect(() => {
     if (closing.current) return;
     if (status === 401) {
       // The token has expired: sign out, tell the host, and leave the form.
       closing.current = true;
-      backoff.cancel();
+      retryer.cancel();
       userBloc.add(new SetUser(null));
       addressBloc.add(new Reset());
       NativeChannel.expiredUserToken();
@@ -151,17 +157,8 @@ export function AddressScreen() {
       requestAnimationFrame(() => {
         if (mounted.current) navigator.pop();
       });
-    } else if (noAddress) {
-      backoff.reset();
-    } else if (state instanceof ShippingAddressError) {
-      // One retry per failure, however often the page is drawn in it.
-      if (retriedFor.current === state) return;
-      retriedFor.current = state;
-      backoff.schedule(() => addressBloc.add(new Fetch()));
     } else if (state instanceof ShippingAddressUninitialized) {
       addressBloc.add(new Fetch());
-    } else if (state instanceof ShippingAddressLoaded) {
-      backoff.reset();
     }
   });
 

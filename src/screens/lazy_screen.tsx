@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from "react";
-import { RetryBackoff } from "../platform/retry/backoff";
+import { Retryer } from "../platform/retry/retryer";
 
 /**
  * A screen kept in a chunk of its own, out of the initial bundle: loaded once,
@@ -66,21 +66,21 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
-      const backoff = new RetryBackoff();
       const attempt = () => {
         load().then(
           (c) => {
             if (live) setComponent(() => c);
           },
           () => {
-            if (live) backoff.schedule(attempt);
+            if (live) retryer.failed();
           },
         );
       };
+      const retryer = new Retryer(attempt);
       attempt();
       return () => {
         live = false;
-        backoff.cancel();
+        retryer.cancel();
       };
     }, [component]);
     if (component) {

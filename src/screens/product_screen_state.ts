@@ -20,7 +20,8 @@ import {
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
-import { RetryBackoff } from "../platform/retry/backoff";
+import type { RetryBackoff } from "../platform/retry/backoff";
+import { Retryer } from "../platform/retry/retryer";
 
 /**
  * Longest a controller may take to answer one event: its 200 ms pause plus
@@ -72,7 +73,7 @@ export class _ProductScreenState {
   cartSubscription: (() => void) | null = null;
   seenCartLoading = false;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
-  readonly retry: RetryBackoff;
+  readonly retry: Retryer;
   #firstFetchSent = false;
   #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
   #addSent = false;
@@ -85,7 +86,7 @@ export class _ProductScreenState {
     readonly cartBloc: CartBloc,
     private readonly hooks: ProductScreenHooks,
   ) {
-    this.retry = hooks.retry ?? new RetryBackoff();
+    this.retry = new Retryer(() => this.fetch(), hooks.retry);
   }
 
   get productId(): number | null {
@@ -144,11 +145,11 @@ export class _ProductScreenState {
 
   /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
   private refetchSpaced(): void {
-    this.retry.schedule(() => this.fetch());
+    this.retry.failed();
   }
 
   private take(product: Product): void {
-    this.retry.reset();
+    this.retry.succeeded();
     this.loadedProduct = product;
     this.hooks.onChange();
   }
