@@ -22,9 +22,10 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { Cart } from "../model/cart";
 import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
+import { kLongestAnswerMs } from "../platform/bloc/await_outcome";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { RetryBackoff } from "../platform/retry/backoff";
-import { _ProductScreenState, kLongestAnswerMs, nextQuantity } from "./product_screen_state";
+import { _ProductScreenState, nextQuantity } from "./product_screen_state";
 
 const VENUE = 5;
 const listed = (id: number, name = `listed ${id}`) => new Product({ id, name });
