@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { whenIdle } from "../platform/idle/when_idle";
 import { Retryer } from "../platform/retry/retryer";
 
 /**
@@ -13,15 +14,6 @@ export interface LazyScreen<P extends object> {
   prefetch(): () => void;
   /** The screen, or `Fallback` (with the way back in reach) until its chunk is there. */
   readonly Screen: ComponentType<P>;
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 1);
-  return () => clearTimeout(handle);
 }
 
 export function lazyScreen<P extends object>(

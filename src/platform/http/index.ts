@@ -1,4 +1,4 @@
-export { deferInterceptor, type Scheduler, whenIdle } from "./deferred_interceptor";
+export { deferInterceptor, type Scheduler } from "./deferred_interceptor";
 export {
   HttpClient,
   type HttpClientOptions,
