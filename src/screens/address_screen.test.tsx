@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import en from "../../public/i18n/en.json";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { CartLoaded } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
+import { Reset } from "../bloc/shippingAddress/shipping_address_event";
 import {
   ShippingAddressError,
   ShippingAddressLoaded,
@@ -223,6 +224,33 @@ describe("AddressScreen", () => {
     fireEvent.change(field("City"), { target: { value: "L" } });
     expect(invalid()).toHaveLength(3);
   });
+
+  it.each([
+    ["another user", "demo-token-bob"],
+    ["signed out", null],
+  ])(
+    "the user changes while the form is open (%s): back to the cart, nothing of the form sent",
+    async (_, token) => {
+      // Complete, so that "Continue" would send it.
+      const alice = new EcommerceAddress({ ...ADDRESS, zip: "20121" });
+      for (const start of [new ShippingAddressLoaded(alice), new ShippingAddressUninitialized()]) {
+        const { userBloc, scope, pop, advance, rest } = await setup(start);
+        rest.on("getDefaultShippingAddress", ok(alice, 5_000));
+        await advance(300);
+        // As the host's setUser does it: the address forgotten, then the new user.
+        scope.get(ShippingAddressBloc).add(new Reset());
+        userBloc.add(new SetUser(new User(token)));
+        // The shopper's tap comes in a task of its own, after the host's call.
+        await advance(0);
+        fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+        await advance(300);
+        expect(sent).toEqual([]);
+        expect(pop).toHaveBeenCalledTimes(1);
+        cleanup();
+        vi.restoreAllMocks();
+      }
+    },
+  );
 
   it("an expired token: signed out, the address forgotten, the host told, the page closed", async () => {
     const { userBloc, scope, pop, advance, rest } = await setup(

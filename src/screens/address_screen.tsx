@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
@@ -10,6 +10,7 @@ import {
 } from "../bloc/shippingAddress/shipping_address_state";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { Set as SetUser } from "../bloc/user/user_event";
+import { UserLoaded } from "../bloc/user/user_state";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { EditText } from "../components/edit_text";
 import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer";
@@ -143,20 +144,38 @@ export function AddressScreen() {
     () => addressBloc.add(new Fetch()),
   );
 
+  const close = useCallback(() => {
+    closing.current = true;
+    retryer.cancel();
+    // Only this page: if something else closed it meanwhile, nothing more is popped.
+    requestAnimationFrame(() => {
+      if (mounted.current) navigator.pop();
+    });
+  }, [retryer, navigator]);
+
+  // The form serves the user it was opened for: when the host names another
+  // (or signs out), back to the cart, whose next "Buy" starts afresh.
+  const owner = useRef<{ token: string | null } | null>(null);
+  useEffect(
+    () =>
+      userBloc.listen((user) => {
+        // Between two users the controller passes through no user at all: not a change.
+        if (!(user instanceof UserLoaded) || closing.current) return;
+        if (owner.current === null) owner.current = { token: user.value.authToken };
+        else if (user.value.authToken !== owner.current.token) close();
+      }),
+    [userBloc, close],
+  );
+
   // After every render in a state that asks for it; never during the render.
   useEffect(() => {
     if (closing.current) return;
     if (status === 401) {
       // The token has expired: sign out, tell the host, and leave the form.
-      closing.current = true;
-      retryer.cancel();
       userBloc.add(new SetUser(null));
       addressBloc.add(new Reset());
       NativeChannel.expiredUserToken();
-      // Only this page: if something else closed it meanwhile, nothing more is popped.
-      requestAnimationFrame(() => {
-        if (mounted.current) navigator.pop();
-      });
+      close();
     } else if (state instanceof ShippingAddressUninitialized) {
       addressBloc.add(new Fetch());
     }
@@ -169,6 +188,8 @@ export function AddressScreen() {
 
   const continueTapped = () => {
     blurFocus();
+    // The user changed and the form is closing: nothing of it reaches the next user.
+    if (closing.current) return;
     const { flags: checked, valid } = validateAddress(texts);
     setFlags(checked);
     if (!valid) return;
