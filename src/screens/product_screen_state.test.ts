@@ -108,11 +108,10 @@ describe("product page listeners", () => {
   });
 
   it.each<[string, boolean]>([
-    // From a loaded controller the Reset shows (ProductUninitialized): asked again at once.
     ["from another page's product", true],
-    // From an uninitialised one it emits nothing: asked again after the longest answer time.
+    // The drop abandons a fetch that showed nothing: heard all the same, not after the last resort.
     ["from an uninitialised controller", false],
-  ])("a language change during the first load, %s: asked again", async (_n, other) => {
+  ])("a language change during the first load, %s: asked again at once", async (_n, other) => {
     const w = world();
     if (other) {
       w.rest.on("getProduct", ok(full(2)));
@@ -125,7 +124,7 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(300); // the first request is running
     w.productBloc.add(new Reset());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(page.loadedProduct?.name ?? null).toBe(other ? "nuovo" : null);
+    expect(page.loadedProduct?.name).toBe("nuovo");
     await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
