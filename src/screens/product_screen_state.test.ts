@@ -51,13 +51,13 @@ function world() {
 }
 type World = ReturnType<typeof world>;
 
-function openPage(w: World, product: Product) {
+function openPage(w: World, product: Product, jitter = 0.5) {
   const events = { changes: 0, toCart: 0 };
   const page = new _ProductScreenState({ product, venueId: VENUE }, w.productBloc, w.cartBloc, {
     onChange: () => events.changes++,
     goToCart: () => events.toCart++,
-    // No jitter: the spacing of the re-fetches is exact.
-    retry: new RetryBackoff({ random: () => 0.5 }),
+    // No jitter unless asked for: the spacing of the re-fetches is exact.
+    retry: new RetryBackoff({ random: () => jitter }),
   });
   page.initState();
   return { page, events };
@@ -128,6 +128,40 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
+  });
+
+  it("only the top page retries; a covered page asks again once it is uncovered", async () => {
+    const w = world();
+    let online = true;
+    const asked: (number | null)[] = [];
+    w.rest.getProduct = (_lang, _venue, id) => {
+      asked.push(id);
+      return online ? Promise.resolve(full(id)) : Promise.reject(timeoutError());
+    };
+    // A's spacing is the shortest the jitter allows: its retries come first.
+    const a = openPage(w, listed(1), 0).page;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(a.loadedProduct?.id).toBe(1);
+    a.setTop(false);
+    asked.length = 0;
+    // B on top fails for a while without an answer; A underneath stays out of it.
+    online = false;
+    const b = openPage(w, listed(2)).page;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked.length).toBeGreaterThan(3);
+    expect(asked.filter((id) => id !== 2)).toEqual([]);
+    // Back online: B's own next retry brings its product, at most one spacing later.
+    online = true;
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(b.loadedProduct?.id).toBe(2);
+    expect(asked.filter((id) => id !== 2)).toEqual([]);
+    // B closed: A, uncovered, asks again for what it missed.
+    b.dispose();
+    asked.length = 0;
+    a.setTop(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual([1]);
+    expect(a.loadedProduct?.id).toBe(1);
   });
 
   it("a server that keeps answering another product is asked again, spaced out", async () => {

@@ -66,6 +66,8 @@ export class _ProductScreenState {
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: Retryer;
   #firstFetchSent = false;
+  #top = true;
+  #missed = false;
   #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
   #stopAdd: (() => void) | null = null;
 
@@ -98,6 +100,29 @@ export class _ProductScreenState {
       this.#firstFetchSent = true;
     }
     this.productSubscription = this.productBloc.listen((s) => this.onPageState(s));
+  }
+
+  /**
+   * The page is on top, or covered by another. Only the top page asks the
+   * shared controller on its own: a covered one would take it from the page
+   * the shopper sees. What a covered page missed, it asks for once uncovered.
+   */
+  setTop(top: boolean): void {
+    if (top === this.#top) return;
+    this.#top = top;
+    if (!top) {
+      if (this.retry.pending) this.#missed = true;
+      this.retry.cancel();
+    } else if (this.#missed) {
+      this.#missed = false;
+      this.fetch();
+    }
+  }
+
+  /** Asks again at once, or once uncovered. */
+  private askAgain(): void {
+    if (this.#top) this.fetch();
+    else this.#missed = true;
   }
 
   /** When the page is removed: every subscription and timer that exists ends. */
@@ -139,7 +164,8 @@ export class _ProductScreenState {
 
   /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
   private refetchSpaced(): void {
-    this.retry.failed();
+    if (this.#top) this.retry.failed();
+    else this.#missed = true;
   }
 
   private take(product: Product): void {
@@ -153,7 +179,7 @@ export class _ProductScreenState {
       // A language change (Reset) dropped or abandoned the fetch before any
       // product came: nobody else would ask again, so the page does.
       this.waitingForFirstLoad = true;
-      this.fetch();
+      this.askAgain();
       return;
     }
     if (state instanceof ProductLoading || state instanceof ProductUninitialized) {
@@ -190,7 +216,7 @@ export class _ProductScreenState {
     if (this.loadedProduct === null) return;
     if (state instanceof ProductUninitialized) {
       // The language changed: fetch the product again in the new one.
-      this.fetch();
+      this.askAgain();
     } else if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) this.take(state.value);
     } else if (state instanceof ProductError && state.error === null) {
