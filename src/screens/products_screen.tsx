@@ -158,9 +158,9 @@ function ProductsLevel({
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
   usePrefetchNextPages(products.length > 0);
-  if (state instanceof ProductsLoaded && products.length === 0) {
-    return <RestockingView />;
-  }
+  const restocking = state instanceof ProductsLoaded && products.length === 0;
+  // Without chips an empty category would be a dead end: the view replaces only the grid.
+  if (restocking && !categories?.some((c) => c !== null)) return <RestockingView />;
   return (
     <>
       <ProductCategoryListWidget
@@ -168,7 +168,9 @@ function ProductsLevel({
         selectedCategoryId={categoryId}
         onCategorySelected={onCategorySelected}
       />
-      {products.length > 0 ? (
+      {restocking ? (
+        <RestockingView />
+      ) : products.length > 0 ? (
         <VirtualGrid
           testId="products-grid"
           scrollRef={scrollRef}
