@@ -466,6 +466,11 @@ test.describe("the host simulator plays the rest of the road", () => {
 
     await expect(phone.getByTestId("products-screen")).toBeVisible();
     expect((await serverCart(page, made.confirmation_token)).status).toBe(404);
+    // The paid cart was hers: her next cart is empty, not her account's old lines.
+    const next = await page.request.get(`${API}venues/1/ecommerce/cart`, {
+      headers: { Authorization: ALICE },
+    });
+    expect(((await next.json()) as ServerCart).items).toEqual([]);
     // The module forgets the closed cart: the next add starts a new one.
     await expect.poll(() => storedTokens(page)).not.toContain(made.confirmation_token);
     await expect(phone.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
