@@ -235,6 +235,23 @@ test.describe("the road of a purchase", () => {
     await expect(field("Full name")).toBeVisible();
   });
 
+  test("another user while alice's form is open: back to the cart, and bob's form starts afresh", async ({
+    page,
+    host,
+  }) => {
+    await cartOpen(page, host);
+    await host.send("setUser", { authToken: ALICE });
+    await host.frame.getByRole("button", { name: "Buy" }).click();
+    const form = host.frame.getByTestId("address-screen");
+    await expect(form.getByLabel("Full name", { exact: true })).not.toHaveValue("");
+    await host.send("setUser", { authToken: "demo-token-bob" });
+    await expect(form).toHaveCount(0);
+    await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
+    await host.frame.getByRole("button", { name: "Buy" }).click();
+    await expect(form.getByRole("button", { name: "Continue" })).toBeVisible();
+    await expect(form.getByLabel("Full name", { exact: true })).toHaveValue("");
+  });
+
   test("bob gets an empty form whose flags show, clear as he types, and a checkout without an address id", async ({
     page,
     host,
