@@ -10,6 +10,7 @@ import {
   ShippingAddressError,
   ShippingAddressLoaded,
   ShippingAddressLoading,
+  ShippingAddressSignedOut,
   type ShippingAddressState,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
@@ -27,13 +28,7 @@ import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n";
 import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
-import {
-  type AddressTexts,
-  answeredStatus,
-  kEmptyTexts,
-  prefill,
-  validateAddress,
-} from "./address_form";
+import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
 
 describe("the address form's checks", () => {
@@ -66,15 +61,6 @@ describe("the address form's checks", () => {
       province: "RM",
       postalCode: "typed",
     });
-  });
-
-  it.each<[unknown, number | null]>([
-    [statusError(401), 401],
-    [timeoutError(), null],
-    [new Error("x"), null],
-    [null, null],
-  ])("the answered status of %s is %s", (error, status) => {
-    expect(answeredStatus(error)).toBe(status);
   });
 });
 
@@ -119,7 +105,13 @@ describe("AddressScreen", () => {
     userBloc.add(new SetUser(new User("demo-token-alice")));
     const scope = new BlocContainer([
       provide(UserBloc, () => userBloc),
-      provide(ShippingAddressBloc, () => new SeededAddressBloc(userBloc, deps)),
+      provide(
+        ShippingAddressBloc,
+        () =>
+          new SeededAddressBloc(userBloc, deps, {
+            onTokenExpired: () => NativeChannel.expiredUserToken(),
+          }),
+      ),
       provide(
         CartBloc,
         () => new SeededCartBloc(userBloc, { ...deps, preferences: new MemoryPreferenceStore() }),
@@ -254,15 +246,26 @@ describe("AddressScreen", () => {
 
   it("an expired token: signed out, the address forgotten, the host told, the page closed", async () => {
     const { userBloc, scope, pop, advance, rest } = await setup(
-      new ShippingAddressError(ADDRESS, statusError(401)),
+      new ShippingAddressError(ADDRESS, timeoutError()),
     );
+    rest.on("getDefaultShippingAddress", { error: statusError(401) });
     await advance(300);
     expect(userBloc.state).toBeInstanceOf(UserUninitialized);
-    expect(scope.get(ShippingAddressBloc).state).toBeInstanceOf(ShippingAddressUninitialized);
-    expect(sent.map((s) => s.method)).toContain("expiredUserToken");
-    expect(pop).toHaveBeenCalled();
+    expect(scope.get(ShippingAddressBloc).state).toBeInstanceOf(ShippingAddressSignedOut);
+    expect(sent.map((s) => s.method)).toEqual(["expiredUserToken"]);
+    expect(pop).toHaveBeenCalledTimes(1);
     // Closing: nothing more is asked of the server.
-    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(0);
+    await advance(5000);
+    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
+  });
+
+  it("a form opened after an earlier sign-out asks afresh and stays", async () => {
+    const { pop, advance, rest } = await setup(new ShippingAddressSignedOut(1));
+    rest.on("getDefaultShippingAddress", ok(ADDRESS));
+    await advance(300);
+    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
+    expect(field("Full name").value).toBe("Alice");
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it("backs off the automatic re-fetch after the first one", async () => {

@@ -2,14 +2,14 @@ import { type PointerEvent, useCallback, useEffect, useRef, useState } from "rea
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
-import { Fetch, Reset } from "../bloc/shippingAddress/shipping_address_event";
+import { Fetch } from "../bloc/shippingAddress/shipping_address_event";
 import {
   ShippingAddressError,
   ShippingAddressLoaded,
+  ShippingAddressSignedOut,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
 import { UserBloc } from "../bloc/user/user_bloc";
-import { Set as SetUser } from "../bloc/user/user_event";
 import { UserLoaded } from "../bloc/user/user_state";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { EditText } from "../components/edit_text";
@@ -25,7 +25,6 @@ import {
   type AddressField,
   type AddressFlags,
   type AddressTexts,
-  answeredStatus,
   kEmptyTexts,
   kNoFlags,
   prefill,
@@ -108,6 +107,8 @@ export function AddressScreen() {
   const [texts, setTexts] = useState<AddressTexts>(kEmptyTexts);
   const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
+  // A sign-out the form opened in is an earlier one: only a new one closes it.
+  const [openedIn] = useState(() => addressBloc.state);
   const closing = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -131,15 +132,11 @@ export function AddressScreen() {
     return cancel;
   }, [addressBloc]);
 
-  const status = state instanceof ShippingAddressError ? answeredStatus(state.error) : null;
-  // The server's way of saying that the user has no default address yet: an empty form.
-  const noAddress = status === 404;
+  const noAddress = state instanceof ShippingAddressError && state.noAddress;
 
   // One retry per failure, however often the page is drawn in it.
   const retryer = useRetry(
-    state instanceof ShippingAddressError && status !== 401 && !noAddress && !closing.current
-      ? state
-      : null,
+    state instanceof ShippingAddressError && !noAddress && !closing.current ? state : null,
     state instanceof ShippingAddressLoaded || noAddress,
     () => addressBloc.add(new Fetch()),
   );
@@ -170,11 +167,8 @@ export function AddressScreen() {
   // After every render in a state that asks for it; never during the render.
   useEffect(() => {
     if (closing.current) return;
-    if (status === 401) {
-      // The token has expired: sign out, tell the host, and leave the form.
-      userBloc.add(new SetUser(null));
-      addressBloc.add(new Reset());
-      NativeChannel.expiredUserToken();
+    if (state instanceof ShippingAddressSignedOut && state !== openedIn) {
+      // The token expired while the form was open: the controller has signed the user out.
       close();
     } else if (state instanceof ShippingAddressUninitialized) {
       addressBloc.add(new Fetch());
