@@ -143,13 +143,18 @@ test.describe("products screen", () => {
     await expect(host.frame.getByTestId("grid-loader-tile")).toHaveCount(0);
   });
 
-  test("an empty category shows the restocking view without chips", async ({ host, page }) => {
+  test("an empty category shows the restocking view under the chips, and another chip leads on", async ({
+    host,
+    page,
+  }) => {
     const empty = await findCategory(page, (n) => n === 0);
     await showVenue(host);
     await host.frame.getByRole("button", { name: empty.name, exact: true }).click();
     await expect(host.frame.getByText("We are restocking", { exact: false })).toBeVisible();
-    await expect(host.frame.getByRole("button", { name: "All", exact: true })).toHaveCount(0);
     await page.screenshot({ path: "test-results/screens/restocking.png" });
+    await host.frame.getByRole("button", { name: "All", exact: true }).click();
+    await expect(host.frame.getByTestId("products-grid")).toBeVisible();
+    await expect(host.frame.getByText("We are restocking", { exact: false })).toHaveCount(0);
   });
 
   test("firstPageBack shows the back arrow; its tap and the system back send isPoppingRoot and the page stays", async ({

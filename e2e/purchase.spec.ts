@@ -239,6 +239,23 @@ test.describe("the road of a purchase", () => {
     await expect(field("Full name")).toBeVisible();
   });
 
+  test("another user while alice's form is open: back to the cart, and bob's form starts afresh", async ({
+    page,
+    host,
+  }) => {
+    await cartOpen(page, host);
+    await host.send("setUser", { authToken: ALICE });
+    await host.frame.getByRole("button", { name: "Buy" }).click();
+    const form = host.frame.getByTestId("address-screen");
+    await expect(form.getByLabel("Full name", { exact: true })).not.toHaveValue("");
+    await host.send("setUser", { authToken: "demo-token-bob" });
+    await expect(form).toHaveCount(0);
+    await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
+    await host.frame.getByRole("button", { name: "Buy" }).click();
+    await expect(form.getByRole("button", { name: "Continue" })).toBeVisible();
+    await expect(form.getByLabel("Full name", { exact: true })).toHaveValue("");
+  });
+
   test("bob gets an empty form whose flags show, clear as he types, and a checkout without an address id", async ({
     page,
     host,
@@ -484,6 +501,11 @@ test.describe("the host simulator plays the rest of the road", () => {
 
     await expect(phone.getByTestId("products-screen")).toBeVisible();
     expect((await serverCart(page, made.confirmation_token)).status).toBe(404);
+    // The paid cart was hers: her next cart is empty, not her account's old lines.
+    const next = await page.request.get(`${API}venues/1/ecommerce/cart`, {
+      headers: { Authorization: ALICE },
+    });
+    expect(((await next.json()) as ServerCart).items).toEqual([]);
     // The module forgets the closed cart: the next add starts a new one.
     await expect.poll(() => storedTokens(page)).not.toContain(made.confirmation_token);
     await expect(phone.getByRole("button", { name: "Cart", exact: true })).toBeVisible();

@@ -124,7 +124,15 @@ export const appControllers = [
   provide(ProductsBloc, () => new ProductsBloc()),
   provide(ProductBloc, () => new ProductBloc()),
   provide(UserBloc, () => new UserBloc(), true),
-  provide(ShippingAddressBloc, (scope) => new ShippingAddressBloc(scope.get(UserBloc))),
+  provide(
+    ShippingAddressBloc,
+    (scope) =>
+      new ShippingAddressBloc(
+        scope.get(UserBloc),
+        {},
+        { onTokenExpired: () => NativeChannel.expiredUserToken() },
+      ),
+  ),
   provide(CartBloc, (scope) => new CartBloc(scope.get(UserBloc))),
   provide(ProductsSearchBloc, () => new ProductsSearchBloc()),
 ];

@@ -278,7 +278,9 @@ async function pay(): Promise<void> {
   try {
     if (typeof token !== "string" || token === "")
       throw new Error("the checkout has no cart token");
-    await devControl("carts/complete", { confirmation_token: token });
+    // The signed-in user pays: the shop makes the cart theirs (see the server's README).
+    const payer = authToken === null ? {} : { auth_token: authToken };
+    await devControl("carts/complete", { confirmation_token: token, ...payer });
     note("payment done: the order is taken and the cart closed");
   } catch (error) {
     note(`payment failed, the cart is left as it is: ${messageOf(error)}`, "warn");

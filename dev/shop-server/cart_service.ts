@@ -95,6 +95,29 @@ export class CartService {
     return this.carts.reload(own.id);
   }
 
+  /**
+   * A signed-in user checking out with an anonymous cart makes it theirs, as a shop would:
+   * the lines of the cart they already had at the venue move in (the paid cart's quantities
+   * win) and that cart goes, so that once the order is taken nothing of theirs is left to fill
+   * the next cart. The paid cart keeps its token: the checkout in the host's hands names it.
+   */
+  claimForCheckout(cart: CartRow, shopper: Shopper): CartRow {
+    if (shopper.kind !== "user" || cart.user_id !== null) return cart;
+    const user = shopper.user;
+    return this.carts.transaction(() => {
+      const own = this.carts.ofUser(user.id, cart.venue_id);
+      if (own) {
+        const paid = new Set(this.carts.lines(cart.id).map((line) => line.id));
+        for (const line of this.carts.lines(own.id)) {
+          if (!paid.has(line.id)) this.carts.setLine(cart.id, line.id, line.quantity);
+        }
+        this.carts.delete(own.id);
+      }
+      this.carts.assignUser(cart.id, user.id);
+      return this.carts.reload(cart.id);
+    });
+  }
+
   /** The cart a delete request means: the token's, else the signed-in user's. */
   private existing(venueId: number, shopper: Shopper, token: string | null): CartRow {
     const cart = this.byToken(venueId, shopper, token) ?? this.ownCart(venueId, shopper, false);

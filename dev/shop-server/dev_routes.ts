@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AccessRules, originAllowed } from "./access";
 import { ApiError, badRequest, notFound, unauthorized } from "./api_error";
 import { cartJson } from "./cart_json";
+import type { Shopper } from "./cart_service";
 import type { CartRow } from "./cart_store";
 import { parseFaultOrder } from "./faults";
 import { isPositiveInteger, jsonObjectBody, parsePositiveId, queryOf } from "./request_input";
@@ -71,11 +72,21 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
     return { ok: true };
   });
 
+  /** The optional `auth_token` of a control: the user who pays, when one is signed in. */
+  const payerOf = (body: Record<string, unknown>): Shopper => {
+    if (body.auth_token === undefined || body.auth_token === null) return { kind: "anonymous" };
+    const caller = typeof body.auth_token === "string" ? ctx.users.identify(body.auth_token) : null;
+    if (caller?.kind !== "user") throw unauthorized("auth_token is not a demo user's token");
+    return caller;
+  };
+
   app.post("/__dev/carts/paying", async (request) => {
     const body = jsonObjectBody(request);
     let cart: CartRow | undefined;
     if (typeof body.confirmation_token === "string") {
+      const payer = payerOf(body);
       cart = ctx.carts.byToken(body.confirmation_token);
+      if (cart) cart = ctx.cartService.claimForCheckout(cart, payer);
     } else if (isPositiveInteger(body.venue_id) && typeof body.auth_token === "string") {
       const caller = ctx.users.identify(body.auth_token);
       if (caller.kind !== "user") throw unauthorized("auth_token is not a demo user's token");
@@ -92,10 +103,13 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
   // The host's payment went through: the order is taken and the cart closed, so its token
   // answers 404 from now on and the module starts a new cart at the next add.
   app.post("/__dev/carts/complete", async (request) => {
-    const token = jsonObjectBody(request).confirmation_token;
+    const body = jsonObjectBody(request);
+    const token = body.confirmation_token;
     if (typeof token !== "string") throw badRequest('give "confirmation_token"');
-    const cart = ctx.carts.byToken(token);
-    if (!cart) throw notFound("no such cart");
+    const payer = payerOf(body);
+    const found = ctx.carts.byToken(token);
+    if (!found) throw notFound("no such cart");
+    const cart = ctx.cartService.claimForCheckout(found, payer);
     const order = cartJson(cart, ctx.carts.lines(cart.id), viewOf(request));
     ctx.carts.delete(cart.id);
     return { completed: order };

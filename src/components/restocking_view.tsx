@@ -2,7 +2,7 @@ import { useT } from "../platform/i18n/translations";
 import { AssetImage } from "./icon_button";
 import "./restocking_view.css";
 
-/** Shown in place of chips and grid when a category has no products. */
+/** Shown in place of the grid when a category has no products (under the chips, if any). */
 export function RestockingView() {
   const t = useT();
   return (

@@ -1,3 +1,5 @@
+import { whenIdle } from "../platform/idle/when_idle";
+
 /** Formats an amount of money for display. */
 export interface NumberFormat {
   format(amount: number): string;
@@ -31,12 +33,6 @@ export function createEuroFormat(): NumberFormat {
 }
 
 type IdleScheduler = (task: () => void) => void;
-
-const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(() => task(), { timeout: 2000 });
-  else setTimeout(task, 0);
-};
 
 /**
  * Makes the format ahead, when the page has nothing else to do: the first one

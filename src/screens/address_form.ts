@@ -41,12 +41,3 @@ export function prefill(texts: AddressTexts, address: EcommerceAddress): Address
     postalCode: address.zip ?? texts.postalCode,
   };
 }
-
-/** The status an answered request failed with, read from the failure's response. */
-export function answeredStatus(error: unknown): number | null {
-  if (typeof error !== "object" || error === null) return null;
-  const response = (error as { response?: unknown }).response;
-  if (typeof response !== "object" || response === null) return null;
-  const status = (response as { status?: unknown }).status;
-  return typeof status === "number" ? status : null;
-}

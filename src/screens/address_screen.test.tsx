@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import en from "../../public/i18n/en.json";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { CartLoaded } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
+import { Reset } from "../bloc/shippingAddress/shipping_address_event";
 import {
   ShippingAddressError,
   ShippingAddressLoaded,
   ShippingAddressLoading,
+  ShippingAddressSignedOut,
   type ShippingAddressState,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
@@ -26,13 +28,7 @@ import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n";
 import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
-import {
-  type AddressTexts,
-  answeredStatus,
-  kEmptyTexts,
-  prefill,
-  validateAddress,
-} from "./address_form";
+import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
 
 describe("the address form's checks", () => {
@@ -65,15 +61,6 @@ describe("the address form's checks", () => {
       province: "RM",
       postalCode: "typed",
     });
-  });
-
-  it.each<[unknown, number | null]>([
-    [statusError(401), 401],
-    [timeoutError(), null],
-    [new Error("x"), null],
-    [null, null],
-  ])("the answered status of %s is %s", (error, status) => {
-    expect(answeredStatus(error)).toBe(status);
   });
 });
 
@@ -118,7 +105,13 @@ describe("AddressScreen", () => {
     userBloc.add(new SetUser(new User("demo-token-alice")));
     const scope = new BlocContainer([
       provide(UserBloc, () => userBloc),
-      provide(ShippingAddressBloc, () => new SeededAddressBloc(userBloc, deps)),
+      provide(
+        ShippingAddressBloc,
+        () =>
+          new SeededAddressBloc(userBloc, deps, {
+            onTokenExpired: () => NativeChannel.expiredUserToken(),
+          }),
+      ),
       provide(
         CartBloc,
         () => new SeededCartBloc(userBloc, { ...deps, preferences: new MemoryPreferenceStore() }),
@@ -229,17 +222,55 @@ describe("AddressScreen", () => {
     expect(document.activeElement).toBe(field("County"));
   });
 
+  it.each([
+    ["another user", "demo-token-bob"],
+    ["signed out", null],
+  ])(
+    "the user changes while the form is open (%s): back to the cart, nothing of the form sent",
+    async (_, token) => {
+      // Complete, so that "Continue" would send it.
+      const alice = new EcommerceAddress({ ...ADDRESS, zip: "20121" });
+      for (const start of [new ShippingAddressLoaded(alice), new ShippingAddressUninitialized()]) {
+        const { userBloc, scope, pop, advance, rest } = await setup(start);
+        rest.on("getDefaultShippingAddress", ok(alice, 5_000));
+        await advance(300);
+        // As the host's setUser does it: the address forgotten, then the new user.
+        scope.get(ShippingAddressBloc).add(new Reset());
+        userBloc.add(new SetUser(new User(token)));
+        // The shopper's tap comes in a task of its own, after the host's call.
+        await advance(0);
+        fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+        await advance(300);
+        expect(sent).toEqual([]);
+        expect(pop).toHaveBeenCalledTimes(1);
+        cleanup();
+        vi.restoreAllMocks();
+      }
+    },
+  );
+
   it("an expired token: signed out, the address forgotten, the host told, the page closed", async () => {
     const { userBloc, scope, pop, advance, rest } = await setup(
-      new ShippingAddressError(ADDRESS, statusError(401)),
+      new ShippingAddressError(ADDRESS, timeoutError()),
     );
+    rest.on("getDefaultShippingAddress", { error: statusError(401) });
     await advance(300);
     expect(userBloc.state).toBeInstanceOf(UserUninitialized);
-    expect(scope.get(ShippingAddressBloc).state).toBeInstanceOf(ShippingAddressUninitialized);
-    expect(sent.map((s) => s.method)).toContain("expiredUserToken");
-    expect(pop).toHaveBeenCalled();
+    expect(scope.get(ShippingAddressBloc).state).toBeInstanceOf(ShippingAddressSignedOut);
+    expect(sent.map((s) => s.method)).toEqual(["expiredUserToken"]);
+    expect(pop).toHaveBeenCalledTimes(1);
     // Closing: nothing more is asked of the server.
-    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(0);
+    await advance(5000);
+    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
+  });
+
+  it("a form opened after an earlier sign-out asks afresh and stays", async () => {
+    const { pop, advance, rest } = await setup(new ShippingAddressSignedOut(1));
+    rest.on("getDefaultShippingAddress", ok(ADDRESS));
+    await advance(300);
+    expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(1);
+    expect(field("Full name").value).toBe("Alice");
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it("backs off the automatic re-fetch after the first one", async () => {

@@ -1,15 +1,16 @@
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
-import { Fetch, Reset } from "../bloc/shippingAddress/shipping_address_event";
+import { Fetch } from "../bloc/shippingAddress/shipping_address_event";
 import {
   ShippingAddressError,
   ShippingAddressLoaded,
+  ShippingAddressSignedOut,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
 import { UserBloc } from "../bloc/user/user_bloc";
-import { Set as SetUser } from "../bloc/user/user_event";
+import { UserLoaded } from "../bloc/user/user_state";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { EditText } from "../components/edit_text";
 import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer";
@@ -19,12 +20,11 @@ import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
-import { RetryBackoff } from "../platform/retry/backoff";
+import { useRetry } from "../platform/retry/use_retry";
 import {
   type AddressField,
   type AddressFlags,
   type AddressTexts,
-  answeredStatus,
   kEmptyTexts,
   kNoFlags,
   prefill,
@@ -107,18 +107,17 @@ export function AddressScreen() {
   const [texts, setTexts] = useState<AddressTexts>(kEmptyTexts);
   const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
+  // A sign-out the form opened in is an earlier one: only a new one closes it.
+  const [openedIn] = useState(() => addressBloc.state);
   const closing = useRef(false);
   const form = useRef<HTMLFormElement>(null);
-  const retriedFor = useRef<ShippingAddressError | null>(null);
-  const backoff = useMemo(() => new RetryBackoff(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      backoff.cancel();
     };
-  }, [backoff]);
+  }, []);
 
   // Prefilled once, from the first loaded address that holds a value.
   useEffect(() => {
@@ -134,35 +133,46 @@ export function AddressScreen() {
     return cancel;
   }, [addressBloc]);
 
-  const status = state instanceof ShippingAddressError ? answeredStatus(state.error) : null;
-  // The server's way of saying that the user has no default address yet: an empty form.
-  const noAddress = status === 404;
+  const noAddress = state instanceof ShippingAddressError && state.noAddress;
+
+  // One retry per failure, however often the page is drawn in it.
+  const retryer = useRetry(
+    state instanceof ShippingAddressError && !noAddress && !closing.current ? state : null,
+    state instanceof ShippingAddressLoaded || noAddress,
+    () => addressBloc.add(new Fetch()),
+  );
+
+  const close = useCallback(() => {
+    closing.current = true;
+    retryer.cancel();
+    // Only this page: if something else closed it meanwhile, nothing more is popped.
+    requestAnimationFrame(() => {
+      if (mounted.current) navigator.pop();
+    });
+  }, [retryer, navigator]);
+
+  // The form serves the user it was opened for: when the host names another
+  // (or signs out), back to the cart, whose next "Buy" starts afresh.
+  const owner = useRef<{ token: string | null } | null>(null);
+  useEffect(
+    () =>
+      userBloc.listen((user) => {
+        // Between two users the controller passes through no user at all: not a change.
+        if (!(user instanceof UserLoaded) || closing.current) return;
+        if (owner.current === null) owner.current = { token: user.value.authToken };
+        else if (user.value.authToken !== owner.current.token) close();
+      }),
+    [userBloc, close],
+  );
 
   // After every render in a state that asks for it; never during the render.
   useEffect(() => {
     if (closing.current) return;
-    if (status === 401) {
-      // The token has expired: sign out, tell the host, and leave the form.
-      closing.current = true;
-      backoff.cancel();
-      userBloc.add(new SetUser(null));
-      addressBloc.add(new Reset());
-      NativeChannel.expiredUserToken();
-      // Only this page: if something else closed it meanwhile, nothing more is popped.
-      requestAnimationFrame(() => {
-        if (mounted.current) navigator.pop();
-      });
-    } else if (noAddress) {
-      backoff.reset();
-    } else if (state instanceof ShippingAddressError) {
-      // One retry per failure, however often the page is drawn in it.
-      if (retriedFor.current === state) return;
-      retriedFor.current = state;
-      backoff.schedule(() => addressBloc.add(new Fetch()));
+    if (state instanceof ShippingAddressSignedOut && state !== openedIn) {
+      // The token expired while the form was open: the controller has signed the user out.
+      close();
     } else if (state instanceof ShippingAddressUninitialized) {
       addressBloc.add(new Fetch());
-    } else if (state instanceof ShippingAddressLoaded) {
-      backoff.reset();
     }
   });
 
@@ -173,6 +183,8 @@ export function AddressScreen() {
 
   const continueTapped = () => {
     blurFocus();
+    // The user changed and the form is closing: nothing of it reaches the next user.
+    if (closing.current) return;
     const { flags: checked, valid } = validateAddress(texts);
     setFlags(checked);
     if (!valid) {

@@ -3,6 +3,7 @@ import type { CartBloc } from "../bloc/cart/cart_bloc";
 import { Add } from "../bloc/cart/cart_event";
 import { CartError, CartLoaded, CartLoading } from "../bloc/cart/cart_state";
 import { CartItem } from "../model/cart_item";
+import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
 
 /**
  * Limits after which the overlay goes even without the states it waits for:
@@ -16,8 +17,7 @@ export interface QuantityChangeLimits {
 
 export const kQuantityChangeLimits: QuantityChangeLimits = {
   noLoadingMs: 1_500,
-  // Beyond the HTTP client's connect, send and receive time-outs of one request and its release.
-  overallMs: 65_000,
+  overallMs: kLongestAnswerMs,
 };
 
 /**
@@ -41,36 +41,22 @@ export function useQuantityChange(
     (venueId: number, item: CartItem, quantity: number) => {
       stopRunning.current?.();
       setUpdating(true);
-      let loadingSeen = false;
-      let ended = false;
-      let cancel: (() => void) | null = null;
-      const timers: ReturnType<typeof setTimeout>[] = [];
-      const stop = () => {
-        ended = true;
-        cancel?.();
-        cancel = null;
-        for (const timer of timers) clearTimeout(timer);
-        if (stopRunning.current === stop) stopRunning.current = null;
-      };
-      const end = () => {
-        if (ended) return;
-        stop();
-        setUpdating(false);
-      };
-      stopRunning.current = stop;
-      cancel = cartBloc.listen((state) => {
-        if (state instanceof CartLoading) loadingSeen = true;
-        else if (loadingSeen && (state instanceof CartLoaded || state instanceof CartError)) end();
-      });
-      if (ended) cancel();
-      timers.push(
-        setTimeout(() => {
-          if (!loadingSeen) end();
-        }, limits.noLoadingMs),
-        setTimeout(end, limits.overallMs),
-      );
-      cartBloc.add(
-        new Add(venueId, new CartItem({ venueProductId: item.venueProductId, quantity })),
+      stopRunning.current = awaitOutcome(
+        cartBloc,
+        {
+          isLoading: (state) => state instanceof CartLoading,
+          isOutcome: (state) => state instanceof CartLoaded || state instanceof CartError,
+          noLoadingMs: limits.noLoadingMs,
+          lastResortMs: limits.overallMs,
+          onEnd: () => {
+            stopRunning.current = null;
+            setUpdating(false);
+          },
+        },
+        () =>
+          cartBloc.add(
+            new Add(venueId, new CartItem({ venueProductId: item.venueProductId, quantity })),
+          ),
       );
     },
     [cartBloc, limits],

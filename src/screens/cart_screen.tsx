@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
@@ -8,6 +8,7 @@ import { UserLoaded, type UserState } from "../bloc/user/user_state";
 import { CartBottomBar } from "../components/cart_bottom_bar";
 import { CartItemWidget } from "../components/cart_item_widget";
 import { IconButton } from "../components/icon_button";
+import { ModalProgressOverlay } from "../components/modal_progress_overlay";
 import { TopBarWidget } from "../components/topbar_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { YellowButtonWidget } from "../components/yellow_button_widget";
@@ -48,27 +49,9 @@ export function CartScreen() {
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const state = useBlocState(cartBloc);
-  const quantityChange = useQuantityChange(cartBloc);
-  const { updating } = quantityChange;
+  const { updating, setQuantity } = useQuantityChange(cartBloc);
+  // Where the focus goes after a change whose line is gone.
   const screen = useRef<HTMLDivElement>(null);
-  // The overlay makes the screen inert, which drops the focus: it comes back afterwards.
-  const focusBefore = useRef<Element | null>(null);
-  const setQuantity = useCallback(
-    (venueId: number, item: CartItem, quantity: number) => {
-      focusBefore.current = document.activeElement;
-      quantityChange.setQuantity(venueId, item, quantity);
-    },
-    [quantityChange.setQuantity],
-  );
-  useEffect(() => {
-    if (updating) return;
-    const before = focusBefore.current;
-    focusBefore.current = null;
-    if (!before || (document.activeElement && document.activeElement !== document.body)) return;
-    // A removed line's control is gone: the screen itself takes the focus.
-    const target = before instanceof HTMLElement && before.isConnected ? before : screen.current;
-    target?.focus({ preventScroll: true });
-  }, [updating]);
   const openAddress = useOpenAddress();
   // The address form is the next step: its chunk comes in idle time while the cart is shown.
   useEffect(() => addressScreen.prefetch(), []);
@@ -119,9 +102,11 @@ export function CartScreen() {
         </div>
       </div>
       {updating && (
-        <div className="cart-overlay" data-testid="cart-overlay">
-          <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
-        </div>
+        <ModalProgressOverlay
+          label={t("a11y_loading")}
+          testId="cart-overlay"
+          returnFocus={screen}
+        />
       )}
     </div>
   );

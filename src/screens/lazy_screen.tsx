@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useRef, useState } from "react";
-import { RetryBackoff } from "../platform/retry/backoff";
+import { whenIdle } from "../platform/idle/when_idle";
+import { Retryer } from "../platform/retry/retryer";
 
 /**
  * A screen kept in a chunk of its own, out of the initial bundle: loaded once,
@@ -13,15 +14,6 @@ export interface LazyScreen<P extends object> {
   prefetch(): () => void;
   /** The screen, or `Fallback` (with the way back in reach) until its chunk is there. */
   readonly Screen: ComponentType<P>;
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 1);
-  return () => clearTimeout(handle);
 }
 
 export function lazyScreen<P extends object>(
@@ -66,21 +58,21 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
-      const backoff = new RetryBackoff();
       const attempt = () => {
         load().then(
           (c) => {
             if (live) setComponent(() => c);
           },
           () => {
-            if (live) backoff.schedule(attempt);
+            if (live) retryer.failed();
           },
         );
       };
+      const retryer = new Retryer(attempt);
       attempt();
       return () => {
         live = false;
-        backoff.cancel();
+        retryer.cancel();
       };
     }, [component]);
     if (component) {

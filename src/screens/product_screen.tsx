@@ -19,7 +19,7 @@ import { config } from "../config";
 import type { Product } from "../model/product";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
-import { pageRoute, useNavigator } from "../platform/navigation";
+import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
 import { useOpenCart } from "./cart_route";
 import { _ProductScreenState } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
@@ -63,6 +63,8 @@ export function ProductScreen(props: ProductScreenProps) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const isTop = useIsTopRoute();
+  useEffect(() => state.setTop(isTop), [state, isTop]);
 
   const { product } = props;
   const loaded = state.loadedProduct;

@@ -22,9 +22,10 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { Cart } from "../model/cart";
 import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
+import { kLongestAnswerMs } from "../platform/bloc/await_outcome";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { RetryBackoff } from "../platform/retry/backoff";
-import { _ProductScreenState, kLongestAnswerMs, nextQuantity } from "./product_screen_state";
+import { _ProductScreenState, nextQuantity } from "./product_screen_state";
 
 const VENUE = 5;
 const listed = (id: number, name = `listed ${id}`) => new Product({ id, name });
@@ -50,13 +51,13 @@ function world() {
 }
 type World = ReturnType<typeof world>;
 
-function openPage(w: World, product: Product) {
+function openPage(w: World, product: Product, jitter = 0.5) {
   const events = { changes: 0, toCart: 0 };
   const page = new _ProductScreenState({ product, venueId: VENUE }, w.productBloc, w.cartBloc, {
     onChange: () => events.changes++,
     goToCart: () => events.toCart++,
-    // No jitter: the spacing of the re-fetches is exact.
-    retry: new RetryBackoff({ random: () => 0.5 }),
+    // No jitter unless asked for: the spacing of the re-fetches is exact.
+    retry: new RetryBackoff({ random: () => jitter }),
   });
   page.initState();
   return { page, events };
@@ -107,11 +108,10 @@ describe("product page listeners", () => {
   });
 
   it.each<[string, boolean]>([
-    // From a loaded controller the Reset shows (ProductUninitialized): asked again at once.
     ["from another page's product", true],
-    // From an uninitialised one it emits nothing: asked again after the longest answer time.
+    // The drop abandons a fetch that showed nothing: heard all the same, not after the last resort.
     ["from an uninitialised controller", false],
-  ])("a language change during the first load, %s: asked again", async (_n, other) => {
+  ])("a language change during the first load, %s: asked again at once", async (_n, other) => {
     const w = world();
     if (other) {
       w.rest.on("getProduct", ok(full(2)));
@@ -124,10 +124,44 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(300); // the first request is running
     w.productBloc.add(new Reset());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(page.loadedProduct?.name ?? null).toBe(other ? "nuovo" : null);
+    expect(page.loadedProduct?.name).toBe("nuovo");
     await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
+  });
+
+  it("only the top page retries; a covered page asks again once it is uncovered", async () => {
+    const w = world();
+    let online = true;
+    const asked: (number | null)[] = [];
+    w.rest.getProduct = (_lang, _venue, id) => {
+      asked.push(id);
+      return online ? Promise.resolve(full(id)) : Promise.reject(timeoutError());
+    };
+    // A's spacing is the shortest the jitter allows: its retries come first.
+    const a = openPage(w, listed(1), 0).page;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(a.loadedProduct?.id).toBe(1);
+    a.setTop(false);
+    asked.length = 0;
+    // B on top fails for a while without an answer; A underneath stays out of it.
+    online = false;
+    const b = openPage(w, listed(2)).page;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked.length).toBeGreaterThan(3);
+    expect(asked.filter((id) => id !== 2)).toEqual([]);
+    // Back online: B's own next retry brings its product, at most one spacing later.
+    online = true;
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(b.loadedProduct?.id).toBe(2);
+    expect(asked.filter((id) => id !== 2)).toEqual([]);
+    // B closed: A, uncovered, asks again for what it missed.
+    b.dispose();
+    asked.length = 0;
+    a.setTop(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual([1]);
+    expect(a.loadedProduct?.id).toBe(1);
   });
 
   it("a server that keeps answering another product is asked again, spaced out", async () => {

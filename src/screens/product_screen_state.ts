@@ -20,15 +20,9 @@ import {
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
-import { RetryBackoff } from "../platform/retry/backoff";
-
-/**
- * Longest a controller may take to answer one event: its 200 ms pause plus
- * the three 20 s time-outs of one request, and some slack. Past it the page
- * stops waiting for a state that no longer comes; it never cuts a slow
- * request short.
- */
-export const kLongestAnswerMs = 65_000;
+import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import type { RetryBackoff } from "../platform/retry/backoff";
+import { Retryer } from "../platform/retry/retryer";
 
 /** The page's two properties. */
 export interface ProductScreenWidget {
@@ -69,15 +63,18 @@ export class _ProductScreenState {
   productSubscription: (() => void) | null = null;
   waitingForFirstLoad = false;
   adding = false;
-  cartSubscription: (() => void) | null = null;
-  seenCartLoading = false;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
-  readonly retry: RetryBackoff;
+  readonly retry: Retryer;
   #firstFetchSent = false;
+  #top = true;
+  #missed = false;
   #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
-  #addSent = false;
-  #acceptWithoutLoading = false;
-  #addWatchdog: ReturnType<typeof setTimeout> | null = null;
+  #stopAdd: (() => void) | null = null;
+
+  /** The add's wait for the cart's outcome, while there is one. */
+  get cartSubscription(): (() => void) | null {
+    return this.#stopAdd;
+  }
 
   constructor(
     readonly widget: ProductScreenWidget,
@@ -85,7 +82,7 @@ export class _ProductScreenState {
     readonly cartBloc: CartBloc,
     private readonly hooks: ProductScreenHooks,
   ) {
-    this.retry = hooks.retry ?? new RetryBackoff();
+    this.retry = new Retryer(() => this.fetch(), hooks.retry);
   }
 
   get productId(): number | null {
@@ -103,6 +100,29 @@ export class _ProductScreenState {
       this.#firstFetchSent = true;
     }
     this.productSubscription = this.productBloc.listen((s) => this.onPageState(s));
+  }
+
+  /**
+   * The page is on top, or covered by another. Only the top page asks the
+   * shared controller on its own: a covered one would take it from the page
+   * the shopper sees. What a covered page missed, it asks for once uncovered.
+   */
+  setTop(top: boolean): void {
+    if (top === this.#top) return;
+    this.#top = top;
+    if (!top) {
+      if (this.retry.pending) this.#missed = true;
+      this.retry.cancel();
+    } else if (this.#missed) {
+      this.#missed = false;
+      this.fetch();
+    }
+  }
+
+  /** Asks again at once, or once uncovered. */
+  private askAgain(): void {
+    if (this.#top) this.fetch();
+    else this.#missed = true;
   }
 
   /** When the page is removed: every subscription and timer that exists ends. */
@@ -144,11 +164,12 @@ export class _ProductScreenState {
 
   /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
   private refetchSpaced(): void {
-    this.retry.schedule(() => this.fetch());
+    if (this.#top) this.retry.failed();
+    else this.#missed = true;
   }
 
   private take(product: Product): void {
-    this.retry.reset();
+    this.retry.succeeded();
     this.loadedProduct = product;
     this.hooks.onChange();
   }
@@ -158,7 +179,7 @@ export class _ProductScreenState {
       // A language change (Reset) dropped or abandoned the fetch before any
       // product came: nobody else would ask again, so the page does.
       this.waitingForFirstLoad = true;
-      this.fetch();
+      this.askAgain();
       return;
     }
     if (state instanceof ProductLoading || state instanceof ProductUninitialized) {
@@ -195,7 +216,7 @@ export class _ProductScreenState {
     if (this.loadedProduct === null) return;
     if (state instanceof ProductUninitialized) {
       // The language changed: fetch the product again in the new one.
-      this.fetch();
+      this.askAgain();
     } else if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) this.take(state.value);
     } else if (state instanceof ProductError && state.error === null) {
@@ -208,42 +229,32 @@ export class _ProductScreenState {
     const { venueId } = this.widget;
     if (this.adding || venueId === null) return;
     this.adding = true;
-    this.seenCartLoading = false;
-    this.#addSent = false;
-    const before = this.cartBloc.state;
-    // From an uninitialised cart no CartLoading comes for this add: the first
-    // result after the Add is sent is taken instead.
-    this.#acceptWithoutLoading = before instanceof CartUninitialized;
     this.hooks.onChange();
-    this.cartSubscription = this.cartBloc.listen((s) => this.onCartState(s));
     const quantity = nextQuantity(this.cartBloc.state, product.id);
-    this.cartBloc.add(new Add(venueId, new CartItem({ venueProductId: product.id, quantity })));
-    this.#addSent = true;
-    this.#addWatchdog = setTimeout(() => this.endAdd(true), kLongestAnswerMs);
-  }
-
-  onCartState(state: CartState): void {
-    if (!this.adding) return;
-    if (state instanceof CartLoading) {
-      this.seenCartLoading = true;
-      return;
-    }
-    const counts = this.seenCartLoading || (this.#acceptWithoutLoading && this.#addSent);
-    if (!counts) return;
-    if (state instanceof CartLoaded) {
-      this.endAdd(true);
-      this.hooks.goToCart();
-    } else if (state instanceof CartError) {
-      // The page stays, without a message; the cart keeps what it shows.
-      this.endAdd(true);
-    }
+    this.#stopAdd = awaitOutcome(
+      this.cartBloc,
+      {
+        isLoading: (state) => state instanceof CartLoading,
+        isOutcome: (state) => state instanceof CartLoaded || state instanceof CartError,
+        // From an uninitialised cart no CartLoading comes for this add: the
+        // first result after the Add is sent is taken instead.
+        withoutLoading: this.cartBloc.state instanceof CartUninitialized,
+        lastResortMs: kLongestAnswerMs,
+        onEnd: (outcome) => {
+          this.#stopAdd = null;
+          this.endAdd(true);
+          // A failure leaves the page as it is, without a message; the cart keeps what it shows.
+          if (outcome instanceof CartLoaded) this.hooks.goToCart();
+        },
+      },
+      () =>
+        this.cartBloc.add(new Add(venueId, new CartItem({ venueProductId: product.id, quantity }))),
+    );
   }
 
   private endAdd(rebuild: boolean): void {
-    this.cartSubscription?.();
-    this.cartSubscription = null;
-    if (this.#addWatchdog !== null) clearTimeout(this.#addWatchdog);
-    this.#addWatchdog = null;
+    this.#stopAdd?.();
+    this.#stopAdd = null;
     if (!this.adding) return;
     this.adding = false;
     if (rebuild) this.hooks.onChange();

@@ -29,7 +29,7 @@ import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
-import { RetryBackoff } from "../platform/retry/backoff";
+import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
@@ -102,9 +102,8 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
       categoriesBloc.add(new CategoriesFetch(venueId));
     }
   });
-  useAutomaticRetry(
-    state,
-    state instanceof CategoriesError,
+  useRetry(
+    state instanceof CategoriesError ? state : null,
     state instanceof CategoriesLoaded,
     () => {
       if (venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
@@ -135,7 +134,7 @@ function ProductsLevel({
       productsBloc.add(new ProductsFetch(venueId, categoryId));
     }
   });
-  useAutomaticRetry(state, state instanceof ProductsError, state instanceof ProductsLoaded, () => {
+  useRetry(state instanceof ProductsError ? state : null, state instanceof ProductsLoaded, () => {
     if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
 
@@ -159,9 +158,9 @@ function ProductsLevel({
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
   usePrefetchNextPages(products.length > 0);
-  if (state instanceof ProductsLoaded && products.length === 0) {
-    return <RestockingView />;
-  }
+  const restocking = state instanceof ProductsLoaded && products.length === 0;
+  // Without chips an empty category would be a dead end: the view replaces only the grid.
+  if (restocking && !categories?.some((c) => c !== null)) return <RestockingView />;
   return (
     <>
       <ProductCategoryListWidget
@@ -169,7 +168,9 @@ function ProductsLevel({
         selectedCategoryId={categoryId}
         onCategorySelected={onCategorySelected}
       />
-      {products.length > 0 ? (
+      {restocking ? (
+        <RestockingView />
+      ) : products.length > 0 ? (
         <VirtualGrid
           testId="products-grid"
           scrollRef={scrollRef}
@@ -185,37 +186,5 @@ function ProductsLevel({
         <Loader />
       )}
     </>
-  );
-}
-
-/**
- * The screen's own retry of a load that failed: one per failure state, spaced
- * by the back-off (the first at once), forgotten after a success, dropped when
- * the screen goes. The user's own actions reach the controllers directly.
- */
-function useAutomaticRetry(
-  state: object,
-  failed: boolean,
-  succeeded: boolean,
-  retry: () => void,
-): void {
-  const [backoff] = useState(() => new RetryBackoff());
-  const retried = useRef<object | null>(null);
-  const latest = useRef(retry);
-  latest.current = retry;
-  useEffect(() => {
-    if (succeeded) {
-      backoff.reset();
-    } else if (failed && retried.current !== state) {
-      retried.current = state;
-      backoff.schedule(() => latest.current());
-    }
-  });
-  useEffect(
-    () => () => {
-      backoff.cancel();
-      retried.current = null;
-    },
-    [backoff],
   );
 }

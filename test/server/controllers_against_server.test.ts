@@ -21,8 +21,8 @@ import { SearchStateSuccess } from "../../src/bloc/productsSearch/products_searc
 import { ShippingAddressBloc } from "../../src/bloc/shippingAddress/shipping_address_bloc";
 import { Fetch as AddressFetch } from "../../src/bloc/shippingAddress/shipping_address_event";
 import {
-  ShippingAddressError,
   ShippingAddressLoaded,
+  ShippingAddressSignedOut,
 } from "../../src/bloc/shippingAddress/shipping_address_state";
 import { UserBloc } from "../../src/bloc/user/user_bloc";
 import { Set as SetUser } from "../../src/bloc/user/user_event";
@@ -34,7 +34,6 @@ import { HttpClient, type HttpClientOptions } from "../../src/platform/http";
 import { MemoryPreferenceStore } from "../../src/platform/preferences/preference_store";
 import type { RestClient } from "../../src/repositories/rest_client";
 import { createRestClient } from "../../src/repositories/rest_client_impl";
-import { hasStatusResponse } from "../../src/repositories/rest_errors";
 
 // Real timers and real HTTP: the controllers against the reference shop server.
 
@@ -328,9 +327,14 @@ describe("cart controller against the shop server", () => {
 });
 
 describe("shipping address controller against the shop server", () => {
-  it("loads Alice's default address; an unknown token then gives a 401 error with it", async () => {
+  it("loads Alice's default address; an unknown token then signs the user out", async () => {
     const users = await userBloc(ALICE);
-    const address = new ShippingAddressBloc(users, { rest: rest(), language });
+    let expired = 0;
+    const address = new ShippingAddressBloc(
+      users,
+      { rest: rest(), language },
+      { onTokenExpired: () => expired++ },
+    );
     const loaded = (await sendAndWait(
       address,
       new AddressFetch(),
@@ -342,14 +346,9 @@ describe("shipping address controller against the shop server", () => {
       new SetUser(new User("not-a-user")),
       (s) => s.constructor.name === "UserLoaded",
     );
-    const failed = await sendAndWait(
-      address,
-      new AddressFetch(),
-      (s) => s instanceof ShippingAddressError,
-    );
-    const error = (failed as ShippingAddressError).error;
-    expect(hasStatusResponse(error) && error.response.status).toBe(401);
-    expect((failed as ShippingAddressError).value).toBe(loaded.value);
+    await sendAndWait(address, new AddressFetch(), (s) => s instanceof ShippingAddressSignedOut);
+    expect(expired).toBe(1);
+    expect(users.authToken).toBeNull();
     expect(await served()).toEqual([
       "GET /account/ecommerce/addresses/default_shipping_address.json",
       "GET /account/ecommerce/addresses/default_shipping_address.json",

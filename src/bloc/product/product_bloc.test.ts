@@ -92,8 +92,9 @@ describe("ProductBloc", () => {
   });
 
   it.each<[Start, string[]]>([
-    ["loaded", ["ProductUninitialized"]],
-    ["uninitialized", []],
+    ["loaded", ["ProductDropped"]],
+    // Heard even so: a drop may abandon a first fetch that showed nothing yet.
+    ["uninitialized", ["ProductDropped"]],
   ])("Reset from %s emits %j", async (start, expected) => {
     const s = await setup(start);
     s.bloc.add(new Reset());

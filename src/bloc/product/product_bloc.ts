@@ -3,6 +3,7 @@ import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { Fetch, type ProductEvent } from "./product_event";
 import {
+  ProductDropped,
   ProductError,
   ProductLoaded,
   ProductLoading,
@@ -13,6 +14,8 @@ import {
 
 /** The one product a product page shows. A pause of 200 ms, then the latest event only. */
 export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
+  #drops = 0;
+
   constructor(deps: ControllerDeps = {}) {
     super("ProductBloc", deps);
   }
@@ -24,7 +27,8 @@ export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
   async *mapEventToState(event: ProductEvent): AsyncGenerator<ProductState> {
     const current = this.state;
     if (!(event instanceof Fetch)) {
-      yield new ProductUninitialized();
+      this.#drops += 1;
+      yield new ProductDropped(this.#drops);
       return;
     }
     const before = current instanceof ProductStateWithValue ? current.value : null;

@@ -6,6 +6,21 @@ export abstract class ProductState extends Equatable {}
 
 export class ProductUninitialized extends ProductState {}
 
+/**
+ * The product was dropped (the language changed): every page showing one
+ * asks again. Each drop is a state of its own, so that it is heard even when
+ * it abandons a fetch that had not yet shown anything.
+ */
+export class ProductDropped extends ProductUninitialized {
+  constructor(readonly serial: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.serial];
+  }
+}
+
 export abstract class ProductStateWithValue extends ProductState {
   constructor(readonly value: Product | null) {
     super();

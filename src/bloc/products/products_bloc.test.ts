@@ -348,13 +348,11 @@ describe("ProductsBloc mapping", () => {
     expect((s.bloc.state as ProductsLoaded).products).toEqual([...(held.products ?? []), ...page]);
   });
 
-  it("after a failure that left nothing, waits 100 ms before asking for page 1 again", async () => {
+  it("after a failure that left nothing, asks for page 1 again with no wait of its own", async () => {
     const s = setup(failed(0, null, true));
     s.rest.on("getProducts", ok(productsPage(items(20))));
     s.bloc.add(new Fetch(5));
-    await vi.advanceTimersByTimeAsync(200);
-    expect(s.texts()).toEqual([G(0, null)]);
-    await vi.advanceTimersByTimeAsync(99);
+    await vi.advanceTimersByTimeAsync(199);
     expect(s.rest.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.rest.calls.map((c) => c.args[2])).toEqual([1]);

@@ -14,15 +14,10 @@ import {
   ProductsUninitialized,
 } from "./products_state";
 
-/** How long to wait before asking again for a list that failed empty. */
-const RETRY_EMPTY_MS = 100;
-
 interface Page {
   readonly products: readonly Product[];
   readonly perPage: number;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The page that continues a list: held products integer-divided by the page size, plus one. */
 function nextPageOf(state: ProductsStateWithData): number {
@@ -85,11 +80,8 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
           : this.#loaded(s.products ?? [], page, categoryId);
       } else if (s instanceof ProductsError) {
         yield this.#loading(s, categoryId);
-        let number = nextPageOf(s);
-        if (s.restart) {
-          await wait(RETRY_EMPTY_MS);
-          number = 1;
-        }
+        // The retry's spacing is the screen's back-off: a list that failed empty starts over.
+        const number = s.restart ? 1 : nextPageOf(s);
         yield this.#loaded(s.products ?? [], await this.#page(event, number), categoryId);
       }
       // ProductsLoading: a page is on its way already.

@@ -118,11 +118,11 @@ describe("ShippingAddressBloc", () => {
       TIMEOUT,
     ],
     [
-      "401 from loaded",
+      "401 from loaded: signed out",
       () => new ShippingAddressLoaded(V),
       fail(UNAUTHORISED),
-      ["ShippingAddressLoading(V)", "ShippingAddressError(V)"],
-      UNAUTHORISED,
+      ["ShippingAddressLoading(V)", "ShippingAddressSignedOut"],
+      undefined,
     ],
     [
       "time-out from error",

@@ -1,15 +1,7 @@
+import { whenIdle } from "../idle/when_idle";
 import type { HttpInterceptor } from "./http_types";
 
 export type Scheduler = (task: () => void) => void;
-
-/** Idle time where the platform offers it; otherwise the next macrotask. */
-export const whenIdle: Scheduler = (task) => {
-  const idle = (
-    globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
-  ).requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
-  else setTimeout(task, 0);
-};
 
 /**
  * Runs an observing interceptor later, in arrival order, so that formatting

@@ -22,6 +22,17 @@ export interface HttpClientOptions {
 
 const DEFAULT_TIMEOUT_MS = 20000;
 
+/** The time-outs a client has unless it is given others. */
+export const kDefaultTimeouts = {
+  connectMs: DEFAULT_TIMEOUT_MS,
+  sendMs: DEFAULT_TIMEOUT_MS,
+  receiveMs: DEFAULT_TIMEOUT_MS,
+} as const;
+
+/** Longest one request can take under the default time-outs before it fails. */
+export const kLongestRequestMs =
+  kDefaultTimeouts.connectMs + kDefaultTimeouts.sendMs + kDefaultTimeouts.receiveMs;
+
 /**
  * A small client on `fetch` with default headers, three time-outs and
  * observing interceptors. Every answer, whatever its status, is a response;
@@ -46,9 +57,9 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.settings = {
-      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      sendTimeoutMs: options.sendTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      connectTimeoutMs: options.connectTimeoutMs ?? kDefaultTimeouts.connectMs,
+      sendTimeoutMs: options.sendTimeoutMs ?? kDefaultTimeouts.sendMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? kDefaultTimeouts.receiveMs,
       followRedirects: true,
       responseType: "text",
     };

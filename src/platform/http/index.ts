@@ -1,5 +1,10 @@
-export { deferInterceptor, type Scheduler, whenIdle } from "./deferred_interceptor";
-export { HttpClient, type HttpClientOptions } from "./http_client";
+export { deferInterceptor, type Scheduler } from "./deferred_interceptor";
+export {
+  HttpClient,
+  type HttpClientOptions,
+  kDefaultTimeouts,
+  kLongestRequestMs,
+} from "./http_client";
 export { HttpHeaders, headerValueProblem } from "./http_headers";
 export {
   HttpFailure,
