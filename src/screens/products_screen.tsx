@@ -31,6 +31,7 @@ import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { RetryBackoff } from "../platform/retry/backoff";
 import { warmUpEuroFormat } from "../presenter/currency_format";
+import { CachedCatalogueOrLoader, useSettleCachedCatalogue } from "./cached_catalogue";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
@@ -88,7 +89,11 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   return (
     <>
       <ProductsTopBar cartState={cartState} showBack={showBack} />
-      {uninitialized ? <Loader /> : <CategoriesLevel appState={appState} selection={selection} />}
+      {uninitialized ? (
+        <CachedOrLoader venueId={venueId} selection={selection} withChips />
+      ) : (
+        <CategoriesLevel appState={appState} selection={selection} />
+      )}
     </>
   );
 }
@@ -110,7 +115,9 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
       if (venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
     },
   );
-  if (!(state instanceof CategoriesLoaded)) return <Loader />;
+  if (!(state instanceof CategoriesLoaded)) {
+    return <CachedOrLoader venueId={venueId} selection={selection} withChips />;
+  }
   return <ProductsLevel appState={appState} categories={state.value} selection={selection} />;
 }
 
@@ -159,6 +166,7 @@ function ProductsLevel({
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
   usePrefetchNextPages(products.length > 0);
+  useSettleCachedCatalogue(products.length > 0 || state instanceof ProductsLoaded);
   if (state instanceof ProductsLoaded && products.length === 0) {
     return <RestockingView />;
   }
@@ -182,9 +190,25 @@ function ProductsLevel({
           onScrollEnd={loadMore}
         />
       ) : (
-        <Loader />
+        <CachedOrLoader venueId={venueId} selection={selection} withChips={false} />
       )}
     </>
+  );
+}
+
+/** A returning shopper's last cards in place of the loader, until the fresh ones come. */
+function CachedOrLoader(props: {
+  venueId: number | null;
+  selection: Selection;
+  withChips: boolean;
+}) {
+  return (
+    <CachedCatalogueOrLoader
+      venueId={props.venueId}
+      categoryId={props.selection.categoryId}
+      withChips={props.withChips}
+      loader={<Loader />}
+    />
   );
 }
 
