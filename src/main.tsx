@@ -25,6 +25,7 @@ import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
 import { indexedDbText } from "./platform/storage/kept_text";
+import { warmUpEuroFormat } from "./presenter/currency_format";
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
@@ -81,13 +82,15 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   const languageKb = new LanguageKbImplementation("");
   registry.register(LanguageKb, languageKb);
   // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
-  registry.register(
-    CatalogueCache,
-    new StoredCatalogueCache({
-      store: indexedDbText("fl_ecommerce_cache", "catalogue"),
-      language: languageKb,
-    }),
-  );
+  const catalogueCache = new StoredCatalogueCache({
+    store: indexedDbText("fl_ecommerce_cache", "catalogue"),
+    language: languageKb,
+  });
+  registry.register(CatalogueCache, catalogueCache);
+  // Kept cards come at once after setState: their price format is made ahead, in idle time.
+  void catalogueCache.ready.then(() => {
+    if (catalogueCache.holdsCards) warmUpEuroFormat();
+  });
   registry.register(PreferenceStore, preferences);
 
   const channel =

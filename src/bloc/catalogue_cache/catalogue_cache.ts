@@ -137,6 +137,11 @@ export class StoredCatalogueCache extends CatalogueCache {
     return view;
   }
 
+  /** True when some venue has cards that a later lookup may show. */
+  get holdsCards(): boolean {
+    return !this.#settled && this.#entries.some((e) => e.products !== null);
+  }
+
   settle(): void {
     if (this.#settled) return;
     this.#settled = true;
