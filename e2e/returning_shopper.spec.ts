@@ -122,8 +122,18 @@ test.describe("a returning shopper", () => {
     await expect(frame.getByTestId("products-grid")).toHaveCount(0);
     await page.screenshot({ path: "test-results/screens/returning_cached.png" });
 
+    // Where the shopper scrolls the kept cards stays as the screen fills in, and for the fresh ones.
+    const scrollTop = (testId: string) =>
+      frame.getByTestId(testId).evaluate((el) => Math.round(el.scrollTop));
+    await cached.evaluate((el) => el.scrollBy(0, 700));
+    await expect(frame.locator("nav.product-category-list:not([inert])")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(cached).toBeVisible();
+    expect(await scrollTop("cached-products-grid")).toBe(700);
     await expect(frame.getByTestId("products-grid")).toBeVisible({ timeout: 10_000 });
     await expect(cached).toHaveCount(0);
+    expect(await scrollTop("products-grid")).toBe(700);
     await page.screenshot({ path: "test-results/screens/returning_fresh.png" });
     expect(await catalogueRequests(shop)).toEqual(firstRequests);
   });

@@ -1,4 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type CachedCatalogue, CatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
 import { ProductGridWidget } from "../components/product_grid_widget";
@@ -31,6 +38,51 @@ export function useSettleCachedCatalogue(freshShown: boolean): void {
 
 const ignoreChip = () => {};
 
+// How far the shopper has scrolled the kept cards. The kept grid is built anew
+// at each step of the start, and the fresh one replaces it: each starts there.
+let keptScrollTop = 0;
+
+/**
+ * A grid's scroll ref that puts a new grid where the kept cards were scrolled
+ * to, as it is attached, before the grid measures which rows it shows.
+ */
+function scrollRefFrom(attach: (el: HTMLDivElement) => void): RefObject<HTMLDivElement | null> {
+  let el: HTMLDivElement | null = null;
+  return {
+    get current() {
+      return el;
+    },
+    set current(next) {
+      if (next && next !== el) attach(next);
+      el = next;
+    },
+  };
+}
+
+function keptGridRef(): RefObject<HTMLDivElement | null> {
+  const remember = (e: Event) => {
+    keptScrollTop = (e.currentTarget as HTMLElement).scrollTop;
+  };
+  let attached: HTMLDivElement | null = null;
+  return scrollRefFrom((el) => {
+    attached?.removeEventListener("scroll", remember);
+    attached = el;
+    el.scrollTop = keptScrollTop;
+    el.addEventListener("scroll", remember, { passive: true });
+  });
+}
+
+/** For the fresh grid: it opens where the shopper had scrolled the kept cards, once. */
+export function useScrollRefAfterKeptCards(): RefObject<HTMLDivElement | null> {
+  const [ref] = useState(() =>
+    scrollRefFrom((el) => {
+      if (keptScrollTop > 0) el.scrollTop = keptScrollTop;
+      keptScrollTop = 0;
+    }),
+  );
+  return ref;
+}
+
 /**
  * Shown at the start in place of the loader: the venue's last answered chips
  * and first cards, while the catalogue's own requests run. The chips and the
@@ -45,6 +97,7 @@ export function CachedCatalogueOrLoader(props: {
 }) {
   const { venueId } = props;
   const cached = useCachedCatalogue(venueId);
+  const [scrollRef] = useState(keptGridRef);
   const openProduct = useOpenProduct();
   const renderProduct = useCallback(
     (product: Product) => (
@@ -66,6 +119,7 @@ export function CachedCatalogueOrLoader(props: {
       )}
       <VirtualGrid
         testId="cached-products-grid"
+        scrollRef={scrollRef}
         items={cached.products}
         itemKey={(_p, i) => i}
         renderItem={renderProduct}

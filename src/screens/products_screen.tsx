@@ -31,7 +31,11 @@ import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { RetryBackoff } from "../platform/retry/backoff";
 import { warmUpEuroFormat } from "../presenter/currency_format";
-import { CachedCatalogueOrLoader, useSettleCachedCatalogue } from "./cached_catalogue";
+import {
+  CachedCatalogueOrLoader,
+  useScrollRefAfterKeptCards,
+  useSettleCachedCatalogue,
+} from "./cached_catalogue";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
@@ -134,7 +138,7 @@ function ProductsLevel({
   const appStateBloc = useBloc(AppStateBloc);
   const state = useBlocState(productsBloc);
   const { categoryId, setCategoryId } = selection;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
   const venueId = appState.venueId;
   useEffect(() => {
