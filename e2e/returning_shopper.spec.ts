@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, type Host, type ShopServer, test } from "./fixtures";
+import { axeFindings } from "./harness/axe";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 const DAY = 24 * 60 * 60 * 1000;
@@ -152,6 +153,8 @@ test.describe("a returning shopper", () => {
     await expect(frame.getByText("Discontinued Tea")).toBeVisible({ timeout: 1_500 });
     await expect(frame.getByText("Old Pantry")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/returning_stale.png" });
+    expect(await axeFindings(page)).toEqual([]);
+    await expect(frame.getByText("Discontinued Tea")).toBeVisible();
     // The kept chips take no tap: nothing of the cache is sent.
     await frame.getByText("Old Pantry").click({ force: true });
 
