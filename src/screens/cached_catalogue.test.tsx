@@ -106,6 +106,15 @@ describe("a returning shopper", () => {
     again.module.stop();
   });
 
+  it("gives up the kept cards when the host sets another language than theirs", async () => {
+    const s = await start(await kept(1));
+    expect(cards()).toEqual(["Old jam", "Gone tea"]);
+    s.module.call("setLanguage", { lang: "it" });
+    await advance(1);
+    expect(cards()).toEqual([]);
+    s.module.stop();
+  });
+
   it("of another venue sees no cards of this one", async () => {
     const s = await start(await kept(2), 1);
     expect(cards()).toEqual([]);

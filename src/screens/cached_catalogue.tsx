@@ -11,6 +11,7 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
+import { useLocale } from "../platform/i18n";
 import { registry } from "../platform/registry/registry";
 import { useOpenProduct } from "./routes";
 
@@ -20,6 +21,8 @@ function theCache(): CatalogueCache | null {
 
 function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
   const cache = theCache();
+  // Cards kept in another language give way when the host sets its own.
+  useLocale();
   const subscribe = useCallback(
     (listener: () => void) => (cache ? cache.subscribe(listener) : () => {}),
     [cache],
