@@ -21,7 +21,7 @@ const STORE = "texts";
 export function indexedDbText(
   databaseName: string,
   key: string,
-  factory: IDBFactory | undefined = globalThis.indexedDB,
+  factory: IDBFactory | undefined = defaultFactory(),
 ): KeptText {
   let opened: Promise<IDBDatabase | null> | null = null;
   const database = () => {
@@ -53,6 +53,15 @@ export function indexedDbText(
       });
     },
   };
+}
+
+// Reading the global itself throws where storage is denied (an opaque origin).
+function defaultFactory(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB;
+  } catch {
+    return undefined;
+  }
 }
 
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase | null> {
