@@ -6,6 +6,7 @@ for (const file of [
   "bundle_size.ts",
   "cold_start.ts",
   "first_cards.ts",
+  "returning_shopper.ts",
   "grid_scroll.ts",
   "grid_floor.ts",
   "product_page.ts",

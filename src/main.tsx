@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { checkApiPreferences } from "./api_preferences";
 import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
+import { CatalogueCache, StoredCatalogueCache } from "./bloc/catalogue_cache/catalogue_cache";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
 import { ProductBloc } from "./bloc/product/product_bloc";
 import { ProductsBloc } from "./bloc/products/products_bloc";
@@ -24,6 +25,8 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import { indexedDbText } from "./platform/storage/kept_text";
+import { warmUpEuroFormat } from "./presenter/currency_format";
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
@@ -77,7 +80,18 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   });
 
   registry.register(RestClient, createRestClient(http, baseUrl));
-  registry.register(LanguageKb, new LanguageKbImplementation(""));
+  const languageKb = new LanguageKbImplementation("");
+  registry.register(LanguageKb, languageKb);
+  // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
+  const catalogueCache = new StoredCatalogueCache({
+    store: indexedDbText("fl_ecommerce_cache", "catalogue"),
+    language: languageKb,
+  });
+  registry.register(CatalogueCache, catalogueCache);
+  // Kept cards come at once after setState: their price format is made ahead, in idle time.
+  void catalogueCache.ready.then(() => {
+    if (catalogueCache.holdsCards) warmUpEuroFormat();
+  });
   registry.register(PreferenceStore, preferences);
 
   const channel =

@@ -9,6 +9,8 @@ export interface ProductCategoryListWidgetProps {
   selectedCategoryId?: number | null;
   /** Called with the tapped category's id, or null for "all". */
   onCategorySelected: (categoryId: number | null) => void;
+  /** Shown only: the chips take no tap and no focus. */
+  inert?: boolean;
 }
 
 /** The horizontally scrolling row of category chips, "all" first. */
@@ -17,7 +19,7 @@ export function ProductCategoryListWidget(props: ProductCategoryListWidgetProps)
   const selected = props.selectedCategoryId ?? null;
   const { onCategorySelected } = props;
   return (
-    <nav className="product-category-list" aria-label={t("all")}>
+    <nav className="product-category-list" aria-label={t("all")} inert={props.inert}>
       <span className="product-category-list-edge" />
       <ProductCategoryChip
         label={t("all")}

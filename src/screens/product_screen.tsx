@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
+import { isCachedListing } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductBloc } from "../bloc/product/product_bloc";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
@@ -66,8 +67,9 @@ export function ProductScreen(props: ProductScreenProps) {
   const isTop = useIsTopRoute();
   useEffect(() => state.setTop(isTop), [state, isTop]);
 
-  const { product } = props;
   const loaded = state.loadedProduct;
+  // A card kept from an earlier run may be out of date: once the product is here, it speaks.
+  const product = loaded && isCachedListing(props.product) ? loaded : props.product;
   const cart = cartOf(cartState);
   const hasItems = cart !== null && !cart.isEmpty;
   const shareLink = loaded

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch as CartFetch } from "../bloc/cart/cart_event";
@@ -31,6 +31,11 @@ import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
+import {
+  CachedCatalogueOrLoader,
+  useScrollRefAfterKeptCards,
+  useSettleCachedCatalogue,
+} from "./cached_catalogue";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
@@ -88,7 +93,11 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   return (
     <>
       <ProductsTopBar cartState={cartState} showBack={showBack} />
-      {uninitialized ? <Loader /> : <CategoriesLevel appState={appState} selection={selection} />}
+      {uninitialized ? (
+        <CachedOrLoader venueId={venueId} selection={selection} withChips />
+      ) : (
+        <CategoriesLevel appState={appState} selection={selection} />
+      )}
     </>
   );
 }
@@ -109,7 +118,9 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
       if (venueId !== null) categoriesBloc.add(new CategoriesFetch(venueId));
     },
   );
-  if (!(state instanceof CategoriesLoaded)) return <Loader />;
+  if (!(state instanceof CategoriesLoaded)) {
+    return <CachedOrLoader venueId={venueId} selection={selection} withChips />;
+  }
   return <ProductsLevel appState={appState} categories={state.value} selection={selection} />;
 }
 
@@ -126,7 +137,7 @@ function ProductsLevel({
   const appStateBloc = useBloc(AppStateBloc);
   const state = useBlocState(productsBloc);
   const { categoryId, setCategoryId } = selection;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
   const venueId = appState.venueId;
   useEffect(() => {
@@ -158,6 +169,7 @@ function ProductsLevel({
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
   usePrefetchNextPages(products.length > 0);
+  useSettleCachedCatalogue(products.length > 0 || state instanceof ProductsLoaded);
   const restocking = state instanceof ProductsLoaded && products.length === 0;
   // Without chips an empty category would be a dead end: the view replaces only the grid.
   if (restocking && !categories?.some((c) => c !== null)) return <RestockingView />;
@@ -183,8 +195,24 @@ function ProductsLevel({
           onScrollEnd={loadMore}
         />
       ) : (
-        <Loader />
+        <CachedOrLoader venueId={venueId} selection={selection} withChips={false} />
       )}
     </>
+  );
+}
+
+/** A returning shopper's last cards in place of the loader, until the fresh ones come. */
+function CachedOrLoader(props: {
+  venueId: number | null;
+  selection: Selection;
+  withChips: boolean;
+}) {
+  return (
+    <CachedCatalogueOrLoader
+      venueId={props.venueId}
+      categoryId={props.selection.categoryId}
+      withChips={props.withChips}
+      loader={<Loader />}
+    />
   );
 }

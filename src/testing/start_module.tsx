@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import en from "../../public/i18n/en.json";
+import { CatalogueCache, StoredCatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { appControllers, MyApp } from "../main";
 import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
@@ -8,12 +9,15 @@ import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { LocalizationRoot, type TranslationTable } from "../platform/i18n";
 import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences/preference_store";
 import { registry } from "../platform/registry/registry";
+import { MemoryKeptText } from "../platform/storage/kept_text";
 import { RestClient } from "../repositories/rest_client";
 
 export interface ModuleOptions {
   readonly rest: RestClient;
   readonly preferences?: MemoryPreferenceStore;
   readonly loadTable?: (code: string) => Promise<TranslationTable>;
+  /** What an earlier run kept of the catalogue; nothing by default. */
+  readonly catalogue?: MemoryKeptText;
 }
 
 /** The whole module in the component test environment, driven through a memory transport. */
@@ -23,6 +27,9 @@ export function startModule(options: ModuleOptions) {
   registry.register(RestClient, options.rest);
   registry.register(LanguageKb, languageKb);
   registry.register(PreferenceStore, preferences);
+  const catalogue = options.catalogue ?? new MemoryKeptText();
+  const cache = new StoredCatalogueCache({ store: catalogue, language: languageKb });
+  registry.register(CatalogueCache, cache);
   const transport = new MemoryTransport();
   const channel = new MethodChannel(CHANNEL_NAME, transport);
   NativeChannel.attach(channel);
@@ -40,6 +47,8 @@ export function startModule(options: ModuleOptions) {
   return {
     languageKb,
     preferences,
+    catalogue,
+    cache,
     scope,
     /** What the module sent the host. */
     sent: transport.sent,

@@ -1,5 +1,6 @@
 import type { Category } from "../../model/category";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
+import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { type CategoriesEvent, Reload } from "./categories_event";
@@ -14,8 +15,11 @@ import {
 
 /** The venue's categories. A pause of 200 ms, then the latest event only. */
 export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
+  readonly #cache: CatalogueCache | null;
+
   constructor(deps: ControllerDeps = {}) {
     super("CategoriesBloc", deps);
+    this.#cache = catalogueCacheOf(deps);
   }
 
   initialState(): CategoriesState {
@@ -47,7 +51,10 @@ export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
     }
   }
 
-  #request(venueId: number): Promise<Category[]> {
-    return this.rest.getCategories(this.lang, venueId);
+  async #request(venueId: number): Promise<Category[]> {
+    const lang = this.lang;
+    const categories = await this.rest.getCategories(lang, venueId);
+    this.#cache?.rememberCategories(venueId, lang, categories);
+    return categories;
   }
 }

@@ -1,6 +1,7 @@
 import type { Product } from "../../model/product";
 import { equals, type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
+import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { pageSizeOf } from "./page_size";
@@ -31,8 +32,11 @@ function nextPageOf(state: ProductsStateWithData): number {
  * wait for a 200 ms pause; both are handled one at a time, in arrival order.
  */
 export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
+  readonly #cache: CatalogueCache | null;
+
   constructor(deps: ControllerDeps = {}) {
     super("ProductsBloc", deps);
+    this.#cache = catalogueCacheOf(deps);
   }
 
   initialState(): ProductsState {
@@ -118,8 +122,14 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
 
   async #page(event: ProductsEvent, number: number): Promise<Page> {
     const byCategory = event.categoryId === null ? undefined : [event.categoryId];
-    const answer = await this.rest.getProducts(this.lang, event.venueId, number, byCategory);
-    return { products: answer.data, perPage: pageSizeOf(answer.response) };
+    const lang = this.lang;
+    const answer = await this.rest.getProducts(lang, event.venueId, number, byCategory);
+    const page = { products: answer.data, perPage: pageSizeOf(answer.response) };
+    // What a returning shopper sees first next time: page 1 of "all".
+    if (number === 1 && event.categoryId === null) {
+      this.#cache?.rememberFirstPage(event.venueId, lang, page.products);
+    }
+    return page;
   }
 }
 

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageKbImplementation } from "../../kb/language_kb";
+import { Category } from "../../model/category";
+import { Product } from "../../model/product";
+import { CategoriesBloc } from "../categories/categories_bloc";
+import { Fetch as CategoriesFetch } from "../categories/categories_event";
+import { ProductsBloc } from "../products/products_bloc";
+import { Fetch, Reload } from "../products/products_event";
+import {
+  FakeRestClient,
+  fail,
+  ok,
+  productsPage,
+  statusError,
+  timeoutError,
+} from "../testing/fake_rest_client";
+import { type CachedCatalogue, CatalogueCache } from "./catalogue_cache";
+
+/** Notes what the controllers hand it. */
+class NotingCache extends CatalogueCache {
+  readonly noted: string[] = [];
+  rememberCategories(venueId: number, lang: string, categories: readonly Category[]): void {
+    this.noted.push(`categories ${venueId} ${lang} ${categories.map((c) => c.name).join(",")}`);
+  }
+  rememberFirstPage(venueId: number, lang: string, products: readonly Product[]): void {
+    this.noted.push(`page ${venueId} ${lang} ${products.map((p) => p.id).join(",")}`);
+  }
+  lookup(): CachedCatalogue | null {
+    return null;
+  }
+  settle(): void {}
+  subscribe(): () => void {
+    return () => {};
+  }
+}
+
+const page = (...ids: number[]) => productsPage(ids.map((id) => new Product({ id })));
+
+function setup() {
+  const rest = new FakeRestClient();
+  const language = new LanguageKbImplementation("it");
+  const catalogueCache = new NotingCache();
+  return { rest, language, catalogueCache, deps: { rest, language, catalogueCache } };
+}
+
+describe("what the catalogue controllers keep", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("products: page 1 of all, in the language it was asked in; no further page, no category, no failure", async () => {
+    const { rest, language, catalogueCache, deps } = setup();
+    rest.on(
+      "getProducts",
+      ok(page(1, 2)), // Fetch: page 1 of all, kept
+      ok(page(3)), // Reload of category 4, not kept
+      fail(timeoutError()), // Reload of all, no answer
+      ok(productsPage([new Product({ id: 9 })], [])), // no page size: a failure
+      ok(page(7, 8)), // kept, in the new language
+    );
+    const bloc = new ProductsBloc(deps);
+    bloc.add(new Fetch(5, null));
+    await vi.advanceTimersByTimeAsync(200);
+    bloc.add(new Reload(5, 4));
+    bloc.add(new Reload(5, null));
+    bloc.add(new Reload(5, null));
+    await vi.advanceTimersByTimeAsync(0);
+    language.setLanguage("en");
+    bloc.add(new Reload(5, null));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(catalogueCache.noted).toEqual(["page 5 it 1,2", "page 5 en 7,8"]);
+    bloc.close();
+  });
+
+  it("products: a further page of all is not kept", async () => {
+    const { rest, catalogueCache, deps } = setup();
+    rest.on("getProducts", ok(page(...Array.from({ length: 20 }, (_, i) => i))), ok(page(21)));
+    const bloc = new ProductsBloc(deps);
+    bloc.add(new Fetch(5, null));
+    await vi.advanceTimersByTimeAsync(200);
+    bloc.add(new Fetch(5, null));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(rest.callsOf("getProducts").map((c) => c.args[2])).toEqual([1, 2]);
+    expect(catalogueCache.noted).toHaveLength(1);
+    bloc.close();
+  });
+
+  it("categories: the answered list only", async () => {
+    const { rest, catalogueCache, deps } = setup();
+    rest.on(
+      "getCategories",
+      fail(timeoutError()),
+      fail(statusError(404)),
+      ok([new Category({ id: 1, name: "Pantry" })]),
+    );
+    const bloc = new CategoriesBloc(deps);
+    for (let i = 0; i < 3; i++) {
+      bloc.add(new CategoriesFetch(5));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(rest.callsOf("getCategories")).toHaveLength(3);
+    expect(catalogueCache.noted).toEqual(["categories 5 it Pantry"]);
+    bloc.close();
+  });
+});

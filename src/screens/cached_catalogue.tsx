@@ -1,0 +1,132 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type CachedCatalogue, CatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
+import { ProductCategoryListWidget } from "../components/product_category_list_widget";
+import { ProductGridWidget } from "../components/product_grid_widget";
+import { VirtualGrid } from "../components/virtual_grid";
+import type { Product } from "../model/product";
+import { useLocale } from "../platform/i18n";
+import { registry } from "../platform/registry/registry";
+import { useOpenProduct } from "./routes";
+
+function theCache(): CatalogueCache | null {
+  return registry.isRegistered(CatalogueCache) ? registry.get(CatalogueCache) : null;
+}
+
+function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
+  const cache = theCache();
+  // Cards kept in another language give way when the host sets its own.
+  useLocale();
+  const subscribe = useCallback(
+    (listener: () => void) => (cache ? cache.subscribe(listener) : () => {}),
+    [cache],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    cache && venueId !== null ? cache.lookup(venueId) : null,
+  );
+}
+
+/** Once the fresh catalogue is on screen the cache is not shown again in this run. */
+export function useSettleCachedCatalogue(freshShown: boolean): void {
+  useEffect(() => {
+    if (freshShown) theCache()?.settle();
+  });
+}
+
+const ignoreChip = () => {};
+
+// How far the shopper has scrolled the kept cards. The kept grid is built anew
+// at each step of the start, and the fresh one replaces it: each starts there.
+let keptScrollTop = 0;
+
+/**
+ * A grid's scroll ref that puts a new grid where the kept cards were scrolled
+ * to, as it is attached, before the grid measures which rows it shows.
+ */
+function scrollRefFrom(attach: (el: HTMLDivElement) => void): RefObject<HTMLDivElement | null> {
+  let el: HTMLDivElement | null = null;
+  return {
+    get current() {
+      return el;
+    },
+    set current(next) {
+      if (next && next !== el) attach(next);
+      el = next;
+    },
+  };
+}
+
+function keptGridRef(): RefObject<HTMLDivElement | null> {
+  const remember = (e: Event) => {
+    keptScrollTop = (e.currentTarget as HTMLElement).scrollTop;
+  };
+  let attached: HTMLDivElement | null = null;
+  return scrollRefFrom((el) => {
+    attached?.removeEventListener("scroll", remember);
+    attached = el;
+    el.scrollTop = keptScrollTop;
+    el.addEventListener("scroll", remember, { passive: true });
+  });
+}
+
+/** For the fresh grid: it opens where the shopper had scrolled the kept cards, once. */
+export function useScrollRefAfterKeptCards(): RefObject<HTMLDivElement | null> {
+  const [ref] = useState(() =>
+    scrollRefFrom((el) => {
+      if (keptScrollTop > 0) el.scrollTop = keptScrollTop;
+      keptScrollTop = 0;
+    }),
+  );
+  return ref;
+}
+
+/**
+ * Shown at the start in place of the loader: the venue's last answered chips
+ * and first cards, while the catalogue's own requests run. The chips and the
+ * scrolling send nothing; a tapped card opens the product page, which fetches
+ * the product itself.
+ */
+export function CachedCatalogueOrLoader(props: {
+  venueId: number | null;
+  categoryId: number | null;
+  withChips: boolean;
+  loader: ReactNode;
+}) {
+  const { venueId } = props;
+  const cached = useCachedCatalogue(venueId);
+  const [scrollRef] = useState(keptGridRef);
+  const openProduct = useOpenProduct();
+  const renderProduct = useCallback(
+    (product: Product) => (
+      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+    ),
+    [openProduct, venueId],
+  );
+  // The cache holds the cards of "all" only.
+  if (!cached || props.categoryId !== null) return <>{props.loader}</>;
+  return (
+    <>
+      {props.withChips && (
+        <ProductCategoryListWidget
+          categories={cached.categories}
+          selectedCategoryId={null}
+          onCategorySelected={ignoreChip}
+          inert
+        />
+      )}
+      <VirtualGrid
+        testId="cached-products-grid"
+        scrollRef={scrollRef}
+        items={cached.products}
+        itemKey={(_p, i) => i}
+        renderItem={renderProduct}
+      />
+    </>
+  );
+}
