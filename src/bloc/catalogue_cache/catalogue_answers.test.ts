@@ -66,6 +66,8 @@ describe("what the catalogue controllers keep", () => {
     await vi.advanceTimersByTimeAsync(200);
     bloc.add(new Reload(5, 4));
     bloc.add(new Reload(5, null));
+    await vi.advanceTimersByTimeAsync(0);
+    // After the failure: a reload of its own, not one joining the failed request.
     bloc.add(new Reload(5, null));
     await vi.advanceTimersByTimeAsync(0);
     language.setLanguage("en");
