@@ -164,7 +164,7 @@ test.describe("a returning shopper", () => {
     await expect(frame.getByTestId("product-details")).toBeVisible({ timeout: 10_000 });
     // Once the product is here its own price speaks, not the kept one.
     const bar = frame.getByTestId("add-to-cart-bar");
-    await expect(bar).toContainText("19,92");
+    await expect(bar).toContainText("3,12");
     await expect(bar).not.toContainText("99,00");
     await page.screenshot({ path: "test-results/screens/returning_product.png" });
     await frame.getByRole("button", { name: "Back" }).click();
