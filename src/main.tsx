@@ -13,7 +13,7 @@ import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
-import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
+import { NativeChannel } from "./native/native_channel";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -23,6 +23,13 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import {
+  ANDROID_OBJECT_NAME,
+  BACK_ENTRY_POINT,
+  HOST_CHANNEL,
+  RECEIVE_ENTRY_POINT,
+  WEBKIT_HANDLER_NAME,
+} from "./protocol/host_protocol";
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
@@ -82,11 +89,11 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   const channel =
     options.channel ??
     new MethodChannel(
-      CHANNEL_NAME,
+      HOST_CHANNEL,
       detectTransport({
-        webkitHandlerName: "lumoplexEcommerce",
-        webkitReceiveName: "__lumoplexEcommerceReceive",
-        androidObjectName: "lumoplexEcommerce",
+        webkitHandlerName: WEBKIT_HANDLER_NAME,
+        webkitReceiveName: RECEIVE_ENTRY_POINT,
+        androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
@@ -95,7 +102,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     );
   NativeChannel.attach(channel);
   // Native hosts without browser history call this for their back key.
-  (window as unknown as Record<string, unknown>).__lumoplexEcommerceBack = handleSystemBack;
+  (window as unknown as Record<string, unknown>)[BACK_ENTRY_POINT] = handleSystemBack;
 
   const container = options.container ?? document.getElementById("root");
   if (!container) throw new Error("No element to start the interface in");

@@ -9,8 +9,13 @@ import {
   type ReplyEnvelope,
   successReply,
 } from "../../src/platform/channel/envelope";
+import {
+  CONFIRMATION_TOKEN_KEY,
+  HOST_CHANNEL,
+  storedConfirmationToken,
+} from "../../src/protocol/host_protocol";
 
-const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
+const CHANNEL = HOST_CHANNEL;
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const REPLY_TIMEOUT_MS = 10_000;
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
@@ -258,18 +263,7 @@ async function devControl(path: string, body: Record<string, unknown>): Promise<
 
 /** The module's stored cart token of a venue, from the preferences this host shares with it. */
 function storedCartToken(venue: number): string | null {
-  try {
-    const stored = JSON.parse(localStorage.getItem("fl_ecommerce_confirmation_token") ?? "null");
-    const values: unknown[] = Array.isArray(stored?.values) ? stored.values : [];
-    const mine = values.filter(
-      (v): v is { confirmationToken: string } =>
-        (v as { venueId?: unknown })?.venueId === venue &&
-        typeof (v as { confirmationToken?: unknown })?.confirmationToken === "string",
-    );
-    return mine.at(-1)?.confirmationToken ?? null;
-  } catch {
-    return null;
-  }
+  return storedConfirmationToken(localStorage.getItem(CONFIRMATION_TOKEN_KEY), venue);
 }
 
 /** "pay": the server takes the order and closes the cart; then the host goes home. */

@@ -5,8 +5,9 @@ import {
   parseEnvelope,
   type ReplyEnvelope,
 } from "../../src/platform/channel/envelope";
+import { HOST_CHANNEL } from "../../src/protocol/host_protocol";
 
-const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
+const CHANNEL = HOST_CHANNEL;
 
 interface Received {
   readonly method: string;

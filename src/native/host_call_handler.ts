@@ -19,13 +19,14 @@ import { AppState } from "../kb/appstate";
 import type { LanguageKb } from "../kb/language_kb";
 import { User } from "../kb/user";
 import type { BlocContainer } from "../platform/bloc";
+import { ReplyCode } from "../protocol/host_protocol";
 import { NativeChannel } from "./native_channel";
 
 /** A host call that cannot be carried out; the host gets an error reply with this text. */
 export class HostCallError extends Error {
   constructor(
     message: string,
-    readonly code = "bad_arguments",
+    readonly code: string = ReplyCode.badArguments,
   ) {
     super(message);
     this.name = "HostCallError";

@@ -16,13 +16,14 @@ import { CartItem } from "../model/cart_item";
 import { Manufacturer } from "../model/manufacturer";
 import { Product, type ProductFields } from "../model/product";
 import { Target } from "../model/target";
-import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
+import { NativeChannel } from "../native/native_channel";
 import { BlocContainer, provide } from "../platform/bloc";
 import { BlocScope } from "../platform/bloc/bloc_scope";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { TranslationsProvider } from "../platform/i18n/translations";
 import { Navigator, NavigatorState } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import { HOST_CHANNEL } from "../protocol/host_protocol";
 import { ProductScreen } from "./product_screen";
 
 const VENUE = 1;
@@ -47,7 +48,7 @@ function setup(listedFields: ProductFields, fullFields: ProductFields | null) {
   const nav = new NavigatorState();
   nav.transitionMs = 0;
   const transport = new MemoryTransport();
-  NativeChannel.attach(new MethodChannel(CHANNEL_NAME, transport));
+  NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
   const view = render(
     <TranslationsProvider value={{ language: "en", table: en }}>
       <BlocScope container={scope}>
@@ -204,7 +205,7 @@ describe("ProductScreen content", () => {
     await settle();
     expect(transport.sent).toEqual([
       {
-        channel: CHANNEL_NAME,
+        channel: HOST_CHANNEL,
         method: "share",
         arguments: { share: "https://veko.app/the-venue/ecommerce/the%20product%2Fx" },
       },

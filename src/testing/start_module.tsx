@@ -2,12 +2,13 @@ import { render } from "@testing-library/react";
 import en from "../../public/i18n/en.json";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { appControllers, MyApp } from "../main";
-import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
+import { NativeChannel } from "../native/native_channel";
 import { BlocContainer } from "../platform/bloc";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { LocalizationRoot, type TranslationTable } from "../platform/i18n";
 import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences/preference_store";
 import { registry } from "../platform/registry/registry";
+import { HOST_CHANNEL } from "../protocol/host_protocol";
 import { RestClient } from "../repositories/rest_client";
 
 export interface ModuleOptions {
@@ -24,7 +25,7 @@ export function startModule(options: ModuleOptions) {
   registry.register(LanguageKb, languageKb);
   registry.register(PreferenceStore, preferences);
   const transport = new MemoryTransport();
-  const channel = new MethodChannel(CHANNEL_NAME, transport);
+  const channel = new MethodChannel(HOST_CHANNEL, transport);
   NativeChannel.attach(channel);
   const scope = new BlocContainer(appControllers);
   const view = render(
@@ -45,7 +46,7 @@ export function startModule(options: ModuleOptions) {
     sent: transport.sent,
     /** A host call, as the host would send it. */
     call(method: string, args: unknown = null) {
-      transport.deliver({ channel: CHANNEL_NAME, id: nextId++, method, arguments: args });
+      transport.deliver({ channel: HOST_CHANNEL, id: nextId++, method, arguments: args });
     },
     stop() {
       view.unmount();
