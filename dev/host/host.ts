@@ -7,6 +7,7 @@ import {
   CHECKOUT_KEYS,
   CONFIRMATION_TOKEN_KEY,
   HOST_CHANNEL,
+  HOST_METHODS,
   type HostCalls,
   type HostMethod,
   MODULE_METHODS,
@@ -136,7 +137,11 @@ function fire<M extends HostMethod>(
   method: M,
   ...args: HostCalls[M] extends null ? [] : [HostCalls[M]]
 ): void {
-  client.call(method, ...args).then(
+  sendUnchecked(method, args[0]);
+}
+
+function sendUnchecked(method: string, args: unknown): void {
+  client.send(method, args).then(
     (reply) => {
       if (reply.error)
         note(`${method} failed: ${reply.error.code}: ${reply.error.message}`, "warn");
@@ -331,9 +336,26 @@ for (const code of LANGUAGES) {
   element("lang-quick").append(button);
 }
 
-element("go-home").addEventListener("click", () => fire("goHome"));
-element("force-reload").addEventListener("click", () => fire("forceReload"));
-element("get-language").addEventListener("click", () => fire("getLanguage"));
+// Every call of the protocol can be sent from here, a new one included.
+const WITH_FORM: readonly string[] = ["setState", "setUser", "setLanguage"];
+const anyMethod = element<HTMLSelectElement>("any-method");
+for (const method of HOST_METHODS) {
+  anyMethod.add(new Option(method, method));
+  if (WITH_FORM.includes(method)) continue;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = method;
+  button.addEventListener("click", () => sendUnchecked(method, null));
+  element("other-calls").append(button);
+}
+onSubmit("any-call-form", () => {
+  const text = element<HTMLInputElement>("any-arguments").value;
+  try {
+    sendUnchecked(anyMethod.value, JSON.parse(text === "" ? "null" : text));
+  } catch {
+    note(`the arguments are not JSON: ${text}`, "warn");
+  }
+});
 element("cart-paying").addEventListener("click", () => void putCartIntoPaying());
 element("clear-log").addEventListener("click", () => {
   messages.length = 0;
