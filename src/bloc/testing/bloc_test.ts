@@ -7,10 +7,10 @@ type BlocClass = abstract new (...args: any[]) => Bloc<any, any>;
 type StateOf<C extends BlocClass> = InstanceType<C>["state"];
 
 /** A controller class whose first state is given, and which keeps the errors it reports. */
-export type Seeded<C extends BlocClass> = C &
-  (new (
-    ...args: ConstructorParameters<C>
-  ) => InstanceType<C> & { readonly errors: unknown[] });
+export type Seeded<C extends BlocClass> = (new (
+  ...args: ConstructorParameters<C>
+) => InstanceType<C> & { readonly errors: unknown[] }) &
+  C;
 
 /**
  * `Type` starting in `seed`, as if earlier events had led there. The class
