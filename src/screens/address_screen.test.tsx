@@ -173,7 +173,7 @@ describe("AddressScreen", () => {
     await advance(300);
     expect(screen.queryByRole("progressbar") === null).toBe(expected.form);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(expected.requests);
-    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
+    screen.getByRole("button", { name: "Continue" });
   });
 
   it("prefills from the address once it loads, and keeps the address id for the checkout", async () => {
