@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { listboxMove } from "./listbox_keys";
 import { placeMenu } from "./menu_placement";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Envelope } from "../platform/channel/envelope";
 import { type MethodCallHandler, MethodChannel } from "../platform/channel/method_channel";
