@@ -126,6 +126,15 @@ describe("the host client", () => {
     await vi.runAllTimersAsync();
   });
 
+  it("fails at once when the link cannot carry the arguments", async () => {
+    const link: HostLink = {
+      send: (envelope) => structuredClone(envelope),
+      listen: () => () => {},
+    };
+    const client = new HostClient(link, { timeoutMs: 60_000 });
+    await expect(client.send("setState", { venueId: () => 1 })).rejects.toThrow(/clone/i);
+  });
+
   it("on close, rejects the calls still waiting and hears nothing more", async () => {
     const heard: string[] = [];
     const { client, moduleSide } = connected(() => new Promise(() => {}));
