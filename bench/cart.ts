@@ -4,6 +4,7 @@
 // the CPU throttled 4x (frame times, DOM size).
 import type { APIResponse, Frame, Page } from "@playwright/test";
 import sharp from "sharp";
+import { CONFIRMATION_TOKEN_KEY } from "../src/protocol/host_protocol";
 import { API, median, openHost, percentile, sendHost, startBench } from "./browser";
 
 const CHANGES = Number(process.env.CART_CHANGES ?? 15);
@@ -33,12 +34,15 @@ async function makeCart(page: Page, lines: number): Promise<string> {
 async function moduleWithCart(page: Page, token: string): Promise<Frame> {
   await openHost(page);
   await page.evaluate(
-    (value) => {
-      localStorage.setItem("fl_ecommerce_confirmation_token", value);
+    ([key, value]) => {
+      localStorage.setItem(key, value);
       const frame = document.querySelector("iframe");
       frame?.contentWindow?.location.reload();
     },
-    JSON.stringify({ values: [{ confirmationToken: token, venueId: 1 }] }),
+    [
+      CONFIRMATION_TOKEN_KEY,
+      JSON.stringify({ values: [{ confirmationToken: token, venueId: 1 }] }),
+    ] as const,
   );
   await page.waitForFunction(
     () =>

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
+import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "../src/protocol/host_protocol";
+import { schemaErrors } from "../src/protocol/message_schema";
 import { API, expect, test } from "./fixtures";
-import { schemaErrors } from "./harness/message_schema";
 
 function warnings(page: Page): string[] {
   const lines: string[] = [];
@@ -24,12 +25,11 @@ test("host messages the module drops are named in its console, tokens never", as
 }) => {
   await host.open();
   const lines = warnings(page);
-  await page.evaluate(() => {
+  await page.evaluate((channel) => {
     const frame = document.querySelector("iframe")?.contentWindow;
-    const channel = "com.veko.lumoplex.ecommerce/channel";
     frame?.postMessage({ channel, method: "setUser", arguments: { authToken: "secret-1" } }, "*");
     frame?.postMessage('{"channel": "broken', "*");
-  });
+  }, HOST_CHANNEL);
   await expect.poll(() => lines.filter((l) => l.includes("dropped")).length).toBe(2);
   expect(lines.join("\n")).toMatch(/"setUser" without an id/);
   expect(lines.join("\n")).not.toContain("secret-1");
@@ -46,17 +46,14 @@ test("a React Native host: JSON texts out, the iOS entry point in", async ({ pag
   await page.goto("/");
   const sent = () =>
     page.evaluate(() => (window as unknown as { __rnSent: string[] }).__rnSent.slice());
-  const channel = "com.veko.lumoplex.ecommerce/channel";
+  const channel = HOST_CHANNEL;
   await expect
     .poll(sent)
     .toEqual([JSON.stringify({ channel, method: "isReady", arguments: null })]);
   const call = JSON.stringify({ channel, id: "a", method: "getLanguage", arguments: null });
   const returned = await page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __lumoplexEcommerceReceive(t: string): unknown }
-      ).__lumoplexEcommerceReceive(text),
-    call,
+    ([text, entry]) => (window as unknown as Record<string, (t: string) => unknown>)[entry]?.(text),
+    [call, RECEIVE_ENTRY_POINT] as const,
   );
   expect(returned).toBe(true);
   await expect

@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { CONFIRMATION_TOKEN_KEY, storedConfirmationToken } from "../src/protocol/host_protocol";
 import { API, expect, type Host, type ShopServer, test } from "./fixtures";
 import { axeFindings } from "./harness/axe";
 
@@ -88,11 +89,11 @@ async function swipe(page: Page, host: Host, direction: "left" | "right") {
 }
 
 async function serverCartLines(page: Page): Promise<{ id: number; quantity: number }[]> {
-  const stored = await moduleFrame(page).evaluate(() =>
-    localStorage.getItem("fl_ecommerce_confirmation_token"),
+  const stored = await moduleFrame(page).evaluate(
+    (key) => localStorage.getItem(key),
+    CONFIRMATION_TOKEN_KEY,
   );
-  const token = (JSON.parse(stored ?? "{}") as { values?: { confirmationToken: string }[] })
-    .values?.[0]?.confirmationToken;
+  const token = storedConfirmationToken(stored, 1);
   if (!token) return [];
   const res = await page.request.get(`${API}venues/1/ecommerce/cart/${token}`);
   const cart = (await res.json()) as { items: { venue_product_id: number; quantity: number }[] };

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
+import { CONFIRMATION_TOKEN_KEY as TOKEN_KEY } from "../src/protocol/host_protocol";
 import { API, API_ORIGIN, expect, type Host, test } from "./fixtures";
 import { axeFindings } from "./harness/axe";
 
-const TOKEN_KEY = "fl_ecommerce_confirmation_token";
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
 const ALICE = "demo-token-alice";
 // Written out: the test checks the order the host receives, not the module's own list.

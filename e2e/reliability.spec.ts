@@ -5,10 +5,10 @@ import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { test as plain } from "@playwright/test";
+import { CONFIRMATION_TOKEN_KEY as TOKEN_KEY } from "../src/protocol/host_protocol";
 import { API, expect, Host, type ShopServer, test } from "./fixtures";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
-const TOKEN_KEY = "fl_ecommerce_confirmation_token";
 
 /** Puts a cart on the server for an anonymous shopper and gives its confirmation token. */
 async function anonymousCart(shop: ShopServer, venueProductId: number, quantity: number) {

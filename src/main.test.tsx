@@ -10,12 +10,13 @@ import { FakeRestClient } from "./bloc/testing/fake_rest_client";
 import { UserBloc } from "./bloc/user/user_bloc";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { appControllers, MyApp } from "./main";
-import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
+import { NativeChannel } from "./native/native_channel";
 import { BlocContainer } from "./platform/bloc";
 import { MemoryTransport, MethodChannel } from "./platform/channel";
 import { LocalizationRoot } from "./platform/i18n";
 import { MemoryPreferenceStore, PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import { HOST_CHANNEL } from "./protocol/host_protocol";
 import { RestClient } from "./repositories/rest_client";
 import { startModule } from "./testing/start_module";
 
@@ -26,7 +27,7 @@ describe("composition", () => {
     registry.register(LanguageKb, new LanguageKbImplementation(""));
     registry.register(PreferenceStore, preferences);
     const transport = new MemoryTransport();
-    const channel = new MethodChannel(CHANNEL_NAME, transport);
+    const channel = new MethodChannel(HOST_CHANNEL, transport);
     NativeChannel.attach(channel);
 
     const scope = new BlocContainer(appControllers);
@@ -51,11 +52,11 @@ describe("composition", () => {
     ]);
 
     // A call after isReady is handled and answered once.
-    transport.deliver({ channel: CHANNEL_NAME, id: 1, method: "getLanguage", arguments: null });
+    transport.deliver({ channel: HOST_CHANNEL, id: 1, method: "getLanguage", arguments: null });
     await waitFor(() => expect(transport.sent).toHaveLength(3));
     expect(transport.sent.slice(1)).toEqual([
-      { channel: CHANNEL_NAME, method: "getLanguageResponse", arguments: { lang: "" } },
-      { channel: CHANNEL_NAME, replyTo: 1 },
+      { channel: HOST_CHANNEL, method: "getLanguageResponse", arguments: { lang: "" } },
+      { channel: HOST_CHANNEL, replyTo: 1 },
     ]);
     view.unmount();
     scope.close();

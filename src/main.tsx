@@ -15,18 +15,30 @@ import { config, REQUEST_LOG } from "./config";
 import { openDevicePreferences } from "./device_preferences";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
-import { CHANNEL_NAME, NativeChannel } from "./native/native_channel";
+import { NativeChannel } from "./native/native_channel";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
-import { LocalizationRoot, loadStartTranslations, useLocale } from "./platform/i18n";
+import {
+  LocalizationRoot,
+  type LocalizationRootProps,
+  loadStartTranslations,
+  useLocale,
+} from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
-import { indexedDbText } from "./platform/storage/kept_text";
+import { indexedDbText, type KeptText } from "./platform/storage/kept_text";
 import { warmUpEuroFormat } from "./presenter/currency_format";
+import {
+  ANDROID_OBJECT_NAME,
+  BACK_ENTRY_POINT,
+  HOST_CHANNEL,
+  RECEIVE_ENTRY_POINT,
+  WEBKIT_HANDLER_NAME,
+} from "./protocol/host_protocol";
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
@@ -79,47 +91,39 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
       : [],
   });
 
-  registry.register(RestClient, createRestClient(http, baseUrl));
-  const languageKb = new LanguageKbImplementation("");
-  registry.register(LanguageKb, languageKb);
-  // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
-  const catalogueCache = new StoredCatalogueCache({
-    store: indexedDbText("fl_ecommerce_cache", "catalogue"),
-    language: languageKb,
-  });
-  registry.register(CatalogueCache, catalogueCache);
-  // Kept cards come at once after setState: their price format is made ahead, in idle time.
-  void catalogueCache.ready.then(() => {
-    if (catalogueCache.holdsCards) warmUpEuroFormat();
-  });
-  registry.register(PreferenceStore, preferences);
-
+  const container = options.container ?? document.getElementById("root");
+  if (!container) throw new Error("No element to start the interface in");
   const channel =
     options.channel ??
     new MethodChannel(
-      CHANNEL_NAME,
+      HOST_CHANNEL,
       detectTransport({
-        webkitHandlerName: "lumoplexEcommerce",
-        webkitReceiveName: "__lumoplexEcommerceReceive",
-        androidObjectName: "lumoplexEcommerce",
+        webkitHandlerName: WEBKIT_HANDLER_NAME,
+        webkitReceiveName: RECEIVE_ENTRY_POINT,
+        androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
           : undefined,
       }),
     );
-  NativeChannel.attach(channel);
-
-  const container = options.container ?? document.getElementById("root");
-  if (!container) throw new Error("No element to start the interface in");
   // The scope lives as long as the root: built here, closed only after the root is gone.
-  const scope = new BlocContainer(appControllers);
+  const { scope, catalogueCache } = wireModule({
+    rest: createRestClient(http, baseUrl),
+    preferences,
+    channel,
+    // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
+    catalogue: indexedDbText("fl_ecommerce_cache", "catalogue"),
+  });
+  // Kept cards come at once after setState: their price format is made ahead, in idle time.
+  void catalogueCache.ready.then(() => {
+    if (catalogueCache.holdsCards) warmUpEuroFormat();
+  });
+
   const initial = await firstTranslations;
   const root = createRoot(container);
   const app = (
-    <LocalizationRoot preferences={preferences} initial={initial}>
-      <MyApp channel={channel} scope={scope} />
-    </LocalizationRoot>
+    <ShopModule preferences={preferences} channel={channel} scope={scope} initial={initial} />
   );
   // StrictMode's doubled renders and effects catch impure views during development.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
@@ -131,7 +135,51 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   };
 }
 
-/** The eight controllers in their nesting order; only the first and the fifth are eager. */
+export interface ModuleServices {
+  readonly rest: RestClient;
+  readonly preferences: PreferenceStore;
+  readonly channel: MethodChannel;
+  /** Where the catalogue's last answers are kept between runs. */
+  readonly catalogue: KeptText;
+}
+
+export interface WiredModule {
+  readonly scope: BlocContainer;
+  readonly languageKb: LanguageKbImplementation;
+  readonly catalogueCache: StoredCatalogueCache;
+}
+
+/**
+ * The wiring every run of the module shares, the app's and the tests': the
+ * services in the registry, the outgoing channel, and the controller scope.
+ */
+export function wireModule(services: ModuleServices): WiredModule {
+  registry.register(RestClient, services.rest);
+  const languageKb = new LanguageKbImplementation("");
+  registry.register(LanguageKb, languageKb);
+  registry.register(PreferenceStore, services.preferences);
+  const catalogueCache = new StoredCatalogueCache({
+    store: services.catalogue,
+    language: languageKb,
+  });
+  registry.register(CatalogueCache, catalogueCache);
+  NativeChannel.attach(services.channel);
+  return { scope: new BlocContainer(appControllers), languageKb, catalogueCache };
+}
+
+/** The whole interface: localisation around the controller scope, the handler and the pages. */
+export function ShopModule(
+  props: Omit<LocalizationRootProps, "children"> & { channel: MethodChannel; scope: BlocContainer },
+) {
+  const { channel, scope, ...localization } = props;
+  return (
+    <LocalizationRoot {...localization}>
+      <MyApp channel={channel} scope={scope} />
+    </LocalizationRoot>
+  );
+}
+
+/** The controllers in their nesting order; only AppStateBloc and UserBloc are eager. */
 export const appControllers = [
   provide(AppStateBloc, () => new AppStateBloc(), true),
   provide(CategoriesBloc, () => new CategoriesBloc()),
@@ -162,7 +210,7 @@ export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
           <Navigator
             key="navigator"
             home={() => <ProductsScreen />}
-            backEntryPoint="__lumoplexEcommerceBack"
+            backEntryPoint={BACK_ENTRY_POINT}
           />
         </div>
       </HandlerWidget>

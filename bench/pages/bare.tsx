@@ -2,11 +2,12 @@
 // isReady the way the module does, from an effect after the first commit.
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { HOST_CHANNEL } from "../../src/protocol/host_protocol";
 
 function Bare() {
   useEffect(() => {
     window.parent.postMessage(
-      { channel: "com.veko.lumoplex.ecommerce/channel", method: "isReady", arguments: null },
+      { channel: HOST_CHANNEL, method: "isReady", arguments: null },
       location.origin,
     );
   }, []);

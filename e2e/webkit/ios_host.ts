@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { type TracedMessage, traceProblems } from "../../src/protocol/message_schema";
 import { API, type Reply } from "../fixtures";
-import { type TracedMessage, traceProblems } from "../harness/message_schema";
 import { type ElementRef, isElementRef, WebDriverSession } from "./webdriver";
 
 const CHANNEL = "com.veko.lumoplex.ecommerce/channel";

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { schemaErrors, traceProblems } from "../../e2e/harness/message_schema";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { registry } from "../platform/registry/registry";
+import { HOST_CHANNEL } from "../protocol/host_protocol";
+import { schemaErrors, traceProblems } from "../protocol/message_schema";
 import { CheckoutData } from "./model/checkout_data";
-import { CHANNEL_NAME, NativeChannel } from "./native_channel";
+import { NativeChannel } from "./native_channel";
 
-const C = CHANNEL_NAME;
+const C = HOST_CHANNEL;
 const call = (method: string, args?: unknown) => ({ channel: C, id: 1, method, arguments: args });
 
 afterEach(() => NativeChannel.attach(null));

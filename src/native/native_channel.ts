@@ -1,8 +1,7 @@
 import { LanguageKb } from "../kb/language_kb";
 import { registry } from "../platform/registry/registry";
+import type { ModuleCalls, ModuleMethod } from "../protocol/host_protocol";
 import type { CheckoutData } from "./model/checkout_data";
-
-export const CHANNEL_NAME = "com.veko.lumoplex.ecommerce/channel";
 
 /** What NativeChannel needs of the method channel: a call that does not wait. */
 export interface OutgoingChannel {
@@ -17,8 +16,14 @@ export class NativeChannel {
     NativeChannel.channel = channel;
   }
 
-  private static send(method: string, args?: Record<string, unknown>): void {
-    NativeChannel.channel?.invokeMethod(method, args ?? null);
+  private static send<M extends ModuleMethod>(
+    method: M,
+    ...args: ModuleCalls[M] extends null ? [] : [ModuleCalls[M]]
+  ): void {
+    NativeChannel.channel?.invokeMethod(
+      method,
+      (args[0] ?? null) as Record<string, unknown> | null,
+    );
   }
 
   static isReady(): void {

@@ -14,6 +14,7 @@ import {
   type ShippingAddressState,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
+import { seeded } from "../bloc/testing/bloc_test";
 import { FakeRestClient, ok, statusError, timeoutError } from "../bloc/testing/fake_rest_client";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { Set as SetUser } from "../bloc/user/user_event";
@@ -73,17 +74,6 @@ describe("AddressScreen", () => {
     state: "MI",
   });
   const CART = new Cart({ items: [], venueId: 1, confirmationToken: "tok" });
-  let seed: ShippingAddressState = new ShippingAddressUninitialized();
-  class SeededAddressBloc extends ShippingAddressBloc {
-    override initialState(): ShippingAddressState {
-      return seed;
-    }
-  }
-  class SeededCartBloc extends CartBloc {
-    override initialState() {
-      return new CartLoaded(CART);
-    }
-  }
 
   const sent: { method: string; args: unknown }[] = [];
   beforeEach(() => {
@@ -98,7 +88,6 @@ describe("AddressScreen", () => {
   });
 
   async function setup(start: ShippingAddressState) {
-    seed = start;
     const rest = new FakeRestClient();
     const deps = { rest, language: new LanguageKbImplementation("en") };
     const userBloc = new UserBloc();
@@ -108,13 +97,17 @@ describe("AddressScreen", () => {
       provide(
         ShippingAddressBloc,
         () =>
-          new SeededAddressBloc(userBloc, deps, {
+          new (seeded(ShippingAddressBloc, start))(userBloc, deps, {
             onTokenExpired: () => NativeChannel.expiredUserToken(),
           }),
       ),
       provide(
         CartBloc,
-        () => new SeededCartBloc(userBloc, { ...deps, preferences: new MemoryPreferenceStore() }),
+        () =>
+          new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
+            ...deps,
+            preferences: new MemoryPreferenceStore(),
+          }),
       ),
     ]);
     const pop = vi.spyOn(navigatorKey.current, "pop").mockImplementation(() => true);
@@ -173,7 +166,7 @@ describe("AddressScreen", () => {
     await advance(300);
     expect(screen.queryByRole("progressbar") === null).toBe(expected.form);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(expected.requests);
-    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
+    screen.getByRole("button", { name: "Continue" });
   });
 
   it("prefills from the address once it loads, and keeps the address id for the checkout", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
+import { NativeChannel } from "../native/native_channel";
 import { type Envelope, MemoryTransport, MethodChannel } from "../platform/channel";
+import { HOST_CHANNEL } from "../protocol/host_protocol";
 import { productShareLink, type ShareEnvironment, shareProductLink } from "./product_share";
 
 describe("productShareLink", () => {
@@ -45,7 +46,7 @@ describe("shareProductLink", () => {
     transport.sent.filter((e: Envelope) => "method" in e && e.method === "share").length;
   beforeEach(() => {
     transport = new MemoryTransport();
-    NativeChannel.attach(new MethodChannel(CHANNEL_NAME, transport));
+    NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
   });
   afterEach(() => NativeChannel.attach(null));
 

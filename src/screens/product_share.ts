@@ -1,8 +1,6 @@
 import { NativeChannel } from "../native/native_channel";
 import { type WebkitHost, webkitHandler } from "../platform/channel/webkit_transport";
-
-// The handler the iOS host registers; its presence is what selects the WKWebView transport.
-const WEBKIT_HANDLER = "lumoplexEcommerce";
+import { WEBKIT_HANDLER_NAME } from "../protocol/host_protocol";
 
 /** "." and "..": a URL parser resolves them, percent-encoded ("%2E") too, to another path. */
 const DOT_SEGMENT = /^\.+$/;
@@ -34,7 +32,7 @@ export interface ShareEnvironment {
 export function currentShareEnvironment(win: Window = window): ShareEnvironment {
   const nav = win.navigator;
   return {
-    isWebkitHost: webkitHandler(win as unknown as WebkitHost, WEBKIT_HANDLER) !== undefined,
+    isWebkitHost: webkitHandler(win as unknown as WebkitHost, WEBKIT_HANDLER_NAME) !== undefined,
     share: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
     canShare: typeof nav.canShare === "function" ? (data) => nav.canShare(data) : undefined,
   };

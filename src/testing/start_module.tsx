@@ -1,16 +1,12 @@
 import { render } from "@testing-library/react";
 import en from "../../public/i18n/en.json";
-import { CatalogueCache, StoredCatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
-import { appControllers, MyApp } from "../main";
-import { CHANNEL_NAME, NativeChannel } from "../native/native_channel";
-import { BlocContainer } from "../platform/bloc";
+import { ShopModule, wireModule } from "../main";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { LocalizationRoot, type TranslationTable } from "../platform/i18n";
-import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences/preference_store";
-import { registry } from "../platform/registry/registry";
+import type { TranslationTable } from "../platform/i18n";
+import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { MemoryKeptText } from "../platform/storage/kept_text";
-import { RestClient } from "../repositories/rest_client";
+import { HOST_CHANNEL } from "../protocol/host_protocol";
+import type { RestClient } from "../repositories/rest_client";
 
 export interface ModuleOptions {
   readonly rest: RestClient;
@@ -23,25 +19,22 @@ export interface ModuleOptions {
 /** The whole module in the component test environment, driven through a memory transport. */
 export function startModule(options: ModuleOptions) {
   const preferences = options.preferences ?? new MemoryPreferenceStore();
-  const languageKb = new LanguageKbImplementation("");
-  registry.register(RestClient, options.rest);
-  registry.register(LanguageKb, languageKb);
-  registry.register(PreferenceStore, preferences);
   const catalogue = options.catalogue ?? new MemoryKeptText();
-  const cache = new StoredCatalogueCache({ store: catalogue, language: languageKb });
-  registry.register(CatalogueCache, cache);
   const transport = new MemoryTransport();
-  const channel = new MethodChannel(CHANNEL_NAME, transport);
-  NativeChannel.attach(channel);
-  const scope = new BlocContainer(appControllers);
+  const channel = new MethodChannel(HOST_CHANNEL, transport);
+  const {
+    scope,
+    languageKb,
+    catalogueCache: cache,
+  } = wireModule({ rest: options.rest, preferences, channel, catalogue });
   const view = render(
-    <LocalizationRoot
+    <ShopModule
       preferences={preferences}
+      channel={channel}
+      scope={scope}
       loadTable={options.loadTable ?? (async () => en)}
       deviceLanguages={[]}
-    >
-      <MyApp channel={channel} scope={scope} />
-    </LocalizationRoot>,
+    />,
   );
   let nextId = 1;
   return {
@@ -54,7 +47,7 @@ export function startModule(options: ModuleOptions) {
     sent: transport.sent,
     /** A host call, as the host would send it. */
     call(method: string, args: unknown = null) {
-      transport.deliver({ channel: CHANNEL_NAME, id: nextId++, method, arguments: args });
+      transport.deliver({ channel: HOST_CHANNEL, id: nextId++, method, arguments: args });
     },
     stop() {
       view.unmount();

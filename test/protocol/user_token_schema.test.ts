@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { schemaErrors } from "../../e2e/harness/message_schema";
-import { CHANNEL_NAME } from "../../src/native/native_channel";
 import { UNSENDABLE_TOKENS } from "../../src/native/testing/unsendable_tokens";
+import { HOST_CHANNEL } from "../../src/protocol/host_protocol";
+import { schemaErrors } from "../../src/protocol/message_schema";
 
 const setUser = (authToken: unknown) => ({
-  channel: CHANNEL_NAME,
+  channel: HOST_CHANNEL,
   id: 1,
   method: "setUser",
   arguments: { authToken },

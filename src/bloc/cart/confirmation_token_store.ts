@@ -6,7 +6,9 @@ import { isJsonObject } from "../../platform/json/json_value";
 import { isStorageFailure, PreferenceStore } from "../../platform/preferences/preference_store";
 import { registry } from "../../platform/registry/registry";
 
-export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
+import { CONFIRMATION_TOKEN_KEY } from "../../protocol/host_protocol";
+
+export { CONFIRMATION_TOKEN_KEY };
 /** Where a stored text that is no token record is kept, so that nothing is destroyed. */
 export const UNREADABLE_TOKENS_KEY = `${CONFIRMATION_TOKEN_KEY}.unreadable`;
 

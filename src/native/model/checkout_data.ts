@@ -1,3 +1,5 @@
+import type { CHECKOUT_KEYS } from "../../protocol/host_protocol";
+
 /** What the host receives with the checkout. */
 export class CheckoutData {
   constructor(
@@ -12,7 +14,7 @@ export class CheckoutData {
   ) {}
 
   /** Exactly eight keys in this order; absent values included as null. */
-  toJson(): Record<string, string | number | null> {
+  toJson(): Record<(typeof CHECKOUT_KEYS)[number], string | number | null> {
     return {
       venueId: this.venueId,
       confirmationToken: this.confirmationToken,

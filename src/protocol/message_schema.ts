@@ -1,16 +1,14 @@
 // Checks messages of the host channel against the published schema, so that the
-// schema and the module cannot drift apart unnoticed.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+// schema, the module and the hosts cannot drift apart unnoticed. Runs in Node
+// and in a development page alike; never part of the module's bundle.
 import Ajv2020 from "ajv/dist/2020.js";
+import schema from "../../docs/host_message_schema.v1.json" with { type: "json" };
+import type { Direction } from "./host_client";
 
-export const SCHEMA_FILE = join(import.meta.dirname, "../../docs/host_message_schema.v1.json");
+export type { Direction };
 
-const schema = JSON.parse(readFileSync(SCHEMA_FILE, "utf8")) as { $id: string };
 const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
 ajv.addSchema(schema);
-
-export type Direction = "toModule" | "fromModule";
 
 export interface TracedMessage {
   readonly direction: Direction;

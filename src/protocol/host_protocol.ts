@@ -1,0 +1,139 @@
+// The host channel's names and message shapes, in one place for the module and
+// for every host that speaks to it. It imports only the envelope module, which
+// imports nothing, so that a host can take both files without the rest.
+
+export type {
+  CallEnvelope,
+  Envelope,
+  EnvelopeId,
+  ReplyEnvelope,
+  ReplyError,
+} from "../platform/channel/envelope";
+
+/** The one channel, the same name in both directions. */
+export const HOST_CHANNEL = "com.veko.lumoplex.ecommerce/channel";
+
+/** The WKScriptMessageHandler an iOS host registers; its presence selects that transport. */
+export const WEBKIT_HANDLER_NAME = "lumoplexEcommerce";
+/** The object an Android host injects with addWebMessageListener. */
+export const ANDROID_OBJECT_NAME = "lumoplexEcommerce";
+/** The global function iOS (evaluateJavaScript) and React Native (injectJavaScript) call with an envelope. */
+export const RECEIVE_ENTRY_POINT = "__lumoplexEcommerceReceive";
+/** The global function a native host calls for its back key. */
+export const BACK_ENTRY_POINT = "__lumoplexEcommerceBack";
+
+/** The eight keys of the checkout map, in the order the module sends them. */
+export const CHECKOUT_KEYS = [
+  "venueId",
+  "confirmationToken",
+  "shippingAddressId",
+  "shippingFullName",
+  "shippingPostalCode",
+  "shippingAddress",
+  "shippingCity",
+  "shippingProvince",
+] as const;
+
+export type CheckoutArguments = { readonly [K in (typeof CHECKOUT_KEYS)[number]]: unknown };
+
+/** What the host calls, with the argument each takes (null: none). A missing key reads as absent. */
+export interface HostCalls {
+  setState: {
+    readonly venueId?: number | null;
+    readonly firstPageBack?: boolean | null;
+    readonly venueSlug?: string | null;
+  };
+  setUser: { readonly authToken?: string | null };
+  goHome: null;
+  forceReload: null;
+  setLanguage: { readonly lang: string };
+  getLanguage: null;
+}
+
+/** What the module calls; it never waits for the host's reply. */
+export interface ModuleCalls {
+  isReady: null;
+  share: { readonly share: string };
+  getLanguageResponse: { readonly lang: string };
+  expiredUserToken: null;
+  checkoutEcommerce: CheckoutArguments;
+  authRequest: null;
+  isPoppingRoot: null;
+}
+
+export type HostMethod = keyof HostCalls;
+export type ModuleMethod = keyof ModuleCalls;
+
+/** Every name of `T`, each once: the compiler refuses a list that misses one. */
+type AllOf<T extends string> = { readonly [K in T]: true };
+const namesOf = <T extends string>(all: AllOf<T>): readonly T[] => Object.keys(all) as T[];
+
+/** The host's methods, in the order the module's handler compares them. */
+export const HOST_METHODS = namesOf<HostMethod>({
+  setState: true,
+  setUser: true,
+  goHome: true,
+  forceReload: true,
+  setLanguage: true,
+  getLanguage: true,
+});
+
+export const MODULE_METHODS = namesOf<ModuleMethod>({
+  isReady: true,
+  share: true,
+  getLanguageResponse: true,
+  expiredUserToken: true,
+  checkoutEcommerce: true,
+  authRequest: true,
+  isPoppingRoot: true,
+});
+
+/** The codes of the module's error replies. */
+export const ReplyCode = {
+  /** A value of the wrong type, arguments that are not a map, a lang that is no language tag. */
+  badArguments: "bad_arguments",
+  /** A call with an id but no usable method name. */
+  badEnvelope: "bad_envelope",
+  /** A call that came before the module was ready and was overtaken by a later one. */
+  notImplemented: "not_implemented",
+  /** A result the transport could not carry. */
+  unsendableResult: "unsendable_result",
+} as const;
+
+/**
+ * The preference under which the module keeps its cart tokens, one JSON text
+ * `{ "values": [{ "confirmationToken", "venueId" }, …] }`. A host that shares
+ * the module's storage reads it with `storedConfirmationToken`.
+ */
+export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
+
+/**
+ * The venue's cart token in the stored text, as the module reads it: the last
+ * entry of that venue wins. Null when there is none or the text is not a token
+ * record (the module then starts afresh too).
+ */
+export function storedConfirmationToken(text: string | null, venueId: number): string | null {
+  if (text === null) return null;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const values = (stored as { values?: unknown } | null)?.values;
+  if (!Array.isArray(values)) return null;
+  let found: string | null = null;
+  for (const entry of values as unknown[]) {
+    if (entry === null) continue;
+    if (typeof entry !== "object" || Array.isArray(entry)) return null;
+    const { venueId: venue = null, confirmationToken: token = null } = entry as Record<
+      string,
+      unknown
+    >;
+    // One unreadable entry makes the module set the whole record aside.
+    if (token !== null && typeof token !== "string") return null;
+    if (venue !== null && typeof venue !== "number") return null;
+    if (venue === venueId) found = token;
+  }
+  return found;
+}
