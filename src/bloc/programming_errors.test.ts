@@ -57,7 +57,7 @@ describe("a programming error inside a request", () => {
     [
       "ProductBloc",
       row("getProduct", (d) => new ProductBloc(d), new ProductFetch(5, 1)),
-      ["ProductError"],
+      ["ProductError()"],
     ],
     [
       "ProductsSearchBloc",
@@ -71,7 +71,7 @@ describe("a programming error inside a request", () => {
         (d) => new CartBloc(new UserBloc(), { ...d, preferences: new MemoryPreferenceStore() }),
         new Add(5, new CartItem({ venueProductId: 1, quantity: 1 })),
       ),
-      ["CartError"],
+      ["CartError(?)"],
     ],
   ])("%s: error hook, and the states that end a wait", async (_n, run, expected) => {
     const { bug, errors, states } = await run();
