@@ -8,12 +8,13 @@ import { ProductBloc } from "./bloc/product/product_bloc";
 import { ProductsBloc } from "./bloc/products/products_bloc";
 import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
 import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_bloc";
-import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
 import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
+import { HostCapabilities } from "./native/host_capabilities";
 import { NativeChannel } from "./native/native_channel";
+import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -71,7 +72,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   // runs while it comes, and the interface renders once, translated.
   const firstTranslations = loadStartTranslations({ preferences });
 
-  BlocSupervisor.delegate = new SimpleBlocDelegate();
+  BlocSupervisor.delegate = new ShopEventsDelegate(new ShopEventWatcher(NativeChannel.shopEvent));
 
   // Only absence means "no header": a stored empty text is sent as it is.
   const http = new HttpClient({
@@ -121,6 +122,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     unmount() {
       root.unmount();
       scope.close();
+      HostCapabilities.reset();
     },
   };
 }

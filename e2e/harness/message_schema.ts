@@ -4,11 +4,19 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Ajv2020 from "ajv/dist/2020.js";
 
-export const SCHEMA_FILE = join(import.meta.dirname, "../../docs/host_message_schema.v1.json");
+export type SchemaVersion = 1 | 2;
 
-const schema = JSON.parse(readFileSync(SCHEMA_FILE, "utf8")) as { $id: string };
+export const schemaFile = (version: SchemaVersion) =>
+  join(import.meta.dirname, `../../docs/host_message_schema.v${version}.json`);
+export const SCHEMA_FILE = schemaFile(1);
+
 const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
-ajv.addSchema(schema);
+const schemaIds = new Map<SchemaVersion, string>();
+for (const version of [1, 2] as const) {
+  const schema = JSON.parse(readFileSync(schemaFile(version), "utf8")) as { $id: string };
+  ajv.addSchema(schema);
+  schemaIds.set(version, schema.$id);
+}
 
 export type Direction = "toModule" | "fromModule";
 
@@ -18,14 +26,20 @@ export interface TracedMessage {
   readonly data: unknown;
 }
 
-function validator(direction: Direction) {
+function validator(version: SchemaVersion, direction: Direction) {
   const name = direction === "toModule" ? "hostToModule" : "moduleToHost";
-  const validate = ajv.getSchema(`${schema.$id}#/$defs/${name}`);
-  if (!validate) throw new Error(`the schema has no $defs/${name}`);
+  const validate = ajv.getSchema(`${schemaIds.get(version)}#/$defs/${name}`);
+  if (!validate) throw new Error(`the schema v${version} has no $defs/${name}`);
   return validate;
 }
 
-const validators = { toModule: validator("toModule"), fromModule: validator("fromModule") };
+const validators = {
+  1: { toModule: validator(1, "toModule"), fromModule: validator(1, "fromModule") },
+  2: { toModule: validator(2, "toModule"), fromModule: validator(2, "fromModule") },
+};
+
+/** The host calls that only a host of the second version sends. */
+const V2_HOST_METHODS: ReadonlySet<unknown> = new Set(["setCapabilities", "openProduct"]);
 
 function decoded(data: unknown): unknown {
   if (typeof data !== "string") return data;
@@ -37,8 +51,12 @@ function decoded(data: unknown): unknown {
 }
 
 /** What is wrong with one message, by the schema; empty when it conforms. */
-export function schemaErrors(direction: Direction, data: unknown): string[] {
-  const validate = validators[direction];
+export function schemaErrors(
+  direction: Direction,
+  data: unknown,
+  version: SchemaVersion = 1,
+): string[] {
+  const validate = validators[version][direction];
   if (validate(decoded(data))) return [];
   return (validate.errors ?? []).map((e) => `${e.instancePath || "/"} ${e.message ?? ""}`.trim());
 }
@@ -48,11 +66,26 @@ const isObject = (v: unknown): v is Json =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
+ * The version a trace is held to: a host that sent none of the second
+ * version's calls must see exactly the first version.
+ */
+export function traceVersion(trace: readonly TracedMessage[]): SchemaVersion {
+  for (const m of trace) {
+    const data = decoded(m.data);
+    if (m.direction === "toModule" && isObject(data) && V2_HOST_METHODS.has(data.method)) return 2;
+  }
+  return 1;
+}
+
+/**
  * Every message the module sent must conform. A host call may break the schema
  * only when the test means it to, and then the module must have refused it; a
  * call that conforms must not be refused.
  */
-export function traceProblems(trace: readonly TracedMessage[]): string[] {
+export function traceProblems(
+  trace: readonly TracedMessage[],
+  version: SchemaVersion = traceVersion(trace),
+): string[] {
   const problems: string[] = [];
   const replies = new Map<unknown, Json>();
   for (const m of trace) {
@@ -63,7 +96,7 @@ export function traceProblems(trace: readonly TracedMessage[]): string[] {
   }
   for (const m of trace) {
     const data = decoded(m.data);
-    const errors = schemaErrors(m.direction, data);
+    const errors = schemaErrors(m.direction, data, version);
     const show = JSON.stringify(data)?.slice(0, 200);
     if (m.direction === "fromModule") {
       if (errors.length > 0) problems.push(`module sent ${show}: ${errors.join("; ")}`);

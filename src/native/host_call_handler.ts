@@ -19,7 +19,8 @@ import { AppState } from "../kb/appstate";
 import type { LanguageKb } from "../kb/language_kb";
 import { User } from "../kb/user";
 import type { BlocContainer } from "../platform/bloc";
-import { ReplyCode } from "../protocol/host_protocol";
+import { type Capabilities, ReplyCode } from "../protocol/host_protocol";
+import { HostCapabilities } from "./host_capabilities";
 import { NativeChannel } from "./native_channel";
 
 /** A host call that cannot be carried out; the host gets an error reply with this text. */
@@ -186,6 +187,17 @@ export function handleHostCall(
     case "getLanguage":
       NativeChannel.getLanguageResponse();
       return;
+    case "setCapabilities": {
+      const args = argumentMap(call);
+      // Every key is read before anything changes: one wrong value leaves all as they were.
+      const on = (key: keyof Capabilities) => read(args, key, "a boolean", isBoolean) ?? false;
+      HostCapabilities.set({
+        events: on("events"),
+        preferences: on("preferences"),
+        restore: on("restore"),
+      });
+      return;
+    }
     default:
       // Unknown methods get a success reply and change nothing.
       return;

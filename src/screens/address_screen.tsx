@@ -16,6 +16,7 @@ import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer"
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
+import { addShippingInfo } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -175,6 +176,8 @@ export function AddressScreen() {
     const { flags: checked, valid } = validateAddress(texts);
     setFlags(checked);
     if (!valid) return;
+    const cart = cartOf(cartBloc.state);
+    if (cart) NativeChannel.shopEvent(addShippingInfo(cart));
     NativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,
