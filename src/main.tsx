@@ -13,6 +13,7 @@ import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
+import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
 import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
@@ -58,7 +59,11 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   Logger.rootLevel = options.rootLevel ?? Level.OFF;
   attachRootListener();
 
-  const preferences = options.preferences ?? (await StoragePreferenceStore.open());
+  const stored = options.preferences ?? (await StoragePreferenceStore.open());
+  // What the host kept wins over a storage that may have been wiped since.
+  await adoptHostPreferences(stored);
+  const preferences = new HostKeptPreferences(stored);
+  const stopFollowing = preferences.followCapabilities();
   await preferences.reload();
   const { baseUrl, auth } = checkApiPreferences(
     {
@@ -122,6 +127,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     unmount() {
       root.unmount();
       scope.close();
+      stopFollowing();
       HostCapabilities.reset();
     },
   };
