@@ -56,6 +56,18 @@ export class Host {
     );
   }
 
+  /**
+   * Reloads the module's frame alone, as a host does when the WebView's content
+   * process died: the frame's storage and session storage stay.
+   */
+  async reloadModule(): Promise<void> {
+    const before = (await this.methods()).filter((m) => m === "isReady").length;
+    await this.page.evaluate(() =>
+      document.querySelector("iframe")?.contentWindow?.location.reload(),
+    );
+    await this.waitFor("isReady", before + 1);
+  }
+
   /** What the module sent with one method, in order. */
   async argumentsOf(method: string): Promise<unknown[]> {
     return (await this.received()).filter((r) => r.method === method).map((r) => r.arguments);

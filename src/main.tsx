@@ -35,6 +35,7 @@ import {
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
+import { PageStackKeeper } from "./screens/page_stack_keeper";
 import { ProductsScreen } from "./screens/products_screen";
 import "./app.css";
 
@@ -154,6 +155,7 @@ export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
         <div className="app-shell">
           <Navigator key="navigator" home={() => <ProductsScreen />} />
         </div>
+        <PageStackKeeper />
       </HandlerWidget>
     </BlocScope>
   );

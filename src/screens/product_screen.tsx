@@ -60,8 +60,10 @@ export function ProductScreen(props: ProductScreenProps) {
     return () => state.dispose();
   }, [state]);
 
-  const { product } = props;
   const loaded = state.loadedProduct;
+  // The listed product is shown as the list showed it; a page opened by id alone
+  // (from a link, or rebuilt after a reload) shows the loaded one instead.
+  const product = loaded && props.product.name === null ? loaded : props.product;
   const cart = cartOf(cartState);
   const hasItems = cart !== null && !cart.isEmpty;
   const shareLink = loaded
@@ -71,6 +73,7 @@ export function ProductScreen(props: ProductScreenProps) {
     navigator.push(
       pageRoute({
         name: "productDetail",
+        arguments: { productId: related.id },
         builder: () => <ProductScreen product={related} venueId={props.venueId} />,
       }),
     );
