@@ -11,6 +11,7 @@ import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_blo
 import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
+import { Product } from "./model/product";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
@@ -37,6 +38,7 @@ import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
 import { PageStackKeeper } from "./screens/page_stack_keeper";
 import { ProductsScreen } from "./screens/products_screen";
+import { productRoute } from "./screens/routes";
 import "./app.css";
 
 export { navigatorKey };
@@ -189,6 +191,8 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         languageKb,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
+        openProduct: (productId, venueId) =>
+          navigatorKey.current.push(productRoute(new Product({ id: productId }), venueId)),
       }),
     );
     NativeChannel.isReady();

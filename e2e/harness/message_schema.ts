@@ -38,6 +38,9 @@ const validators = {
   2: { toModule: validator(2, "toModule"), fromModule: validator(2, "fromModule") },
 };
 
+/** Codes of refusals that depend on the module's state, not on the call. */
+const REFUSED_FOR_STATE: ReadonlySet<unknown> = new Set(["not_implemented", "no_venue"]);
+
 /** The host calls that only a host of the second version sends. */
 const V2_HOST_METHODS: ReadonlySet<unknown> = new Set(["setCapabilities", "openProduct"]);
 
@@ -109,8 +112,9 @@ export function traceProblems(
       continue;
     }
     const refused = "error" in reply;
-    // A call that came before the module was ready is refused for that alone.
-    const notReady = isObject(reply.error) && reply.error.code === "not_implemented";
+    // A call that came before the module was ready, or before the venue it needs,
+    // is refused for that alone.
+    const notReady = isObject(reply.error) && REFUSED_FOR_STATE.has(reply.error.code);
     if (errors.length === 0 && refused && !notReady) {
       problems.push(`module refused a call that conforms: ${show} → ${JSON.stringify(reply)}`);
     } else if (errors.length > 0 && !refused) {

@@ -74,6 +74,8 @@ export interface HostCallEnvironment {
    */
   switchLanguage(code: string): void;
   popToFirstRoute(): void;
+  /** Opens the product page over whatever is shown, as a tap on its card does. */
+  openProduct(productId: number, venueId: number): void;
 }
 
 type Arguments = Record<string, unknown>;
@@ -187,6 +189,20 @@ export function handleHostCall(
     case "getLanguage":
       NativeChannel.getLanguageResponse();
       return;
+    case "openProduct": {
+      const args = argumentMap(call);
+      const id = read(args, "productId", "an integer", isInteger);
+      if (id === null) throw new HostCallError("productId must be an integer, got null");
+      // The page fetches the product of the shown venue: without one there is nothing to fetch.
+      if (!loaded()) {
+        throw new HostCallError(
+          "openProduct needs a venue: send setState first",
+          ReplyCode.noVenue,
+        );
+      }
+      env.openProduct(id, venueId()!);
+      return;
+    }
     case "setCapabilities": {
       const args = argumentMap(call);
       // Every key is read before anything changes: one wrong value leaves all as they were.

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Set as SetAppState } from "../bloc/appstate/appstate_event";
 import { FakeRestClient } from "../bloc/testing/fake_rest_client";
+import { AppState } from "../kb/appstate";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { appControllers } from "../main";
 import { BlocContainer } from "../platform/bloc";
@@ -9,24 +11,30 @@ import { RestClient } from "../repositories/rest_client";
 import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
 import { HostCapabilities } from "./host_capabilities";
 
+const opened: [number, number][] = [];
 const env = {
   switchLanguage() {},
   popToFirstRoute() {},
-  openProduct() {},
+  openProduct: (productId: number, venueId: number) => opened.push([productId, venueId]),
 } as unknown as HostCallEnvironment;
 
-function call(args: unknown) {
-  const targets = new HostCallTargets(new BlocContainer(appControllers));
-  handleHostCall({ method: "setCapabilities", arguments: args }, targets, env);
+function hostCall(
+  method: string,
+  args: unknown,
+  targets = new HostCallTargets(new BlocContainer(appControllers)),
+) {
+  handleHostCall({ method, arguments: args }, targets, env);
 }
+const call = (args: unknown) => hostCall("setCapabilities", args);
 
 const on = (switched: Partial<Capabilities>): Capabilities => ({ ...NO_CAPABILITIES, ...switched });
 
+beforeAll(() => {
+  registry.register(RestClient, new FakeRestClient());
+  registry.register(LanguageKb, new LanguageKbImplementation("en"));
+});
+
 describe("setCapabilities", () => {
-  beforeAll(() => {
-    registry.register(RestClient, new FakeRestClient());
-    registry.register(LanguageKb, new LanguageKbImplementation("en"));
-  });
   afterEach(() => HostCapabilities.reset());
 
   it("is all off until a host asks", () => {
@@ -66,5 +74,32 @@ describe("setCapabilities", () => {
     HostCapabilities.onChange((now, before) => seen.push([now, before]));
     call({ preferences: true });
     expect(seen).toEqual([[on({ preferences: true }), NO_CAPABILITIES]]);
+  });
+});
+
+describe("openProduct", () => {
+  it("opens the product of the shown venue", async () => {
+    const targets = new HostCallTargets(new BlocContainer(appControllers));
+    expect(() => hostCall("openProduct", { productId: 3 }, targets)).toThrow(
+      expect.objectContaining({ code: "no_venue" }),
+    );
+    targets.appStateBloc.add(new SetAppState(new AppState(7, "v", false)));
+    await new Promise((r) => setTimeout(r, 0));
+    opened.length = 0;
+    hostCall("openProduct", { productId: 3 }, targets);
+    expect(opened).toEqual([[3, 7]]);
+  });
+
+  it.each<[string, unknown]>([
+    ["no id", {}],
+    ["a null id", { productId: null }],
+    ["a text", { productId: "3" }],
+    ["a fraction", { productId: 3.5 }],
+    ["beyond 2^53", { productId: 2 ** 60 }],
+    ["no map", 3],
+  ])("%s: an error, and nothing opens", (_name, args) => {
+    opened.length = 0;
+    expect(() => hostCall("openProduct", args)).toThrow(/productId|map/);
+    expect(opened).toEqual([]);
   });
 });

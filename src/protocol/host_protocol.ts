@@ -133,6 +133,8 @@ export const ReplyCode = {
   badEnvelope: "bad_envelope",
   /** A call that came before the module was ready and was overtaken by a later one. */
   notImplemented: "not_implemented",
+  /** A call that needs the venue (openProduct) before any setState. */
+  noVenue: "no_venue",
   /** A result the transport could not carry. */
   unsendableResult: "unsendable_result",
 } as const;
