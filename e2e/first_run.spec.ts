@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "../src/protocol/host_protocol";
+import { schemaErrors } from "../src/protocol/message_schema";
 import { expect, test } from "./fixtures";
-import { schemaErrors } from "./harness/message_schema";
 
 function warnings(page: Page): string[] {
   const lines: string[] = [];

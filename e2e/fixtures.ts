@@ -1,15 +1,11 @@
 import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
-import { type TracedMessage, traceProblems, traceVersion } from "./harness/message_schema";
+import type { ReplyEnvelope } from "../src/protocol/host_protocol";
+import { type TracedMessage, traceProblems, traceVersion } from "../src/protocol/message_schema";
 
 export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8877}`;
 export const API = `${API_ORIGIN}/api/v3/`;
 
-export interface Reply {
-  channel: string;
-  replyTo: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-}
+export type Reply = ReplyEnvelope;
 
 /** Drives the module through the test host page, over the real envelope. */
 export class Host {

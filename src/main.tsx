@@ -21,7 +21,12 @@ import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
-import { LocalizationRoot, loadStartTranslations, useLocale } from "./platform/i18n";
+import {
+  LocalizationRoot,
+  type LocalizationRootProps,
+  loadStartTranslations,
+  useLocale,
+} from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { handleSystemBack, Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore, StoragePreferenceStore } from "./platform/preferences/preference_store";
@@ -91,10 +96,8 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
       : [],
   });
 
-  registry.register(RestClient, createRestClient(http, baseUrl));
-  registry.register(LanguageKb, new LanguageKbImplementation(""));
-  registry.register(PreferenceStore, preferences);
-
+  const container = options.container ?? document.getElementById("root");
+  if (!container) throw new Error("No element to start the interface in");
   const channel =
     options.channel ??
     new MethodChannel(
@@ -109,20 +112,15 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
           : undefined,
       }),
     );
-  NativeChannel.attach(channel);
+  // The scope lives as long as the root: built here, closed only after the root is gone.
+  const { scope } = wireModule({ rest: createRestClient(http, baseUrl), preferences, channel });
   // Native hosts without browser history call this for their back key.
   (window as unknown as Record<string, unknown>)[BACK_ENTRY_POINT] = handleSystemBack;
 
-  const container = options.container ?? document.getElementById("root");
-  if (!container) throw new Error("No element to start the interface in");
-  // The scope lives as long as the root: built here, closed only after the root is gone.
-  const scope = new BlocContainer(appControllers);
   const initial = await firstTranslations;
   const root = createRoot(container);
   const app = (
-    <LocalizationRoot preferences={preferences} initial={initial}>
-      <MyApp channel={channel} scope={scope} />
-    </LocalizationRoot>
+    <ShopModule preferences={preferences} channel={channel} scope={scope} initial={initial} />
   );
   // StrictMode's doubled renders and effects catch impure views during development.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
@@ -136,7 +134,43 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   };
 }
 
-/** The eight controllers in their nesting order; only the first and the fifth are eager. */
+export interface ModuleServices {
+  readonly rest: RestClient;
+  readonly preferences: PreferenceStore;
+  readonly channel: MethodChannel;
+}
+
+export interface WiredModule {
+  readonly scope: BlocContainer;
+  readonly languageKb: LanguageKbImplementation;
+}
+
+/**
+ * The wiring every run of the module shares, the app's and the tests': the
+ * services in the registry, the outgoing channel, and the controller scope.
+ */
+export function wireModule(services: ModuleServices): WiredModule {
+  registry.register(RestClient, services.rest);
+  const languageKb = new LanguageKbImplementation("");
+  registry.register(LanguageKb, languageKb);
+  registry.register(PreferenceStore, services.preferences);
+  NativeChannel.attach(services.channel);
+  return { scope: new BlocContainer(appControllers), languageKb };
+}
+
+/** The whole interface: localisation around the controller scope, the handler and the pages. */
+export function ShopModule(
+  props: Omit<LocalizationRootProps, "children"> & { channel: MethodChannel; scope: BlocContainer },
+) {
+  const { channel, scope, ...localization } = props;
+  return (
+    <LocalizationRoot {...localization}>
+      <MyApp channel={channel} scope={scope} />
+    </LocalizationRoot>
+  );
+}
+
+/** The controllers in their nesting order; only AppStateBloc and UserBloc are eager. */
 export const appControllers = [
   provide(AppStateBloc, () => new AppStateBloc(), true),
   provide(CategoriesBloc, () => new CategoriesBloc()),

@@ -1,28 +1,23 @@
 // Plays the native host for the shop module: embeds it in a phone-sized frame on
 // the same origin and speaks the channel envelope with the module's own code.
 
-import { CheckoutData } from "../../src/native/model/checkout_data";
+import { parseEnvelope } from "../../src/platform/channel/envelope";
+import { type Direction, HostClient, iframeLink } from "../../src/protocol/host_client";
 import {
-  callEnvelope,
-  type EnvelopeId,
-  parseEnvelope,
-  type ReplyEnvelope,
-  successReply,
-} from "../../src/platform/channel/envelope";
-import {
+  CHECKOUT_KEYS,
   CONFIRMATION_TOKEN_KEY,
   HOST_CHANNEL,
+  HOST_METHODS,
+  type HostCalls,
+  type HostMethod,
+  MODULE_METHODS,
+  type ModuleCalls,
   storedConfirmationToken,
 } from "../../src/protocol/host_protocol";
+import { schemaErrors } from "../../src/protocol/message_schema";
 
-const CHANNEL = HOST_CHANNEL;
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
-const REPLY_TIMEOUT_MS = 10_000;
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
-// The eight keys in the order the module sends them.
-const CHECKOUT_KEYS = Object.keys(
-  new CheckoutData(null, null, null, null, null, null, null, null).toJson(),
-);
 
 export interface LoggedMessage {
   readonly direction: "to module" | "from module";
@@ -46,8 +41,6 @@ const signIn = element<HTMLDialogElement>("sign-in");
 const checkout = element<HTMLDialogElement>("checkout");
 
 const messages: LoggedMessage[] = [];
-const pending = new Map<EnvelopeId, (reply: ReplyEnvelope) => void>();
-let nextId = 1;
 let readyCount = 0;
 // What this host last told the module: the payment and the "paying" control need them.
 let venueId: number | null = null;
@@ -97,7 +90,7 @@ function time(at: number): string {
 }
 
 function summary(data: unknown): string {
-  const parsed = parseEnvelope(data, CHANNEL);
+  const parsed = parseEnvelope(data, HOST_CHANNEL);
   if (parsed === null) return "(not an envelope of this channel)";
   if (parsed.kind === "call") return parsed.method;
   if (parsed.kind === "bad") return `bad envelope: ${parsed.reason}`;
@@ -131,104 +124,73 @@ function note(text: string, kind: "info" | "warn" = "info"): void {
 
 // ---- talking to the module -------------------------------------------------------
 
-function post(data: unknown): void {
-  log("to module", data);
-  frame.contentWindow?.postMessage(data, location.origin);
-}
-
-/** Sends a host call; resolves with the module's reply, rejects when none comes. */
-function send(method: string, args?: unknown): Promise<ReplyEnvelope> {
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      pending.delete(id);
-      reject(new Error(`no reply to ${method} (id ${id}) within ${REPLY_TIMEOUT_MS} ms`));
-    }, REPLY_TIMEOUT_MS);
-    pending.set(id, (reply) => {
-      clearTimeout(timer);
-      resolve(reply);
-    });
-    post(callEnvelope(CHANNEL, method, args, id));
-  });
-}
+const client = new HostClient(iframeLink(frame, location.origin), {
+  onMessage: (direction: Direction, data) =>
+    log(direction === "toModule" ? "to module" : "from module", data),
+  // This page runs only on the dev server: every message is held to the schema.
+  check: schemaErrors,
+  onProblem: (problem) => note(problem, "warn"),
+});
 
 /** For buttons: a failed call shows up in the notes, not as an unhandled rejection. */
-function fire(method: string, args?: unknown): void {
-  send(method, args).then(
+function fire<M extends HostMethod>(
+  method: M,
+  ...args: HostCalls[M] extends null ? [] : [HostCalls[M]]
+): void {
+  sendUnchecked(method, args[0]);
+}
+
+function sendUnchecked(method: string, args: unknown): void {
+  client.send(method, args).then(
     (reply) => {
       if (reply.error)
         note(`${method} failed: ${reply.error.code}: ${reply.error.message}`, "warn");
     },
-    (error: unknown) => note(String(error instanceof Error ? error.message : error), "warn"),
+    (error: unknown) => note(messageOf(error), "warn"),
   );
 }
 
-window.addEventListener("message", (event) => {
-  // Only the embedded module on our own origin speaks to this host.
-  if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
-  log("from module", event.data);
-  const parsed = parseEnvelope(event.data, CHANNEL);
-  if (parsed === null || parsed.kind === "bad") return;
-  if (parsed.kind === "reply") {
-    const resolve = pending.get(parsed.replyTo);
-    pending.delete(parsed.replyTo);
-    resolve?.(event.data as ReplyEnvelope);
-    return;
+client.on("isReady", () => {
+  readyCount += 1;
+  setReady(true);
+  if (readyCount > 1) note("isReady came more than once in one load", "warn");
+  if (autoStart.checked) {
+    fire("setLanguage", { lang: "en" });
+    fire("setState", stateArguments(1));
   }
-  // The module never waits for replies; a call with an id is answered anyway, as a host would.
-  if (parsed.id !== undefined) post(successReply(CHANNEL, parsed.id));
-  onModuleCall(parsed.method, parsed.arguments);
 });
-
-function onModuleCall(method: string, args: unknown): void {
-  switch (method) {
-    case "isReady":
-      readyCount += 1;
-      setReady(true);
-      if (readyCount > 1) note("isReady came more than once in one load", "warn");
-      if (autoStart.checked) {
-        fire("setLanguage", { lang: "en" });
-        fire("setState", stateArguments(1));
-      }
-      return;
-    case "authRequest":
-      if (!signIn.open) signIn.showModal();
-      return;
-    case "checkoutEcommerce":
-      showCheckout(args);
-      return;
-    case "share":
-      note(`share: ${textOf((args as { share?: unknown } | null)?.share)}`);
-      return;
-    case "isPoppingRoot":
-      note("isPoppingRoot: the module asked to leave");
-      return;
-    case "expiredUserToken":
-      // The module has signed the user out; this host forgets the token too.
-      authToken = null;
-      tokenInput.value = "";
-      note("expiredUserToken: the user's token has expired; sign in again", "warn");
-      return;
-    case "getLanguageResponse":
-      note(
-        `getLanguageResponse: lang = ${JSON.stringify((args as { lang?: unknown } | null)?.lang)}`,
-      );
-      return;
-    default:
-      note(`unknown call from the module: ${method}`, "warn");
+client.on("authRequest", () => {
+  if (!signIn.open) signIn.showModal();
+});
+client.on("checkoutEcommerce", (args) => showCheckout(args));
+client.on("share", (args) => note(`share: ${textOf(args?.share)}`));
+client.on("isPoppingRoot", () => note("isPoppingRoot: the module asked to leave"));
+client.on("expiredUserToken", () => {
+  // The module has signed the user out; this host forgets the token too.
+  authToken = null;
+  tokenInput.value = "";
+  note("expiredUserToken: the user's token has expired; sign in again", "warn");
+});
+client.on("getLanguageResponse", (args) =>
+  note(`getLanguageResponse: lang = ${JSON.stringify(args?.lang)}`),
+);
+client.onAny((method) => {
+  if (!(MODULE_METHODS as readonly string[]).includes(method)) {
+    note(`unknown call from the module: ${method}`, "warn");
   }
-}
+});
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-function showCheckout(args: unknown): void {
+function showCheckout(args: ModuleCalls["checkoutEcommerce"] | null): void {
   const table = element<HTMLTableElement>("checkout-data");
   table.replaceChildren();
   const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
   lastCheckout = map;
-  const keys = [...CHECKOUT_KEYS, ...Object.keys(map).filter((k) => !CHECKOUT_KEYS.includes(k))];
+  const named: readonly string[] = CHECKOUT_KEYS;
+  const keys = [...named, ...Object.keys(map).filter((k) => !named.includes(k))];
   for (const key of keys) {
     const row = table.insertRow();
     row.insertCell().textContent = key;
@@ -321,7 +283,7 @@ signIn.addEventListener("close", () => {
 
 // ---- controls ---------------------------------------------------------------------
 
-function stateArguments(venue: number | null): Record<string, unknown> {
+function stateArguments(venue: number | null): HostCalls["setState"] {
   venueId = venue;
   return {
     venueId: venue,
@@ -374,9 +336,26 @@ for (const code of LANGUAGES) {
   element("lang-quick").append(button);
 }
 
-element("go-home").addEventListener("click", () => fire("goHome"));
-element("force-reload").addEventListener("click", () => fire("forceReload"));
-element("get-language").addEventListener("click", () => fire("getLanguage"));
+// Every call of the protocol can be sent from here, a new one included.
+const WITH_FORM: readonly string[] = ["setState", "setUser", "setLanguage"];
+const anyMethod = element<HTMLSelectElement>("any-method");
+for (const method of HOST_METHODS) {
+  anyMethod.add(new Option(method, method));
+  if (WITH_FORM.includes(method)) continue;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = method;
+  button.addEventListener("click", () => sendUnchecked(method, null));
+  element("other-calls").append(button);
+}
+onSubmit("any-call-form", () => {
+  const text = element<HTMLInputElement>("any-arguments").value;
+  try {
+    sendUnchecked(anyMethod.value, JSON.parse(text === "" ? "null" : text));
+  } catch {
+    note(`the arguments are not JSON: ${text}`, "warn");
+  }
+});
 element("cart-paying").addEventListener("click", () => void putCartIntoPaying());
 element("clear-log").addEventListener("click", () => {
   messages.length = 0;
@@ -392,12 +371,12 @@ loadModule(apiFrom(params.get("api")));
 /** A small hook for browser tests. */
 const hostSim = {
   messages,
-  send,
+  send: (method: string, args?: unknown) => client.send(method, args),
   /** Methods the module has called, in order. */
   calls(): string[] {
     return messages.flatMap((m) => {
       if (m.direction !== "from module") return [];
-      const parsed = parseEnvelope(m.data, CHANNEL);
+      const parsed = parseEnvelope(m.data, HOST_CHANNEL);
       return parsed?.kind === "call" ? [parsed.method] : [];
     });
   },

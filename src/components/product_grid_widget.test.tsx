@@ -62,9 +62,9 @@ describe.each(cards)("%s", (_name, card) => {
 
   it("shows every part of a full product", () => {
     const { container } = show(card(new Product(full)));
-    expect(screen.getByText("Acme")).toBeTruthy();
-    expect(screen.getByText("Hydrating cream")).toBeTruthy();
-    expect(screen.getByRole("img", { name: "Rating 4.5 out of 5" })).toBeTruthy();
+    screen.getByText("Acme");
+    screen.getByText("Hydrating cream");
+    screen.getByRole("img", { name: "Rating 4.5 out of 5" });
     expect(container.textContent).toContain(`20,00${NBSP}€ 15,00${NBSP}€`);
     // Promo first, then new.
     const badges = Array.from(container.querySelectorAll(".product-card-badges .product-badge"));
@@ -118,7 +118,7 @@ describe.each(cards)("%s", (_name, card) => {
 
     show(card(new Product(full)));
     expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.getByRole("img", { name: "Rating 4.5 out of 5" })).toBeTruthy();
+    screen.getByRole("img", { name: "Rating 4.5 out of 5" });
   });
 });
 

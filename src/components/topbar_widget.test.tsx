@@ -20,7 +20,7 @@ describe("TopBarWidget", () => {
     const { container } = render(
       <TopBarWidget title="Products" leading={<span>L</span>} trailing={<span>T</span>} />,
     );
-    expect(screen.getByRole("heading", { name: "Products" })).toBeTruthy();
+    screen.getByRole("heading", { name: "Products" });
     expect(container.querySelector(".topbar-leading")?.textContent).toBe("L");
     expect(container.querySelector(".topbar-trailing")?.textContent).toBe("T");
   });
@@ -65,7 +65,7 @@ describe("accessible names", () => {
         <IconButton image={image} width={48} />
       </TranslationsProvider>,
     );
-    expect(screen.getByRole("button", { name })).toBeTruthy();
+    screen.getByRole("button", { name });
   });
 
   it("the back arrow and the loader are named in the current language; a given label wins", () => {
@@ -76,8 +76,8 @@ describe("accessible names", () => {
         <IconButton image="search" label="Trova" width={48} />
       </TranslationsProvider>,
     );
-    expect(screen.getByRole("button", { name: it_table.a11y_back })).toBeTruthy();
-    expect(screen.getByRole("progressbar", { name: it_table.a11y_loading })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Trova" })).toBeTruthy();
+    screen.getByRole("button", { name: it_table.a11y_back });
+    screen.getByRole("progressbar", { name: it_table.a11y_loading });
+    screen.getByRole("button", { name: "Trova" });
   });
 });

@@ -12,7 +12,12 @@ import { AppState } from "../kb/appstate";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { BlocContainer, provide } from "../platform/bloc";
 import { registry } from "../platform/registry/registry";
-import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
+import {
+  type HostCallEnvironment,
+  HostCallError,
+  HostCallTargets,
+  handleHostCall,
+} from "./host_call_handler";
 import { CheckoutData } from "./model/checkout_data";
 import { NativeChannel } from "./native_channel";
 
@@ -107,7 +112,7 @@ describe("host call dispatch", () => {
     ["setLanguage", { lang: 12 }],
   ])("%s with %j fails before any effect", async (method, args) => {
     const s = setup();
-    expect(() => s.call(method, args)).toThrow();
+    expect(() => s.call(method, args)).toThrow(HostCallError);
     await settle();
     expect(s.targets.appStateBloc.state.constructor.name).toBe("AppStateUninitialized");
     expect(s.targets.userBloc.state.constructor.name).toBe("UserUninitialized");
@@ -126,8 +131,10 @@ describe("host call dispatch", () => {
   it("an unknown or differently cased method succeeds and changes nothing", async () => {
     const s = setup();
     await withVenue(s);
-    expect(() => s.call("gohome")).not.toThrow();
-    expect(() => s.call("whatever", 5)).not.toThrow();
+    // Names every object has must not reach a handler either.
+    for (const method of ["gohome", "whatever", "toString", "constructor", "__proto__"]) {
+      expect(() => s.call(method, 5)).not.toThrow();
+    }
     expect(s.log).toEqual([]);
     expect(s.env.pops).toBe(0);
   });
@@ -163,6 +170,7 @@ describe("host call dispatch", () => {
     try {
       s.call("setLanguage", { lang });
     } catch (error) {
+      expect(error).toBeInstanceOf(HostCallError);
       message = (error as Error).message;
     }
     expect(message).toMatch(/^lang must be a language tag/);
@@ -178,7 +186,12 @@ describe("host call dispatch", () => {
       const s = setup();
       await withVenue(s);
       s.languageKb.setLanguage("fr");
-      expect(() => s.call("setLanguage", args)).toThrow(/two letters/);
+      expect(() => s.call("setLanguage", args)).toThrow(
+        expect.objectContaining({
+          name: "HostCallError",
+          message: expect.stringMatching(/two letters/),
+        }),
+      );
       expect(s.log).toHaveLength(4);
       expect(s.env.switched).toEqual([]);
       // a one-letter text is stored; an absent one leaves the holder as it was

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { schemaErrors, traceProblems } from "../../e2e/harness/message_schema";
 import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { registry } from "../platform/registry/registry";
 import { HOST_CHANNEL } from "../protocol/host_protocol";
+import { schemaErrors, traceProblems } from "../protocol/message_schema";
 import { CheckoutData } from "./model/checkout_data";
 import { NativeChannel } from "./native_channel";
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { schemaErrors } from "../../e2e/harness/message_schema";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Add, Fetch as CartFetch } from "../bloc/cart/cart_event";
 import { CartLoaded, CartLoading, CartUninitialized } from "../bloc/cart/cart_state";
@@ -29,6 +28,7 @@ import { Manufacturer } from "../model/manufacturer";
 import { Product } from "../model/product";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { HOST_CHANNEL, type ShopEvent } from "../protocol/host_protocol";
+import { schemaErrors } from "../protocol/message_schema";
 import { HostCapabilities } from "./host_capabilities";
 import { NativeChannel } from "./native_channel";
 import { addShippingInfo, beginCheckout, selectItem, viewCart } from "./shop_event_builder";

@@ -12,6 +12,7 @@ import {
   type ShippingAddressState,
   ShippingAddressUninitialized,
 } from "../bloc/shippingAddress/shipping_address_state";
+import { seeded } from "../bloc/testing/bloc_test";
 import { FakeRestClient, ok, statusError, timeoutError } from "../bloc/testing/fake_rest_client";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { Set as SetUser } from "../bloc/user/user_event";
@@ -86,17 +87,6 @@ describe("AddressScreen", () => {
     state: "MI",
   });
   const CART = new Cart({ items: [], venueId: 1, confirmationToken: "tok" });
-  let seed: ShippingAddressState = new ShippingAddressUninitialized();
-  class SeededAddressBloc extends ShippingAddressBloc {
-    override initialState(): ShippingAddressState {
-      return seed;
-    }
-  }
-  class SeededCartBloc extends CartBloc {
-    override initialState() {
-      return new CartLoaded(CART);
-    }
-  }
 
   const sent: { method: string; args: unknown }[] = [];
   beforeEach(() => {
@@ -111,17 +101,20 @@ describe("AddressScreen", () => {
   });
 
   async function setup(start: ShippingAddressState) {
-    seed = start;
     const rest = new FakeRestClient();
     const deps = { rest, language: new LanguageKbImplementation("en") };
     const userBloc = new UserBloc();
     userBloc.add(new SetUser(new User("demo-token-alice")));
     const scope = new BlocContainer([
       provide(UserBloc, () => userBloc),
-      provide(ShippingAddressBloc, () => new SeededAddressBloc(userBloc, deps)),
+      provide(ShippingAddressBloc, () => new (seeded(ShippingAddressBloc, start))(userBloc, deps)),
       provide(
         CartBloc,
-        () => new SeededCartBloc(userBloc, { ...deps, preferences: new MemoryPreferenceStore() }),
+        () =>
+          new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
+            ...deps,
+            preferences: new MemoryPreferenceStore(),
+          }),
       ),
     ]);
     const pop = vi.spyOn(navigatorKey.current, "pop").mockImplementation(() => true);
@@ -180,7 +173,7 @@ describe("AddressScreen", () => {
     await advance(300);
     expect(screen.queryByRole("progressbar") === null).toBe(expected.form);
     expect(rest.callsOf("getDefaultShippingAddress")).toHaveLength(expected.requests);
-    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
+    screen.getByRole("button", { name: "Continue" });
   });
 
   it("prefills from the address once it loads, and keeps the address id for the checkout", async () => {

@@ -8,6 +8,7 @@ import {
   type CartState,
   CartUninitialized,
 } from "../bloc/cart/cart_state";
+import { seeded } from "../bloc/testing/bloc_test";
 import { FakeRestClient, fail, ok, timeoutError } from "../bloc/testing/fake_rest_client";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState, UserUninitialized } from "../bloc/user/user_state";
@@ -53,12 +54,6 @@ describe("a quantity change and its overlay", () => {
     items: [new CartItem({ venueProductId: 5, quantity: 1, name: "Rice", price: 12 })],
     venueId: 1,
   });
-  let seed: CartState = new CartLoaded(shown);
-  class SeededCartBloc extends CartBloc {
-    override initialState(): CartState {
-      return seed;
-    }
-  }
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -67,9 +62,12 @@ describe("a quantity change and its overlay", () => {
     vi.useRealTimers();
   });
 
-  function setup(preferences = new MemoryPreferenceStore()) {
+  function setup(
+    seed: CartState = new CartLoaded(shown),
+    preferences = new MemoryPreferenceStore(),
+  ) {
     const rest = new FakeRestClient();
-    const bloc = new SeededCartBloc(new UserBloc(), {
+    const bloc = new (seeded(CartBloc, seed))(new UserBloc(), {
       rest,
       language: new LanguageKbImplementation("en"),
       preferences,
@@ -91,7 +89,6 @@ describe("a quantity change and its overlay", () => {
   ])(
     "is up until %s, and the change carries only the product and the quantity",
     async (_, reply, after) => {
-      seed = new CartLoaded(shown);
       const { rest, bloc, hook, change, advance } = setup();
       rest.on("addToCart", reply);
       change(3);
@@ -111,13 +108,12 @@ describe("a quantity change and its overlay", () => {
 
   it("goes when the change never reaches a loading state (the device's store fails)", async () => {
     // The failure repeats the error state already shown, so no new state comes at all.
-    seed = new CartError(shown);
     class FailingStore extends MemoryPreferenceStore {
       override async getString(): Promise<string | null> {
         throw new Error("storage unavailable");
       }
     }
-    const { bloc, hook, change, advance } = setup(new FailingStore());
+    const { bloc, hook, change, advance } = setup(new CartError(shown), new FailingStore());
     const states: CartState[] = [];
     bloc.listen((state) => states.push(state));
     change(2);
@@ -129,7 +125,6 @@ describe("a quantity change and its overlay", () => {
   });
 
   it("goes when no answer ever ends the request", async () => {
-    seed = new CartLoaded(shown);
     const { rest, hook, change, advance } = setup();
     rest.on("addToCart", ok(shown, 10 * 60_000));
     change(2);
@@ -140,7 +135,6 @@ describe("a quantity change and its overlay", () => {
   });
 
   it("stops listening when the screen goes", async () => {
-    seed = new CartLoaded(shown);
     const { rest, bloc, hook, change, advance } = setup();
     rest.on("addToCart", ok(shown, 300));
     const cancels: ReturnType<typeof vi.fn>[] = [];

@@ -90,16 +90,16 @@ describe("ProductScreen content", () => {
     );
     const p = page();
     expect(p.getByRole("heading", { level: 1 }).textContent).toBe("Listed name");
-    expect(p.getByText("Maker")).toBeTruthy();
-    expect(p.getByRole("img", { name: "Rating 4.2 out of 5" })).toBeTruthy();
-    expect(p.getByRole("progressbar")).toBeTruthy();
+    p.getByText("Maker");
+    p.getByRole("img", { name: "Rating 4.2 out of 5" });
+    p.getByRole("progressbar");
     expect(p.queryByTestId("product-details")).toBeNull();
     expect(p.queryByRole("button", { name: "Share" })).toBeNull();
     const badges = p.getByTestId("product-images").textContent;
     expect(badges).toContain("PROMO");
     expect(badges?.indexOf("PROMO")).toBeLessThan(badges?.indexOf("NEW") ?? -1);
     const bar = within(p.getByTestId("add-to-cart-bar"));
-    expect(bar.getByText("20,00 €")).toBeTruthy();
+    bar.getByText("20,00 €");
     expect(bar.getByRole("button", { name: "Add to cart" }).getAttribute("aria-disabled")).toBe(
       "true",
     );
@@ -126,7 +126,7 @@ describe("ProductScreen content", () => {
     expect(area.queryByTestId("product-carousel") !== null).toBe(expected === "carousel");
     const single = area.queryByTestId("product-main-image");
     expect(single?.getAttribute("src") ?? null).toBe(expected === "listed" ? img(9) : null);
-    if (expected === "none") expect(area.getByText("PROMO")).toBeTruthy();
+    if (expected === "none") area.getByText("PROMO");
   });
 
   it.each<[string, number | null, boolean, boolean]>([
@@ -168,21 +168,21 @@ describe("ProductScreen content", () => {
         .map((li) => li.textContent),
     ).toEqual(["Calm", "Fresh"]);
     expect(within(p.getByTestId("product-tag-list")).getAllByRole("listitem")).toHaveLength(2);
-    expect(within(details).getByText("About it")).toBeTruthy();
-    expect(within(details).getByText("Home delivery")).toBeTruthy();
+    within(details).getByText("About it");
+    within(details).getByText("Home delivery");
   });
 
   it("switches the cart icon while the page is open", async () => {
     const { scope, rest } = setup({}, { availabilityCount: 5 });
     await settle();
-    expect(page().getByRole("button", { name: "Cart" })).toBeTruthy();
+    page().getByRole("button", { name: "Cart" });
     rest.on(
       "addToCart",
       ok(new Cart({ items: [new CartItem({ venueProductId: 3, quantity: 1 })] })),
     );
     scope.get(CartBloc).add(new Add(VENUE, new CartItem({ venueProductId: 3, quantity: 1 })));
     await settle();
-    expect(page().getByRole("button", { name: "Cart with items" })).toBeTruthy();
+    page().getByRole("button", { name: "Cart with items" });
   });
 
   it("a related card pushes a new product page; the first keeps its product", async () => {
@@ -194,7 +194,7 @@ describe("ProductScreen content", () => {
     expect(nav.routes).toEqual(["/", "productDetail"]);
     const pages = screen.getAllByTestId("product-screen");
     expect(pages).toHaveLength(2);
-    expect(within(pages[1] as HTMLElement).getByText("Eight")).toBeTruthy();
+    within(pages[1] as HTMLElement).getByText("Eight");
     expect(rest.callsOf("getProduct").map((c) => c.args[2])).toEqual([7, 8]);
   });
 
@@ -217,7 +217,7 @@ describe("ProductScreen content", () => {
     await settle();
     rest.on("addToCart", ok(new Cart({ items: [] }), 300));
     fireEvent.click(page().getByRole("button", { name: "Add to cart" }));
-    expect(screen.getByTestId("progress-overlay")).toBeTruthy();
+    screen.getByTestId("progress-overlay");
     expect(page().getByTestId("product-scroll").closest("[inert]")).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId("progress-overlay")).toBeNull();

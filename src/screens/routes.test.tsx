@@ -48,10 +48,10 @@ describe("the product route", () => {
     act(() => open?.(new Product({ id: 3, name: "Three" }), 1));
     expect(nav.routes).toEqual(["/", "productDetail"]);
     // Nothing fetched it ahead here: the page waits for its chunk with the way back in reach.
-    expect(screen.getByTestId("product-screen-loading")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    screen.getByTestId("product-screen-loading");
+    screen.getByRole("button", { name: "Back" });
     await act(() => loadProductScreen());
-    expect(await screen.findByTestId("product-screen")).toBeTruthy();
+    await screen.findByTestId("product-screen");
     expect(screen.queryByTestId("product-screen-loading")).toBeNull();
     scope.close();
   });

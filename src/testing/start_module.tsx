@@ -1,15 +1,11 @@
 import { render } from "@testing-library/react";
 import en from "../../public/i18n/en.json";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
-import { appControllers, MyApp } from "../main";
-import { NativeChannel } from "../native/native_channel";
-import { BlocContainer } from "../platform/bloc";
+import { ShopModule, wireModule } from "../main";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { LocalizationRoot, type TranslationTable } from "../platform/i18n";
-import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences/preference_store";
-import { registry } from "../platform/registry/registry";
+import type { TranslationTable } from "../platform/i18n";
+import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { HOST_CHANNEL } from "../protocol/host_protocol";
-import { RestClient } from "../repositories/rest_client";
+import type { RestClient } from "../repositories/rest_client";
 
 export interface ModuleOptions {
   readonly rest: RestClient;
@@ -20,22 +16,17 @@ export interface ModuleOptions {
 /** The whole module in the component test environment, driven through a memory transport. */
 export function startModule(options: ModuleOptions) {
   const preferences = options.preferences ?? new MemoryPreferenceStore();
-  const languageKb = new LanguageKbImplementation("");
-  registry.register(RestClient, options.rest);
-  registry.register(LanguageKb, languageKb);
-  registry.register(PreferenceStore, preferences);
   const transport = new MemoryTransport();
   const channel = new MethodChannel(HOST_CHANNEL, transport);
-  NativeChannel.attach(channel);
-  const scope = new BlocContainer(appControllers);
+  const { scope, languageKb } = wireModule({ rest: options.rest, preferences, channel });
   const view = render(
-    <LocalizationRoot
+    <ShopModule
       preferences={preferences}
+      channel={channel}
+      scope={scope}
       loadTable={options.loadTable ?? (async () => en)}
       deviceLanguages={[]}
-    >
-      <MyApp channel={channel} scope={scope} />
-    </LocalizationRoot>,
+    />,
   );
   let nextId = 1;
   return {

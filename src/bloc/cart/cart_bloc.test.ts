@@ -5,7 +5,11 @@ import { AddToCartItem } from "../../model/add_to_cart_item";
 import { Cart } from "../../model/cart";
 import { CartDelete } from "../../model/cart_delete";
 import { CartItem } from "../../model/cart_item";
-import { MemoryPreferenceStore } from "../../platform/preferences/preference_store";
+import {
+  MemoryPreferenceStore,
+  type PreferenceStore,
+} from "../../platform/preferences/preference_store";
+import { blocTest, type Seeded, seeded } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -14,7 +18,7 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { captureLog, recordStates } from "../testing/recorder";
+import { captureLog, labels, recordStates } from "../testing/recorder";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { CartBloc } from "./cart_bloc";
@@ -24,7 +28,6 @@ import {
   CartLoaded,
   CartLoading,
   type CartState,
-  CartStateWithValue,
   CartUninitialized,
   cartOf,
 } from "./cart_state";
@@ -42,26 +45,14 @@ const A = new Cart({
 const cart = (f: ConstructorParameters<typeof Cart>[0] = {}) =>
   new Cart({ id: 2, confirmationToken: "tR", items: [], venueId: 5, ...f });
 
-// The controller starts in the state a row names, as if earlier events had led there.
-let seed: CartState = new CartUninitialized();
-class SeededCartBloc extends CartBloc {
-  readonly errors: unknown[] = [];
-  override initialState(): CartState {
-    return seed;
-  }
-  override onError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 interface Setup {
   start?: CartState;
   user?: string | null;
   tokens?: [number, string][] | string;
 }
 
-async function setup({ start = new CartUninitialized(), user, tokens }: Setup = {}) {
-  seed = start;
+/** The controller's collaborators; `build` makes it from a (seeded) class. */
+async function deps({ user, tokens }: Omit<Setup, "start"> = {}) {
   const rest = new FakeRestClient();
   const language = new LanguageKbImplementation("it");
   const backing = new Map<string, string>();
@@ -72,27 +63,28 @@ async function setup({ start = new CartUninitialized(), user, tokens }: Setup = 
     userBloc.add(new SetUser(new User(user)));
     await vi.advanceTimersByTimeAsync(0);
   }
-  const bloc = new SeededCartBloc(userBloc, {
-    rest,
-    language,
-    preferences: new MemoryPreferenceStore(backing),
-  });
-  const states = recordStates(bloc);
+  const build = (
+    Type: Seeded<typeof CartBloc>,
+    preferences: PreferenceStore = new MemoryPreferenceStore(backing),
+  ) => new Type(userBloc, { rest, language, preferences });
   const stored = () => backing.get(CONFIRMATION_TOKEN_KEY);
-  return { rest, language, backing, userBloc, bloc, states, stored };
+  return { rest, language, backing, userBloc, stored, build };
 }
 
-/** "Class(name)": A and R by identity, E for an empty cart of venue 5. */
-function show(states: readonly CartState[], r?: Cart): string[] {
-  return states.map((s) => {
-    const name = s.constructor.name;
-    if (!(s instanceof CartStateWithValue)) return name;
-    const v = s.value;
-    const label =
-      v === A ? "A" : v === r ? "R" : v.isEmpty && v.id === null && v.venueId === 5 ? "E" : "?";
-    return `${name}(${label})`;
-  });
+async function setup({ start = new CartUninitialized(), ...rest }: Setup = {}) {
+  const d = await deps(rest);
+  // The controller starts in the state a row names, as if earlier events had led there.
+  const bloc = d.build(seeded(CartBloc, start));
+  return { ...d, bloc, states: recordStates(bloc) };
 }
+
+/** A and R by identity, E for an empty cart of venue 5. */
+const cartNames = (r?: Cart) => ({
+  A,
+  R: r,
+  E: (v: Cart) => v.isEmpty && v.id === null && v.venueId === 5,
+});
+const show = (states: readonly CartState[], r?: Cart) => labels(states, cartNames(r));
 
 const fetch5 = new Fetch(5);
 const add5 = new Add(5, new CartItem({ venueProductId: 3, quantity: 2 }));
@@ -141,8 +133,7 @@ describe("CartBloc emitted sequences", () => {
     "from %s, %s, %s",
     async (startName, event, _answer, reply, expected, forgotten) => {
       const start = starts.find(([n]) => n === startName)?.[1]() ?? new CartUninitialized();
-      const s = await setup({
-        start,
+      const s = await deps({
         tokens: [
           [4, "t4"],
           [5, "t5"],
@@ -150,9 +141,14 @@ describe("CartBloc emitted sequences", () => {
       });
       const r = cart();
       s.rest.on(event instanceof Add ? "addToCart" : "getCartWithConfirmationToken", reply(r));
-      s.bloc.add(event);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(show(s.states, r)).toEqual(expected);
+      await blocTest(CartBloc, {
+        seed: start,
+        build: (Type) => s.build(Type),
+        act: (b) => b.add(event),
+        wait: 200,
+        expect: expected,
+        names: cartNames(r),
+      });
       const stored = forgotten
         ? [[4, "t4"]]
         : event instanceof Add && expected.includes("CartLoaded(R)")
@@ -373,14 +369,10 @@ describe("CartBloc requests", () => {
     ["from CartUninitialized", new CartUninitialized(), ["CartError(E)"]],
     ["from CartError(A): the equal error is dropped", new CartError(A), []],
   ])("a token store that fails %s: no loading, no request", async (_n, start, expected) => {
-    const s = await setup({ start, user: "u1", tokens: [[5, "t5"]] });
+    const s = await deps({ user: "u1", tokens: [[5, "t5"]] });
     const prefs = new MemoryPreferenceStore(s.backing);
     prefs.getString = () => Promise.reject(new Error("storage unavailable"));
-    const bloc = new SeededCartBloc(s.userBloc, {
-      rest: s.rest,
-      language: s.language,
-      preferences: prefs,
-    });
+    const bloc = s.build(seeded(CartBloc, start), prefs);
     const states = recordStates(bloc);
     bloc.add(add5);
     await vi.advanceTimersByTimeAsync(200);
@@ -389,15 +381,11 @@ describe("CartBloc requests", () => {
   });
 
   it("a failing forget goes to the error hook and emits nothing more", async () => {
-    const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
+    const s = await deps({ tokens: [[5, "t5"]] });
     const broken = new Error("disk full");
     const prefs = new MemoryPreferenceStore(s.backing);
     prefs.setString = () => Promise.reject(broken);
-    const bloc = new SeededCartBloc(s.userBloc, {
-      rest: s.rest,
-      language: s.language,
-      preferences: prefs,
-    });
+    const bloc = s.build(seeded(CartBloc, new CartLoaded(A)), prefs);
     const states = recordStates(bloc);
     s.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
     bloc.add(fetch5);

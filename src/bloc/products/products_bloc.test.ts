@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
 import { equals } from "../../platform/bloc";
+import { blocTest, seeded } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -11,7 +12,7 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { captureLog, recordStates } from "../testing/recorder";
+import { captureLog, labels, recordStates } from "../testing/recorder";
 import { ProductsBloc } from "./products_bloc";
 import { Fetch, type ProductsEvent, Reload } from "./products_event";
 import {
@@ -35,21 +36,13 @@ const loaded = (n: number, hasReachedMax: boolean, perPage: number | null, categ
 const failed = (n: number, perPage: number | null, restart: boolean) =>
   new ProductsError({ products: items(n), hasReachedMax: false, perPage, restart });
 
-// The controller starts in the state a row names, as if earlier events had led there.
-let seed: ProductsState = new ProductsUninitialized();
-class SeededProductsBloc extends ProductsBloc {
-  override initialState(): ProductsState {
-    return seed;
-  }
-}
-
 function setup(start: ProductsState = new ProductsUninitialized()) {
-  seed = start;
   const rest = new FakeRestClient();
   const language = new LanguageKbImplementation("it");
-  const bloc = new SeededProductsBloc({ rest, language });
+  // The controller starts in the state a row names, as if earlier events had led there.
+  const bloc = new (seeded(ProductsBloc, start))({ rest, language });
   const states = recordStates(bloc);
-  return { rest, language, bloc, states, texts: () => states.map(String) };
+  return { rest, language, bloc, states, texts: () => labels(states) };
 }
 
 const L = (n: number, max: boolean, p: number | null) =>
@@ -330,12 +323,16 @@ describe("ProductsBloc mapping", () => {
       [G(20, 20), E(20, false, 20, false)],
     ],
   ])("%s", async (_name, start, event, replies, pages, expected) => {
-    const s = setup(start);
-    s.rest.on("getProducts", ...replies);
-    s.bloc.add(event);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(s.rest.calls.map((c) => c.args[2])).toEqual(pages);
-    expect(s.texts()).toEqual(expected);
+    const rest = new FakeRestClient();
+    rest.on("getProducts", ...replies);
+    await blocTest(ProductsBloc, {
+      seed: start,
+      build: (Type) => new Type({ rest, language: new LanguageKbImplementation("it") }),
+      act: (b) => b.add(event),
+      wait: 300,
+      expect: expected,
+    });
+    expect(rest.calls.map((c) => c.args[2])).toEqual(pages);
   });
 
   it("keeps the products in page order, S's first", async () => {

@@ -3,7 +3,7 @@ import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
 import { equals } from "../../platform/bloc";
 import { FakeRestClient, fail, ok, statusError, timeoutError } from "../testing/fake_rest_client";
-import { recordStates } from "../testing/recorder";
+import { labels, recordStates } from "../testing/recorder";
 import { ProductsSearchBloc } from "./products_search_bloc";
 import { TextChanged } from "./products_search_event";
 import { SearchStateError, SearchStateSuccess } from "./products_search_state";
@@ -16,7 +16,7 @@ function setup() {
   const language = new LanguageKbImplementation("en");
   const bloc = new ProductsSearchBloc({ rest, language });
   const states = recordStates(bloc);
-  return { rest, language, bloc, states, texts: () => states.map(String) };
+  return { rest, language, bloc, states, texts: () => labels(states) };
 }
 
 describe("ProductsSearchBloc", () => {

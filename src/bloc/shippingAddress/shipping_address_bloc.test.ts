@@ -4,6 +4,7 @@ import { User } from "../../kb/user";
 import { EcommerceAddress } from "../../model/ecommerce_address";
 import { equals } from "../../platform/bloc";
 import { RestArgumentError } from "../../repositories/rest_errors";
+import { blocTest, type Seeded } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -12,7 +13,7 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { captureLog, labels, recordStates } from "../testing/recorder";
+import { captureLog } from "../testing/recorder";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { ShippingAddressBloc } from "./shipping_address_bloc";
@@ -29,19 +30,8 @@ const V = new EcommerceAddress({ id: 1, fullName: "Ada" });
 const A = new EcommerceAddress({ id: 2, fullName: "Bea" });
 const names = { V, A };
 
-let seed: ShippingAddressState = new ShippingAddressUninitialized();
-class SeededBloc extends ShippingAddressBloc {
-  readonly errors: unknown[] = [];
-  override initialState(): ShippingAddressState {
-    return seed;
-  }
-  override onError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
-async function setup(start: ShippingAddressState, user: string | null = "u1") {
-  seed = start;
+/** The controller's collaborators; `build` makes it from the class the kit seeds. */
+async function deps(user: string | null = "u1") {
   const rest = new FakeRestClient();
   const language = new LanguageKbImplementation("it");
   const userBloc = new UserBloc();
@@ -49,9 +39,9 @@ async function setup(start: ShippingAddressState, user: string | null = "u1") {
     userBloc.add(new SetUser(new User(user)));
     await vi.advanceTimersByTimeAsync(0);
   }
-  const bloc = new SeededBloc(userBloc, { rest, language });
-  const states = recordStates(bloc);
-  return { rest, language, userBloc, bloc, states };
+  const build = (Type: Seeded<typeof ShippingAddressBloc>) =>
+    new Type(userBloc, { rest, language });
+  return { rest, language, userBloc, build };
 }
 
 const TIMEOUT = timeoutError();
@@ -132,72 +122,105 @@ describe("ShippingAddressBloc", () => {
       TIMEOUT,
     ],
   ])("Fetch %s", async (_n, start, reply, expected, error) => {
-    const s = await setup(start());
-    s.rest.on("getDefaultShippingAddress", reply);
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(labels(s.states, names)).toEqual(expected);
-    expect(s.rest.calls).toEqual([{ op: "getDefaultShippingAddress", args: ["it", "u1"] }]);
-    expect(s.bloc.errors).toEqual([]);
-    if (error !== undefined) expect((s.bloc.state as ShippingAddressError).error).toBe(error);
+    const d = await deps();
+    d.rest.on("getDefaultShippingAddress", reply);
+    const bloc = await blocTest(ShippingAddressBloc, {
+      seed: start(),
+      build: d.build,
+      act: (b) => b.add(new Fetch()),
+      wait: 200,
+      expect: expected,
+      names,
+    });
+    expect(d.rest.calls).toEqual([{ op: "getDefaultShippingAddress", args: ["it", "u1"] }]);
+    if (error !== undefined) expect((bloc.state as ShippingAddressError).error).toBe(error);
   });
 
   it.each<[string, () => ShippingAddressState, string[]]>([
     ["from loaded", () => new ShippingAddressLoaded(V), ["ShippingAddressUninitialized"]],
     ["while uninitialised: nothing", () => new ShippingAddressUninitialized(), []],
   ])("Reset %s", async (_n, start, expected) => {
-    const s = await setup(start());
-    s.bloc.add(new Reset());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(labels(s.states)).toEqual(expected);
-    expect(s.rest.calls).toEqual([]);
+    const d = await deps();
+    await blocTest(ShippingAddressBloc, {
+      seed: start(),
+      build: d.build,
+      act: (b) => b.add(new Reset()),
+      wait: 200,
+      expect: expected,
+    });
+    expect(d.rest.calls).toEqual([]);
   });
 
   it("a failure that is not a request failure goes to the error hook; the loading state stays", async () => {
-    const s = await setup(new ShippingAddressLoaded(V));
+    const d = await deps();
     const wrongType = new TypeError("zip: expected a string");
-    s.rest.on("getDefaultShippingAddress", fail(wrongType));
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
-    expect(s.bloc.errors).toEqual([wrongType]);
+    d.rest.on("getDefaultShippingAddress", fail(wrongType));
+    await blocTest(ShippingAddressBloc, {
+      seed: new ShippingAddressLoaded(V),
+      build: d.build,
+      act: (b) => b.add(new Fetch()),
+      wait: 200,
+      expect: ["ShippingAddressLoading(V)"],
+      names,
+      errors: [wrongType],
+    });
   });
 
   it("without a signed-in user the call is refused: an error hook failure, except from uninitialised", async () => {
-    const s = await setup(new ShippingAddressLoaded(V), null);
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(s.rest.calls.map((c) => c.args)).toEqual([["it", null]]);
-    expect(s.bloc.errors).toEqual([new RestArgumentError("authorization")]);
-    expect(labels(s.states, names)).toEqual(["ShippingAddressLoading(V)"]);
+    const d = await deps(null);
+    await blocTest(ShippingAddressBloc, {
+      seed: new ShippingAddressLoaded(V),
+      build: d.build,
+      act: (b) => b.add(new Fetch()),
+      wait: 200,
+      expect: ["ShippingAddressLoading(V)"],
+      names,
+      errors: [new RestArgumentError("authorization")],
+    });
+    expect(d.rest.calls.map((c) => c.args)).toEqual([["it", null]]);
 
-    const fresh = await setup(new ShippingAddressUninitialized(), null);
-    fresh.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(labels(fresh.states)).toEqual(["ShippingAddressError()"]);
-    expect(fresh.bloc.errors).toEqual([]);
+    await blocTest(ShippingAddressBloc, {
+      seed: new ShippingAddressUninitialized(),
+      build: (await deps(null)).build,
+      act: (b) => b.add(new Fetch()),
+      wait: 200,
+      expect: ["ShippingAddressError()"],
+    });
   });
 
   it("Fetch then Reset within 200 ms: only the Reset", async () => {
-    const s = await setup(new ShippingAddressLoaded(V));
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(100);
-    s.bloc.add(new Reset());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(s.rest.calls).toEqual([]);
-    expect(labels(s.states)).toEqual(["ShippingAddressUninitialized"]);
+    const d = await deps();
+    await blocTest(ShippingAddressBloc, {
+      seed: new ShippingAddressLoaded(V),
+      build: d.build,
+      act: async (b) => {
+        b.add(new Fetch());
+        await vi.advanceTimersByTimeAsync(100);
+        b.add(new Reset());
+      },
+      wait: 200,
+      expect: ["ShippingAddressUninitialized"],
+    });
+    expect(d.rest.calls).toEqual([]);
   });
 
   it("reads the user's token at the start and the language at the request", async () => {
-    const s = await setup(new ShippingAddressUninitialized());
-    s.rest.on("getDefaultShippingAddress", ok(A), ok(A));
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    s.userBloc.add(new SetUser(new User("u2")));
-    s.language.setLanguage("fr");
-    s.bloc.add(new Fetch());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(s.rest.calls.map((c) => c.args)).toEqual([
+    const d = await deps();
+    d.rest.on("getDefaultShippingAddress", ok(A), ok(V));
+    await blocTest(ShippingAddressBloc, {
+      build: d.build,
+      act: async (b) => {
+        b.add(new Fetch());
+        await vi.advanceTimersByTimeAsync(200);
+        d.userBloc.add(new SetUser(new User("u2")));
+        d.language.setLanguage("fr");
+        b.add(new Fetch());
+      },
+      wait: 200,
+      expect: ["ShippingAddressLoaded(A)", "ShippingAddressLoading(A)", "ShippingAddressLoaded(V)"],
+      names,
+    });
+    expect(d.rest.calls.map((c) => c.args)).toEqual([
       ["it", "u1"],
       ["fr", "u2"],
     ]);
@@ -206,10 +229,14 @@ describe("ShippingAddressBloc", () => {
   it("logs caught failures at info", async () => {
     const log = captureLog("ShippingAddressBloc");
     try {
-      const s = await setup(new ShippingAddressUninitialized());
-      s.rest.on("getDefaultShippingAddress", fail(TIMEOUT));
-      s.bloc.add(new Fetch());
-      await vi.advanceTimersByTimeAsync(200);
+      const d = await deps();
+      d.rest.on("getDefaultShippingAddress", fail(TIMEOUT));
+      await blocTest(ShippingAddressBloc, {
+        build: d.build,
+        act: (b) => b.add(new Fetch()),
+        wait: 200,
+        expect: ["ShippingAddressError()"],
+      });
       expect(log.records.map((r) => [r.level.name, r.error])).toEqual([["INFO", TIMEOUT]]);
     } finally {
       log.stop();

@@ -12,19 +12,26 @@ export function recordStates<S>(bloc: Pick<Bloc<never, S>, "listen">): S[] {
   return out;
 }
 
+/** Names for the records states carry: a record itself (by identity) or a test on it. */
+export type Names = Record<string, unknown>;
+
 /**
- * "Class(name)" for each state, naming the record a state carries by the
- * key it has in `names`; "Class()" when it carries none, "Class([])" for an
- * empty list, "Class(?)" for an unknown record. Records are compared by identity, as the controllers do.
+ * The one way controller tests show a sequence of states: "Class(name)" for a
+ * state carrying a record, naming it by the key it has in `names` (a record,
+ * matched by identity as the controllers compare, or a function that tests
+ * it); "Class()" when it carries none, "Class([])" for an empty list,
+ * "Class(?)" for an unknown record; any other state as its own text.
  */
-export function labels(states: readonly unknown[], names: Record<string, unknown> = {}): string[] {
+export function labels(states: readonly unknown[], names: Names = {}): string[] {
   return states.map((s) => {
+    if (!(s && typeof s === "object" && "value" in s)) return String(s);
     const name = (s as object).constructor.name;
-    if (!(s && typeof s === "object" && "value" in s)) return name;
     const value = (s as { value: unknown }).value;
     if (value === null || value === undefined) return `${name}()`;
     if (Array.isArray(value) && value.length === 0) return `${name}([])`;
-    const key = Object.entries(names).find(([, v]) => v === value)?.[0];
+    const key = Object.entries(names).find(([, v]) =>
+      typeof v === "function" ? (v as (value: unknown) => boolean)(value) : v === value,
+    )?.[0];
     return `${name}(${key ?? "?"})`;
   });
 }

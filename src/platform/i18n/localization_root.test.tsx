@@ -84,7 +84,7 @@ describe("LocalizationRoot", () => {
     expect(screen.queryByText(/Produits/)).toBeNull();
     expect(view.container.querySelector('[data-localization="loading"]')).not.toBeNull();
     await releaseAll();
-    expect(screen.getByText(/Produits fr/)).toBeTruthy();
+    screen.getByText(/Produits fr/);
     expect(loadTable.mock.calls.map((c) => c[0])).toEqual(["fr"]);
     expect(document.documentElement.lang).toBe("fr");
   });
@@ -99,7 +99,7 @@ describe("LocalizationRoot", () => {
     await waitFor(() => expect(loadTable).toHaveBeenCalled());
     await releaseAll();
     await waitFor(() => expect(backing.get("locale")).toBe(remembered));
-    expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    screen.getByText(new RegExp(text));
   });
 
   it("switches language without re-mounting, then remembers it", async () => {
@@ -107,13 +107,13 @@ describe("LocalizationRoot", () => {
     await waitFor(() => expect(loadTable).toHaveBeenCalled());
     await releaseAll();
     const mounted = mounts;
-    expect(screen.getByText("Products en")).toBeTruthy();
+    screen.getByText("Products en");
 
     act(() => locale?.setLanguage("it"));
     // The old table stays until the new one is there.
-    expect(screen.getByText("Products en")).toBeTruthy();
+    screen.getByText("Products en");
     await releaseAll();
-    expect(screen.getByText("Prodotti it")).toBeTruthy();
+    screen.getByText("Prodotti it");
     expect(mounts).toBe(mounted);
     await waitFor(() => expect(backing.get("locale")).toBe("it"));
   });
@@ -124,7 +124,7 @@ describe("LocalizationRoot", () => {
     await releaseAll();
     act(() => locale?.setLanguage("de"));
     await releaseAll();
-    expect(screen.getByText(/Products en/)).toBeTruthy();
+    screen.getByText(/Products en/);
     await waitFor(() => expect(backing.get("locale")).toBe("en"));
   });
 
@@ -140,7 +140,7 @@ describe("LocalizationRoot", () => {
     expect(waiting.map((w) => w.code)).toEqual(["it", "fr"]);
     await act(async () => waiting.pop()?.release()); // fr first
     await act(async () => waiting.pop()?.release()); // then the stale it
-    expect(screen.getByText(/Produits fr/)).toBeTruthy();
+    screen.getByText(/Produits fr/);
 
     // Going back to the shown language cancels a switch still loading.
     act(() => {
@@ -148,7 +148,7 @@ describe("LocalizationRoot", () => {
       locale?.setLanguage("fr");
     });
     await releaseAll();
-    expect(screen.getByText(/Produits fr/)).toBeTruthy();
+    screen.getByText(/Produits fr/);
   });
 
   it("a table that fails to load keeps the current one and the remembered language", async () => {
@@ -158,7 +158,7 @@ describe("LocalizationRoot", () => {
     await releaseAll();
     act(() => locale?.setLanguage("it"));
     await releaseAll();
-    expect(screen.getByText(/Products en/)).toBeTruthy();
+    screen.getByText(/Products en/);
     expect(backing.get("locale")).toBe("en");
     expect(error).toHaveBeenCalled();
   });
@@ -172,7 +172,7 @@ describe("LocalizationRoot", () => {
     await waitFor(() => expect(loadTable).toHaveBeenCalled());
     await releaseAll();
     await releaseAll();
-    expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    screen.getByText(new RegExp(text));
     expect(backing.get("locale")).toBe(remembered);
     expect(error).toHaveBeenCalled();
   });
@@ -198,13 +198,13 @@ describe("LocalizationRoot", () => {
       </LocalizationRoot>,
     );
     // The first commit already shows the texts: no blank page, no second load.
-    expect(screen.getByText("Prodotti it")).toBeTruthy();
+    screen.getByText("Prodotti it");
     expect(view.container.querySelector('[data-localization="loading"]')).toBeNull();
     expect(later.loadTable).not.toHaveBeenCalled();
 
     act(() => locale?.setLanguage("fr"));
     await later.releaseAll();
-    expect(screen.getByText("Produits fr")).toBeTruthy();
+    screen.getByText("Produits fr");
   });
 
   it("useLocale outside the root is a clear error", () => {

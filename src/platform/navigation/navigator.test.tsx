@@ -144,7 +144,7 @@ describe("Navigator", () => {
         pageRoute({ name: "cart", builder: () => <Counter label="cart" /> }),
       ),
     );
-    expect(screen.getByText(/^cart 0 top cart/)).toBeTruthy();
+    screen.getByText(/^cart 0 top cart/);
     act(() => navigatorKey.current.popUntilFirst());
     act(() => vi.advanceTimersByTime(300));
     expect(navigatorKey.current.entries).toHaveLength(1);

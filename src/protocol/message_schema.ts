@@ -1,24 +1,21 @@
 // Checks messages of the host channel against the published schema, so that the
-// schema and the module cannot drift apart unnoticed.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+// schema, the module and the hosts cannot drift apart unnoticed. Runs in Node
+// and in a development page alike; never part of the module's bundle.
 import Ajv2020 from "ajv/dist/2020.js";
+import schemaV1 from "../../docs/host_message_schema.v1.json" with { type: "json" };
+import schemaV2 from "../../docs/host_message_schema.v2.json" with { type: "json" };
+import type { Direction } from "./host_client";
 
+export type { Direction };
+
+/** The first version is what a host speaks that never sent setCapabilities or openProduct. */
 export type SchemaVersion = 1 | 2;
 
-export const schemaFile = (version: SchemaVersion) =>
-  join(import.meta.dirname, `../../docs/host_message_schema.v${version}.json`);
-export const SCHEMA_FILE = schemaFile(1);
+const schemas = { 1: schemaV1, 2: schemaV2 } as const;
 
 const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
-const schemaIds = new Map<SchemaVersion, string>();
-for (const version of [1, 2] as const) {
-  const schema = JSON.parse(readFileSync(schemaFile(version), "utf8")) as { $id: string };
-  ajv.addSchema(schema);
-  schemaIds.set(version, schema.$id);
-}
-
-export type Direction = "toModule" | "fromModule";
+ajv.addSchema(schemaV1);
+ajv.addSchema(schemaV2);
 
 export interface TracedMessage {
   readonly direction: Direction;
@@ -28,7 +25,7 @@ export interface TracedMessage {
 
 function validator(version: SchemaVersion, direction: Direction) {
   const name = direction === "toModule" ? "hostToModule" : "moduleToHost";
-  const validate = ajv.getSchema(`${schemaIds.get(version)}#/$defs/${name}`);
+  const validate = ajv.getSchema(`${schemas[version].$id}#/$defs/${name}`);
   if (!validate) throw new Error(`the schema v${version} has no $defs/${name}`);
   return validate;
 }
@@ -114,8 +111,8 @@ export function traceProblems(
     const refused = "error" in reply;
     // A call that came before the module was ready, or before the venue it needs,
     // is refused for that alone.
-    const notReady = isObject(reply.error) && REFUSED_FOR_STATE.has(reply.error.code);
-    if (errors.length === 0 && refused && !notReady) {
+    const forState = isObject(reply.error) && REFUSED_FOR_STATE.has(reply.error.code);
+    if (errors.length === 0 && refused && !forState) {
       problems.push(`module refused a call that conforms: ${show} → ${JSON.stringify(reply)}`);
     } else if (errors.length > 0 && !refused) {
       problems.push(`module accepted a call outside the schema: ${show}: ${errors.join("; ")}`);

@@ -1,0 +1,162 @@
+import { Set as SetAppState } from "../bloc/appstate/appstate_event";
+import { Fetch as CartFetch } from "../bloc/cart/cart_event";
+import {
+  Fetch as CategoriesFetch,
+  Reload as CategoriesReload,
+} from "../bloc/categories/categories_event";
+import { Reset as ProductReset } from "../bloc/product/product_event";
+import { Reload as ProductsReload } from "../bloc/products/products_event";
+import { Set as SetUser } from "../bloc/user/user_event";
+import { AppState } from "../kb/appstate";
+import { User } from "../kb/user";
+import { type Capabilities, type HostMethod, ReplyCode } from "../protocol/host_protocol";
+import {
+  argumentMap,
+  type HostCall,
+  HostCallError,
+  isBoolean,
+  isInteger,
+  isLanguageTag,
+  isText,
+  read,
+} from "./host_call_arguments";
+import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
+import { HostCapabilities } from "./host_capabilities";
+import { NativeChannel } from "./native_channel";
+
+export interface HostCallContext {
+  readonly targets: HostCallTargets;
+  readonly env: HostCallEnvironment;
+  /** The venue context; null when none is loaded. */
+  readonly venue: AppState | null;
+}
+
+/**
+ * One host call: `read` checks and reads the arguments and throws
+ * HostCallError before any effect; `run` carries the call out, without waiting.
+ */
+interface HostCallEntry<A> {
+  readonly read: (call: HostCall) => A;
+  readonly run: (args: A, context: HostCallContext) => void;
+}
+
+export interface HostCallHandling {
+  handle(call: HostCall, context: HostCallContext): void;
+}
+
+function entry<A>(spec: HostCallEntry<A>): HostCallHandling {
+  return { handle: (call, context) => spec.run(spec.read(call), context) };
+}
+
+const noArguments = () => undefined;
+
+/**
+ * Every host call, by name. A name that is not here gets a success reply and
+ * changes nothing. The fan-out sends its events in this order, only when a
+ * venue context is loaded.
+ */
+export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
+  setState: entry({
+    read: (call) => {
+      const args = argumentMap(call);
+      const venueId = read(args, "venueId", "an integer", isInteger);
+      const firstPageBack = read(args, "firstPageBack", "a boolean", isBoolean);
+      const venueSlug = read(args, "venueSlug", "a text", isText);
+      return new AppState(venueId, venueSlug, firstPageBack);
+    },
+    run: (state, { targets }) => targets.appStateBloc.add(new SetAppState(state)),
+  }),
+
+  setUser: entry({
+    read: (call) => read(argumentMap(call), "authToken", "a text", isText),
+    run: (token, { targets }) => {
+      // One user's address must never prefill the next user's form on a shared device.
+      if (token !== targets.userBloc.authToken) targets.forgetShippingAddress();
+      targets.userBloc.add(new SetUser(new User(token)));
+    },
+  }),
+
+  goHome: entry({
+    read: noArguments,
+    run: (_, { targets, env, venue }) => {
+      if (venue) targets.cartBloc.add(new CartFetch(venue.venueId!));
+      env.popToFirstRoute();
+    },
+  }),
+
+  forceReload: entry({
+    read: noArguments,
+    run: (_, { targets, env, venue }) => {
+      if (venue) {
+        const id = venue.venueId!;
+        targets.cartBloc.add(new CartFetch(id));
+        targets.productsBloc.add(new ProductsReload(id, null));
+        targets.categoriesBloc.add(new CategoriesReload(id));
+      }
+      env.popToFirstRoute();
+    },
+  }),
+
+  setLanguage: entry({
+    read: (call) =>
+      read(
+        argumentMap(call),
+        "lang",
+        "a language tag (letters, digits, hyphens; at most 35)",
+        isLanguageTag,
+      ),
+    run: (lang, { targets, env, venue }) => {
+      // An absent language leaves the holder as it was: an absent text would fail every request.
+      if (lang !== null) env.languageKb.setLanguage(lang);
+      if (venue) {
+        const id = venue.venueId!;
+        targets.cartBloc.add(new CartFetch(id));
+        targets.productsBloc.add(new ProductsReload(id, null));
+        targets.productBloc.add(new ProductReset());
+        targets.categoriesBloc.add(new CategoriesFetch(id));
+      }
+      if (lang === null || lang.length < 2) {
+        throw new HostCallError("lang must be a language code of at least two letters");
+      }
+      env.switchLanguage(lang.slice(0, 2));
+    },
+  }),
+
+  getLanguage: entry({
+    read: noArguments,
+    run: () => NativeChannel.getLanguageResponse(),
+  }),
+
+  setCapabilities: entry({
+    // Every key is read before anything changes: one wrong value leaves all as they were.
+    read: (call): Capabilities => {
+      const args = argumentMap(call);
+      const on = (key: keyof Capabilities) => read(args, key, "a boolean", isBoolean) ?? false;
+      return { events: on("events"), preferences: on("preferences"), restore: on("restore") };
+    },
+    run: (capabilities) => HostCapabilities.set(capabilities),
+  }),
+
+  openProduct: entry({
+    read: (call) => {
+      const id = read(argumentMap(call), "productId", "an integer", isInteger);
+      if (id === null) throw new HostCallError("productId must be an integer, got null");
+      return id;
+    },
+    run: (productId, { env, venue }) => {
+      // The page fetches the product of the shown venue: without one there is nothing to fetch.
+      if (venue?.venueId == null) {
+        throw new HostCallError(
+          "openProduct needs a venue: send setState first",
+          ReplyCode.noVenue,
+        );
+      }
+      env.openProduct(productId, venue.venueId);
+    },
+  }),
+};
+
+/** The entry for a method name, matched exactly; never one of an object's own names. */
+export function hostCallNamed(method: string): HostCallHandling | undefined {
+  return Object.hasOwn(hostCalls, method) ? hostCalls[method as HostMethod] : undefined;
+}
