@@ -24,26 +24,31 @@ export function listId(categoryId: number | null): string {
   return categoryId === null ? "all" : String(categoryId);
 }
 
-export function productItem(product: Product, quantity = 1): EventItem {
+/** What a product and a cart line both have; the price is the one after any discount. */
+interface Sold {
+  readonly name: string | null;
+  readonly manufacturer: { readonly name: string | null } | null;
+  readonly price: number | null;
+  readonly discountedPrice: number | null;
+}
+
+function soldItem(id: number | null, sold: Sold, quantity: number | null): EventItem {
   return compact({
-    item_id: product.id === null ? null : String(product.id),
-    item_name: product.name,
-    item_brand: product.manufacturer?.name,
-    price: product.discountedPrice ?? product.price,
+    item_id: id === null ? null : String(id),
+    item_name: sold.name,
+    item_brand: sold.manufacturer?.name,
+    price: sold.discountedPrice ?? sold.price,
     quantity,
     currency: EVENT_CURRENCY,
   });
 }
 
+export function productItem(product: Product, quantity = 1): EventItem {
+  return soldItem(product.id, product, quantity);
+}
+
 export function cartLineItem(line: CartItem, quantity = line.quantity): EventItem {
-  return compact({
-    item_id: line.venueProductId === null ? null : String(line.venueProductId),
-    item_name: line.name,
-    item_brand: line.manufacturer?.name,
-    price: line.discountedPrice ?? line.price,
-    quantity,
-    currency: EVENT_CURRENCY,
-  });
+  return soldItem(line.venueProductId, line, quantity);
 }
 
 /** The sum of price × quantity, when every item has both; rounded to the cent. */
