@@ -79,6 +79,8 @@ function cartItems(cart: Cart): EventItem[] {
 
 /** The list of search results, as `item_list_id` of the cards tapped there. */
 export const SEARCH_LIST_ID = "search";
+/** The related products of a product page. */
+export const RELATED_LIST_ID = "related";
 
 export function viewItemList(categoryId: number | null, products: readonly Product[]): ShopEvent {
   return {

@@ -17,6 +17,8 @@ import { ratingInTenths, StarsWidget } from "../components/stars_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { config } from "../config";
 import type { Product } from "../model/product";
+import { NativeChannel } from "../native/native_channel";
+import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useNavigator } from "../platform/navigation";
@@ -69,7 +71,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
-  const openRelated = (related: Product) =>
+  const openRelated = (related: Product) => {
+    NativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -77,6 +80,7 @@ export function ProductScreen(props: ProductScreenProps) {
         builder: () => <ProductScreen product={related} venueId={props.venueId} />,
       }),
     );
+  };
 
   return (
     <div className="screen product-screen" data-testid="product-screen">
