@@ -83,9 +83,23 @@ export default defineConfig(({ command }) => ({
   },
   server: { host: "127.0.0.1" },
   test: {
-    environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20000,
+    // Component tests (.tsx) get a DOM; the rest runs in node and pays for none.
+    // A .ts test that needs one says so: `// @vitest-environment jsdom`.
+    projects: [
+      {
+        extends: true,
+        test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+      },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "dev/**/*.test.ts"],
+        },
+      },
+    ],
   },
 }));

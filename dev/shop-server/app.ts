@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import cors from "@fastify/cors";
 import type Database from "better-sqlite3";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { type AccessRules, hostAllowed, originAllowed } from "./access";
 import { accountRoutes } from "./account_routes";
 import { ApiError, sendError } from "./api_error";
@@ -12,19 +12,13 @@ import { catalogueRoutes } from "./catalogue_routes";
 import { CatalogueStore } from "./catalogue_store";
 import type { UserDirectory } from "./demo_users";
 import { DEV_PREFIX, devRoutes } from "./dev_routes";
-import { type Fault, FaultRegistry } from "./faults";
+import { FaultRegistry, injectFaults } from "./faults";
 import { imageRoutes } from "./image_routes";
 import { ProductImageCache } from "./product_image_cache";
 import { type LoggedRequest, maskCredential, RequestLog } from "./request_log";
 import type { ShopContext } from "./shop_context";
 
 export const API_PREFIX = "/api/v3";
-
-const MALFORMED_JSON = '{"id": 1, "name": "trunc';
-const HTML_PAGE =
-  "<!DOCTYPE html>\n<html><head><title>Error</title></head><body><h1>Something went wrong</h1></body></html>\n";
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface AppOptions {
   readonly db: Database.Database;
@@ -35,10 +29,43 @@ export interface AppOptions {
   readonly imageDir?: string;
 }
 
+const isDevControl = (url: string) => url.startsWith(DEV_PREFIX);
+
+/** The reference server: its hooks in the order they must run, then the routes. */
 export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
+  const ctx = shopContext(opts);
+  const app = createServer();
+  guardHosts(app, opts.access);
+  const logged = logRequests(app, ctx.log);
+  // After the log so that preflights are logged, before the faults so that a faulted
+  // answer still carries the CORS headers (otherwise a browser would see no answer at all).
+  await allowOrigins(app, opts.access);
+  injectFaults(app, ctx.faults, isDevControl, (raw, fault) => {
+    const entry = logged.get(raw);
+    if (entry) entry.faultId = fault.id;
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header("cache-control", "no-store");
+    return payload;
+  });
+  mapErrors(app, opts.quiet);
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, ctx);
+      cartRoutes(api, ctx);
+      accountRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  imageRoutes(app, ctx, new ProductImageCache(opts.imageDir));
+  devRoutes(app, ctx, opts.access);
+  return app;
+}
+
+function shopContext(opts: AppOptions): ShopContext {
   const catalogue = new CatalogueStore(opts.db);
   const carts = new CartStore(opts.db);
-  const ctx: ShopContext = {
+  return {
     db: opts.db,
     catalogue,
     carts,
@@ -47,9 +74,9 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     faults: new FaultRegistry(),
     log: new RequestLog(),
   };
-  const logged = new WeakMap<IncomingMessage, LoggedRequest>();
-  const asText = new WeakSet<IncomingMessage>();
+}
 
+function createServer(): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
@@ -69,22 +96,31 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
       );
     },
   });
-
   // Bodies arrive as text: the routes check the content type themselves (a 400, not a 415),
   // and the request log keeps the body as it was sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  return app;
+}
 
+function guardHosts(app: FastifyInstance, access: AccessRules): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (!hostAllowed(opts.access, request.headers.host)) {
+    if (!hostAllowed(access, request.headers.host)) {
       return sendError(reply, 403, "this server answers to loopback host names only");
     }
   });
+}
 
+/** Logs every request but the dev controls': headers (credentials masked), body, status. */
+function logRequests(
+  app: FastifyInstance,
+  log: RequestLog,
+): WeakMap<IncomingMessage, LoggedRequest> {
+  const logged = new WeakMap<IncomingMessage, LoggedRequest>();
   app.addHook("onRequest", async (request) => {
-    if (request.url.startsWith(DEV_PREFIX)) return;
+    if (isDevControl(request.url)) return;
     const h = request.headers;
-    const entry = ctx.log.add({
+    const entry = log.add({
       time: new Date().toISOString(),
       method: request.method,
       path: request.url,
@@ -101,97 +137,41 @@ export async function buildShopApp(opts: AppOptions): Promise<FastifyInstance> {
     });
     logged.set(request.raw, entry);
   });
+  app.addHook("preHandler", async (request) => {
+    const entry = logged.get(request.raw);
+    if (entry && typeof request.body === "string") entry.body = request.body;
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = logged.get(request.raw);
+    if (entry) entry.status = reply.statusCode;
+  });
+  return logged;
+}
 
-  // Registered after the log so that preflights are logged, before the faults so that a faulted
-  // answer still carries the CORS headers (otherwise a browser would see no answer at all).
+async function allowOrigins(app: FastifyInstance, access: AccessRules): Promise<void> {
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || originAllowed(opts.access, origin)),
+    origin: (origin, callback) => callback(null, !origin || originAllowed(access, origin)),
     methods: ["GET", "POST", "DELETE", "OPTIONS"],
     allowedHeaders: ["Authorization", "X-Client-Auth", "Accept-Language", "Content-Type"],
     exposedHeaders: ["X-Per-Page"],
     maxAge: 600,
   });
+}
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith(DEV_PREFIX) || request.method === "OPTIONS") return;
-    const fault = ctx.faults.take(request.method, request.url);
-    if (!fault) return;
-    const entry = logged.get(request.raw);
-    if (entry) entry.faultId = fault.id;
-    return applyFault(fault, request.raw, reply);
-  });
-
-  async function applyFault(
-    fault: Fault,
-    raw: IncomingMessage,
-    reply: FastifyReply,
-  ): Promise<unknown> {
-    if (fault.latencyMs > 0) await sleep(fault.latencyMs);
-    if (fault.drop) {
-      reply.hijack();
-      raw.socket.destroy();
-      return reply;
-    }
-    if (fault.jsonAsText) asText.add(raw);
-    if (fault.malformedJson) {
-      return reply
-        .code(fault.status ?? 200)
-        .header("content-type", "application/json; charset=utf-8")
-        .send(MALFORMED_JSON);
-    }
-    if (fault.body === "html") {
-      return reply
-        .code(fault.status ?? 200)
-        .header("content-type", "text/html; charset=utf-8")
-        .send(HTML_PAGE);
-    }
-    if (fault.status !== null || fault.body === "json") {
-      return sendError(reply, fault.status ?? 200, `injected fault ${fault.id}`);
-    }
-    return undefined; // latency or jsonAsText only: the route answers
-  }
-
-  app.addHook("preHandler", async (request) => {
-    const entry = logged.get(request.raw);
-    if (entry && typeof request.body === "string") entry.body = request.body;
-  });
-
-  app.addHook("onSend", async (request, reply, payload) => {
-    if (asText.has(request.raw)) reply.header("content-type", "text/plain; charset=utf-8");
-    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header("cache-control", "no-store");
-    return payload;
-  });
-
-  app.addHook("onResponse", async (request, reply) => {
-    const entry = logged.get(request.raw);
-    if (entry) entry.status = reply.statusCode;
-  });
-
+/** Every failure in the error shape: a route's ApiError, a 4xx of Fastify's, else a 500. */
+function mapErrors(app: FastifyInstance, quiet: boolean): void {
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.status, error.message);
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       return sendError(reply, status, error instanceof Error ? error.message : "bad request");
     }
-    if (!opts.quiet) console.error("shop-server:", error);
+    if (!quiet) console.error("shop-server:", error);
     return sendError(reply, 500, "internal server error");
   });
-
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, 404, `no route for ${request.method} ${request.url.split("?")[0]}`),
   );
-
-  await app.register(
-    async (api) => {
-      catalogueRoutes(api, ctx);
-      cartRoutes(api, ctx);
-      accountRoutes(api, ctx);
-    },
-    { prefix: API_PREFIX },
-  );
-  imageRoutes(app, ctx, new ProductImageCache(opts.imageDir));
-  devRoutes(app, ctx, opts.access);
-  return app;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

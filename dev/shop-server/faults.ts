@@ -1,4 +1,6 @@
-import { badRequest } from "./api_error";
+import type { IncomingMessage } from "node:http";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { badRequest, sendError } from "./api_error";
 
 /** One injected misbehaviour, applied to the next `remaining` matching requests. */
 export interface Fault {
@@ -129,4 +131,66 @@ export class FaultRegistry {
     if (hit.fault.remaining <= 0) this.faults = this.faults.filter((r) => r !== hit);
     return hit.fault;
   }
+}
+
+const MALFORMED_JSON = '{"id": 1, "name": "trunc';
+const HTML_PAGE =
+  "<!DOCTYPE html>\n<html><head><title>Error</title></head><body><h1>Something went wrong</h1></body></html>\n";
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Applies the next matching fault to each request (not to the dev controls,
+ * not to preflights). `onFault` hears which fault took the request, for the log.
+ */
+export function injectFaults(
+  app: FastifyInstance,
+  faults: FaultRegistry,
+  skip: (url: string) => boolean,
+  onFault: (raw: IncomingMessage, fault: Fault) => void,
+): void {
+  const asText = new WeakSet<IncomingMessage>();
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (skip(request.url) || request.method === "OPTIONS") return;
+    const fault = faults.take(request.method, request.url);
+    if (!fault) return;
+    onFault(request.raw, fault);
+    if (fault.jsonAsText) asText.add(request.raw);
+    return applyFault(fault, request.raw, reply);
+  });
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (asText.has(request.raw)) reply.header("content-type", "text/plain; charset=utf-8");
+    return payload;
+  });
+}
+
+async function applyFault(
+  fault: Fault,
+  raw: IncomingMessage,
+  reply: FastifyReply,
+): Promise<unknown> {
+  if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+  if (fault.drop) {
+    reply.hijack();
+    raw.socket.destroy();
+    return reply;
+  }
+  if (fault.malformedJson) {
+    return reply
+      .code(fault.status ?? 200)
+      .header("content-type", "application/json; charset=utf-8")
+      .send(MALFORMED_JSON);
+  }
+  if (fault.body === "html") {
+    return reply
+      .code(fault.status ?? 200)
+      .header("content-type", "text/html; charset=utf-8")
+      .send(HTML_PAGE);
+  }
+  if (fault.status !== null || fault.body === "json") {
+    return sendError(reply, fault.status ?? 200, `injected fault ${fault.id}`);
+  }
+  return undefined; // latency or jsonAsText only: the route answers
 }

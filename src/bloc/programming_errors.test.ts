@@ -14,7 +14,7 @@ import { Fetch as ProductsFetch } from "./products/products_event";
 import { ProductsSearchBloc } from "./productsSearch/products_search_bloc";
 import { TextChanged } from "./productsSearch/products_search_event";
 import { FakeRestClient, fail, type RestOperation } from "./testing/fake_rest_client";
-import { recordStates } from "./testing/recorder";
+import { labels, recordStates } from "./testing/recorder";
 import { UserBloc } from "./user/user_bloc";
 
 // A fault in the module's own code is not a network failure: it reaches the error
@@ -44,7 +44,7 @@ describe("a programming error inside a request", () => {
       const states = recordStates(bloc);
       bloc.add(event);
       await vi.advanceTimersByTimeAsync(300);
-      return { bug, errors, states: states.map((s) => (s as object).constructor.name) };
+      return { bug, errors, states: labels(states) };
     };
 
   it.each<[string, ReturnType<typeof row>, string[]]>([

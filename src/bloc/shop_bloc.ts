@@ -16,7 +16,10 @@ export abstract class ShopBloc<E, S> extends Bloc<E, S> {
   readonly #language: LanguageKb;
   readonly #pauseMs: number;
 
-  /** `name` is given, not read off the class: minified builds rename classes. */
+  /**
+   * `name` is given, not read off the class: the logger's name is part of the
+   * log's format and stays when a class is renamed or subclassed.
+   */
   constructor(name: string, deps: ControllerDeps = {}, pauseMs = 200) {
     super();
     this.log = Logger.named(name);

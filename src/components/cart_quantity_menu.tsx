@@ -1,7 +1,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
-  useEffect,
+  useCallback,
   useId,
   useLayoutEffect,
   useRef,
@@ -9,6 +9,9 @@ import {
 } from "react";
 import type { MultipleValue } from "./cartItemWidget/multiple_value";
 import { AssetImage } from "./icon_button";
+import { listboxMove } from "./listbox_keys";
+import { type MenuMetrics, placeMenu } from "./menu_placement";
+import { useOutsideTap } from "./use_outside_tap";
 import "./cart_quantity_menu.css";
 
 export interface CartQuantityMenuProps {
@@ -21,9 +24,7 @@ export interface CartQuantityMenuProps {
   onChosen: (value: number) => void;
 }
 
-const kOptionHeight = 40;
-const kMaxVisibleOptions = 6;
-const kMargin = 8;
+const kMetrics: MenuMetrics = { optionHeight: 40, maxVisibleOptions: 6, margin: 8, minWidth: 72 };
 // Invisible but focusable until measured: the list takes the focus as it opens.
 const kUnplaced: CSSProperties = { opacity: 0 };
 
@@ -40,6 +41,8 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const [place, setPlace] = useState<CSSProperties>(kUnplaced);
+  const [insideRefs] = useState(() => [button, list]);
+  const closeWithoutFocus = useCallback(() => setOpen(false), []);
   const title = choices.getTitle(selected);
   const values = choices.values;
 
@@ -66,21 +69,8 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   // Placed in the viewport below the button, or above it when there is more room there.
   useLayoutEffect(() => {
     if (!open || !button.current) return;
-    const rect = button.current.getBoundingClientRect();
-    const viewport = window.innerHeight;
-    const wanted = Math.min(values.length, kMaxVisibleOptions) * kOptionHeight;
-    const below = viewport - rect.bottom - kMargin;
-    const above = rect.top - kMargin;
-    const downwards = below >= wanted || below >= above;
-    const height = Math.max(kOptionHeight, Math.min(wanted, downwards ? below : above));
-    const width = Math.max(rect.width, 72);
-    const left = Math.min(Math.max(kMargin, rect.left), window.innerWidth - width - kMargin);
-    setPlace({
-      top: downwards ? rect.bottom : rect.top - height,
-      left,
-      minWidth: width,
-      maxHeight: height,
-    });
+    const viewport = { width: window.innerWidth, height: window.innerHeight };
+    setPlace(placeMenu(button.current.getBoundingClientRect(), viewport, values.length, kMetrics));
     list.current?.focus({ preventScroll: true });
   }, [open, values.length]);
 
@@ -90,16 +80,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   }, [open, active]);
 
   // A tap anywhere outside closes it without a choice.
-  useEffect(() => {
-    if (!open) return;
-    const onPointerDown = (event: PointerEvent) => {
-      const target = event.target as Node | null;
-      if (list.current?.contains(target) || button.current?.contains(target)) return;
-      setOpen(false);
-    };
-    document.addEventListener("pointerdown", onPointerDown, true);
-    return () => document.removeEventListener("pointerdown", onPointerDown, true);
-  }, [open]);
+  useOutsideTap(open, insideRefs, closeWithoutFocus);
 
   const onButtonKey = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
@@ -109,17 +90,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   };
 
   const onListKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const last = values.length - 1;
-    const page = kMaxVisibleOptions - 1;
-    const move: Record<string, number> = {
-      ArrowDown: Math.min(last, active + 1),
-      ArrowUp: Math.max(0, active - 1),
-      Home: 0,
-      End: last,
-      PageDown: Math.min(last, active + page),
-      PageUp: Math.max(0, active - page),
-    };
-    const to = move[event.key];
+    const to = listboxMove(event.key, active, values.length, kMetrics.maxVisibleOptions - 1);
     if (to !== undefined) {
       event.preventDefault();
       setActive(to);

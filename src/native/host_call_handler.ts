@@ -13,7 +13,7 @@ import { hostCallNamed } from "./host_calls";
 
 export { type HostCall, HostCallError } from "./host_call_arguments";
 
-/** The six controllers the handler holds, looked up in this order when it starts. */
+/** The controllers the handler holds, looked up in this order when it starts. */
 export class HostCallTargets {
   readonly appStateBloc: AppStateBloc;
   readonly userBloc: UserBloc;

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Envelope } from "../platform/channel/envelope";
 import { type MethodCallHandler, MethodChannel } from "../platform/channel/method_channel";
@@ -125,6 +124,15 @@ describe("the host client", () => {
     await checked;
     answer?.();
     await vi.runAllTimersAsync();
+  });
+
+  it("fails at once when the link cannot carry the arguments", async () => {
+    const link: HostLink = {
+      send: (envelope) => structuredClone(envelope),
+      listen: () => () => {},
+    };
+    const client = new HostClient(link, { timeoutMs: 60_000 });
+    await expect(client.send("setState", { venueId: () => 1 })).rejects.toThrow(/clone/i);
   });
 
   it("on close, rejects the calls still waiting and hears nothing more", async () => {

@@ -99,7 +99,14 @@ export class HostClient {
         );
       }, this.timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
-      this.post(callEnvelope(HOST_CHANNEL, method, args, id));
+      try {
+        this.post(callEnvelope(HOST_CHANNEL, method, args, id));
+      } catch (error) {
+        // Arguments the link cannot carry (a function, say): the call fails now, not at its time-out.
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(error);
+      }
     });
   }
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { ConfirmationTokenStore } from "../bloc/cart/confirmation_token_store";
 import { CheckoutData } from "../native/model/checkout_data";

@@ -101,29 +101,33 @@ export interface ModuleCalls {
 export type HostMethod = keyof HostCalls;
 export type ModuleMethod = keyof ModuleCalls;
 
-/** The host's methods, in the order the module's handler compares them. */
-export const HOST_METHODS: readonly HostMethod[] = [
-  "setState",
-  "setUser",
-  "goHome",
-  "forceReload",
-  "setLanguage",
-  "getLanguage",
-  "setCapabilities",
-  "openProduct",
-];
+/** Every name of `T`, each once: the compiler refuses a list that misses one. */
+type AllOf<T extends string> = { readonly [K in T]: true };
+const namesOf = <T extends string>(all: AllOf<T>): readonly T[] => Object.keys(all) as T[];
 
-export const MODULE_METHODS: readonly ModuleMethod[] = [
-  "isReady",
-  "share",
-  "getLanguageResponse",
-  "expiredUserToken",
-  "checkoutEcommerce",
-  "authRequest",
-  "isPoppingRoot",
-  "shopEvent",
-  "preferenceChanged",
-];
+/** The host's methods, in the order the module's handler compares them. */
+export const HOST_METHODS = namesOf<HostMethod>({
+  setState: true,
+  setUser: true,
+  goHome: true,
+  forceReload: true,
+  setLanguage: true,
+  getLanguage: true,
+  setCapabilities: true,
+  openProduct: true,
+});
+
+export const MODULE_METHODS = namesOf<ModuleMethod>({
+  isReady: true,
+  share: true,
+  getLanguageResponse: true,
+  expiredUserToken: true,
+  checkoutEcommerce: true,
+  authRequest: true,
+  isPoppingRoot: true,
+  shopEvent: true,
+  preferenceChanged: true,
+});
 
 /** The codes of the module's error replies. */
 export const ReplyCode = {

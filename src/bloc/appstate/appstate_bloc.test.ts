@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppState } from "../../kb/appstate";
 import { User } from "../../kb/user";
+import { blocTest } from "../testing/bloc_test";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { AppStateBloc } from "./appstate_bloc";
@@ -8,22 +9,22 @@ import { Set as SetAppState } from "./appstate_event";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function names(bloc: { listen(l: (s: object) => void): () => void }): string[] {
-  const out: string[] = [];
-  bloc.listen((s) => out.push(s.constructor.name));
-  return out; // the first entry is the replayed current state
-}
+const venues = {
+  "5": (v: AppState) => v.venueId === 5,
+  "6": (v: AppState) => v.venueId === 6,
+};
+const users = { t: (u: User) => u.authToken === "t" };
 
 describe("AppStateBloc", () => {
   it.each([
-    ["first Set emits only loaded", [[5, true, "a"]], ["AppStateLoaded"]],
+    ["first Set emits only loaded", [[5, true, "a"]], ["AppStateLoaded(5)"]],
     [
       "same venue and back flag changes nothing, even with a new slug",
       [
         [5, true, "a"],
         [5, true, "b"],
       ],
-      ["AppStateLoaded"],
+      ["AppStateLoaded(5)"],
     ],
     [
       "another back flag reloads the context",
@@ -31,7 +32,7 @@ describe("AppStateBloc", () => {
         [5, true, "a"],
         [5, false, "a"],
       ],
-      ["AppStateLoaded", "AppStateUninitialized", "AppStateLoaded"],
+      ["AppStateLoaded(5)", "AppStateUninitialized", "AppStateLoaded(5)"],
     ],
     [
       "another venue reloads the context",
@@ -39,7 +40,7 @@ describe("AppStateBloc", () => {
         [5, true, "a"],
         [6, true, "a"],
       ],
-      ["AppStateLoaded", "AppStateUninitialized", "AppStateLoaded"],
+      ["AppStateLoaded(5)", "AppStateUninitialized", "AppStateLoaded(6)"],
     ],
     [
       "an absent back flag counts as a value of its own",
@@ -47,14 +48,19 @@ describe("AppStateBloc", () => {
         [5, true, "a"],
         [5, null, "a"],
       ],
-      ["AppStateLoaded", "AppStateUninitialized", "AppStateLoaded"],
+      ["AppStateLoaded(5)", "AppStateUninitialized", "AppStateLoaded(5)"],
     ],
   ] as const)("%s", async (_name, sets, expected) => {
-    const bloc = new AppStateBloc();
-    const seen = names(bloc);
-    for (const [id, back, slug] of sets) bloc.add(new SetAppState(new AppState(id, slug, back)));
-    await settle();
-    expect(seen.slice(1)).toEqual(expected);
+    await blocTest(AppStateBloc, {
+      build: (Type) => new Type(),
+      act: (bloc) => {
+        for (const [id, back, slug] of sets) {
+          bloc.add(new SetAppState(new AppState(id, slug, back)));
+        }
+      },
+      expect: expected,
+      names: venues,
+    });
   });
 
   it("keeps the old slug when only the slug differs", async () => {
@@ -69,20 +75,23 @@ describe("AppStateBloc", () => {
 
 describe("UserBloc", () => {
   it.each([
-    ["a user from nobody", [new User("t")], ["UserLoaded"]],
+    ["a user from nobody", [new User("t")], ["UserLoaded(t)"]],
     [
       "the same token twice emits again",
       [new User("t"), new User("t")],
-      ["UserLoaded", "UserUninitialized", "UserLoaded"],
+      ["UserLoaded(t)", "UserUninitialized", "UserLoaded(t)"],
     ],
     ["sign-out while nobody is signed in emits nothing", [null], []],
-    ["sign-out after a user", [new User("t"), null], ["UserLoaded", "UserUninitialized"]],
-  ])("%s", async (_name, users, expected) => {
-    const bloc = new UserBloc();
-    const seen = names(bloc);
-    for (const user of users) bloc.add(new SetUser(user));
-    await settle();
-    expect(seen.slice(1)).toEqual(expected);
+    ["sign-out after a user", [new User("t"), null], ["UserLoaded(t)", "UserUninitialized"]],
+  ])("%s", async (_name, sent, expected) => {
+    await blocTest(UserBloc, {
+      build: (Type) => new Type(),
+      act: (bloc) => {
+        for (const user of sent) bloc.add(new SetUser(user));
+      },
+      expect: expected,
+      names: users,
+    });
   });
 
   it.each([

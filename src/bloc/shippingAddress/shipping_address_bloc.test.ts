@@ -151,41 +151,45 @@ describe("ShippingAddressBloc", () => {
     expect(d.rest.calls).toEqual([]);
   });
 
-  it("a failure that is not a request failure goes to the error hook; the loading state stays", async () => {
-    const d = await deps();
-    const wrongType = new TypeError("zip: expected a string");
-    d.rest.on("getDefaultShippingAddress", fail(wrongType));
+  const wrongType = new TypeError("zip: expected a string");
+  it.each<[string, string | null, () => ShippingAddressState, Reply[], string[], unknown[]]>([
+    [
+      "a failure that is not a request failure: the error hook, the loading state stays",
+      "u1",
+      () => new ShippingAddressLoaded(V),
+      [fail(wrongType)],
+      ["ShippingAddressLoading(V)"],
+      [wrongType],
+    ],
+    [
+      "without a signed-in user the call is refused: the error hook",
+      null,
+      () => new ShippingAddressLoaded(V),
+      [],
+      ["ShippingAddressLoading(V)"],
+      [new RestArgumentError("authorization")],
+    ],
+    [
+      "without a signed-in user, from uninitialised: an error state",
+      null,
+      uninit,
+      [],
+      ["ShippingAddressError()"],
+      [],
+    ],
+  ])("%s", async (_n, user, start, replies, expected, errors) => {
+    const d = await deps(user);
+    d.rest.on("getDefaultShippingAddress", ...replies);
     await blocTest(ShippingAddressBloc, {
-      seed: new ShippingAddressLoaded(V),
+      seed: start(),
       build: d.build,
       act: (b) => b.add(new Fetch()),
       wait: 200,
-      expect: ["ShippingAddressLoading(V)"],
+      expect: expected,
       names,
-      errors: [wrongType],
+      errors,
     });
-  });
-
-  it("without a signed-in user the call is refused: an error hook failure, except from uninitialised", async () => {
-    const d = await deps(null);
-    await blocTest(ShippingAddressBloc, {
-      seed: new ShippingAddressLoaded(V),
-      build: d.build,
-      act: (b) => b.add(new Fetch()),
-      wait: 200,
-      expect: ["ShippingAddressLoading(V)"],
-      names,
-      errors: [new RestArgumentError("authorization")],
-    });
-    expect(d.rest.calls.map((c) => c.args)).toEqual([["it", null]]);
-
-    await blocTest(ShippingAddressBloc, {
-      seed: new ShippingAddressUninitialized(),
-      build: (await deps(null)).build,
-      act: (b) => b.add(new Fetch()),
-      wait: 200,
-      expect: ["ShippingAddressError()"],
-    });
+    expect(d.rest.calls.map((c) => c.args)).toEqual([["it", user]]);
   });
 
   it("Fetch then Reset within 200 ms: only the Reset", async () => {

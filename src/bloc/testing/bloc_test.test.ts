@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../platform/bloc";
 import { blocTest, seeded } from "./bloc_test";

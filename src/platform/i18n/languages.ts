@@ -31,8 +31,8 @@ export function isSupportedLanguage(code: string): code is SupportedLanguage {
 }
 
 /**
- * The language to show for a requested one. A language outside the supported
- * six is shown, and remembered, as the fallback "en": there is no table for it,
+ * The language to show for a requested one. A language without a translation
+ * table is shown, and remembered, as the fallback "en": there is no table for it,
  * and remembering it would leave the next start without one too.
  */
 export function resolveLanguage(tag: string): SupportedLanguage {
