@@ -1,6 +1,6 @@
 import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
 import type { ReplyEnvelope } from "../src/protocol/host_protocol";
-import { type TracedMessage, traceProblems } from "../src/protocol/message_schema";
+import { type TracedMessage, traceProblems, traceVersion } from "../src/protocol/message_schema";
 
 export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8877}`;
 export const API = `${API_ORIGIN}/api/v3/`;
@@ -52,6 +52,31 @@ export class Host {
     );
   }
 
+  /**
+   * Reloads the module's frame alone, as a host does when the WebView's content
+   * process died: the frame's storage and session storage stay.
+   */
+  async reloadModule(): Promise<void> {
+    const before = (await this.methods()).filter((m) => m === "isReady").length;
+    await this.page.evaluate(() =>
+      document.querySelector("iframe")?.contentWindow?.location.reload(),
+    );
+    await this.waitFor("isReady", before + 1);
+  }
+
+  /** What the module sent with one method, in order. */
+  async argumentsOf(method: string): Promise<unknown[]> {
+    return (await this.received()).filter((r) => r.method === method).map((r) => r.arguments);
+  }
+
+  /** The shopping events so far, as `{ name, params }`. */
+  async events(): Promise<{ name: string; params: Record<string, unknown> }[]> {
+    return (await this.argumentsOf("shopEvent")) as {
+      name: string;
+      params: Record<string, unknown>;
+    }[];
+  }
+
   /** The messages of the host page now open, in both directions; none when there is no host page. */
   private async pageTrace(): Promise<TracedMessage[]> {
     if (this.page.isClosed()) return [];
@@ -63,9 +88,14 @@ export class Host {
       .catch(() => []);
   }
 
-  /** Every message seen so far checked against the published message schema. */
-  async messageProblems(): Promise<string[]> {
-    return traceProblems([...this.earlierTrace, ...(await this.pageTrace())]);
+  /** Every message seen so far checked against the published message schema it speaks. */
+  async messageProblems(): Promise<{ file: string; problems: string[] }> {
+    const trace = [...this.earlierTrace, ...(await this.pageTrace())];
+    const version = traceVersion(trace);
+    return {
+      file: `host_message_schema.v${version}.json`,
+      problems: traceProblems(trace, version),
+    };
   }
 
   async waitFor(method: string, count = 1): Promise<void> {
@@ -140,10 +170,8 @@ export const test = base.extend<{ host: Host; shop: ShopServer; csp: undefined }
     const host = new Host(page);
     await use(host);
     // Whatever a test did, every message it caused must match the published schema.
-    expect(
-      await host.messageProblems(),
-      "messages outside docs/host_message_schema.v1.json",
-    ).toEqual([]);
+    const { file, problems } = await host.messageProblems();
+    expect(problems, `messages outside docs/${file}`).toEqual([]);
   },
 });
 

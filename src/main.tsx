@@ -9,13 +9,16 @@ import { ProductBloc } from "./bloc/product/product_bloc";
 import { ProductsBloc } from "./bloc/products/products_bloc";
 import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
 import { ShippingAddressBloc } from "./bloc/shippingAddress/shipping_address_bloc";
-import { SimpleBlocDelegate } from "./bloc/simple_bloc_delegate";
 import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { openDevicePreferences } from "./device_preferences";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
+import { Product } from "./model/product";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
+import { HostCapabilities } from "./native/host_capabilities";
+import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
+import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -42,7 +45,9 @@ import {
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
+import { PageStackKeeper } from "./screens/page_stack_keeper";
 import { ProductsScreen } from "./screens/products_screen";
+import { productRoute } from "./screens/routes";
 import "./app.css";
 
 export { navigatorKey };
@@ -66,7 +71,11 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   Logger.rootLevel = options.rootLevel ?? Level.OFF;
   attachRootListener();
 
-  const preferences = options.preferences ?? (await openDevicePreferences());
+  const stored = options.preferences ?? (await openDevicePreferences());
+  // What the host kept wins over a storage that may have been wiped since.
+  await adoptHostPreferences(stored);
+  const preferences = new HostKeptPreferences(stored);
+  const stopFollowing = preferences.followCapabilities();
   await preferences.reload();
   const { baseUrl, auth } = checkApiPreferences(
     {
@@ -80,7 +89,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   // runs while it comes, and the interface renders once, translated.
   const firstTranslations = loadStartTranslations({ preferences });
 
-  BlocSupervisor.delegate = new SimpleBlocDelegate();
+  BlocSupervisor.delegate = new ShopEventsDelegate(new ShopEventWatcher(NativeChannel.shopEvent));
 
   // Only absence means "no header": a stored empty text is sent as it is.
   const http = new HttpClient({
@@ -131,6 +140,8 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     unmount() {
       root.unmount();
       scope.close();
+      stopFollowing();
+      HostCapabilities.reset();
     },
   };
 }
@@ -213,6 +224,7 @@ export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
             backEntryPoint={BACK_ENTRY_POINT}
           />
         </div>
+        <PageStackKeeper />
       </HandlerWidget>
     </BlocScope>
   );
@@ -246,6 +258,8 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         languageKb,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
+        openProduct: (productId, venueId) =>
+          navigatorKey.current.push(productRoute(new Product({ id: productId }), venueId)),
       }),
     );
     NativeChannel.isReady();

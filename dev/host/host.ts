@@ -14,7 +14,8 @@ import {
   type ModuleCalls,
   storedConfirmationToken,
 } from "../../src/protocol/host_protocol";
-import { schemaErrors } from "../../src/protocol/message_schema";
+import { type SchemaVersion, schemaErrors } from "../../src/protocol/message_schema";
+import { setUpAdditions } from "./host_additions";
 
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
@@ -73,6 +74,7 @@ function loadModule(api: string): void {
   const logLevel = new URLSearchParams(location.search).get("logLevel");
   if (logLevel === "info") src.searchParams.set("logLevel", "info");
   frame.src = src.href;
+  additions.injectOnLoad(api);
   element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
 }
 
@@ -111,7 +113,8 @@ function log(direction: LoggedMessage["direction"], data: unknown): void {
   body.textContent = typeof data === "string" ? data : JSON.stringify(data);
   item.append(head, body);
   logList.append(item);
-  item.scrollIntoView({ block: "nearest" });
+  // The log scrolls, not the page: the phone must stay where the user works with it.
+  logList.scrollTop = logList.scrollHeight;
 }
 
 function note(text: string, kind: "info" | "warn" = "info"): void {
@@ -124,12 +127,25 @@ function note(text: string, kind: "info" | "warn" = "info"): void {
 
 // ---- talking to the module -------------------------------------------------------
 
+// Messages outside the schema, for the notes and for browser tests.
+const problems: string[] = [];
+// Held to the first version until this host speaks the second one.
+let schemaVersion: SchemaVersion = 1;
+const V2_CALLS: readonly string[] = ["setCapabilities", "openProduct"];
+
 const client = new HostClient(iframeLink(frame, location.origin), {
   onMessage: (direction: Direction, data) =>
     log(direction === "toModule" ? "to module" : "from module", data),
   // This page runs only on the dev server: every message is held to the schema.
-  check: schemaErrors,
-  onProblem: (problem) => note(problem, "warn"),
+  check: (direction, data) => {
+    const method = (data as { method?: unknown } | null)?.method;
+    if (direction === "toModule" && V2_CALLS.includes(method as string)) schemaVersion = 2;
+    return schemaErrors(direction, data, schemaVersion);
+  },
+  onProblem: (problem) => {
+    problems.push(problem);
+    note(problem, "warn");
+  },
 });
 
 /** For buttons: a failed call shows up in the notes, not as an unhandled rejection. */
@@ -155,6 +171,7 @@ client.on("isReady", () => {
   setReady(true);
   if (readyCount > 1) note("isReady came more than once in one load", "warn");
   if (autoStart.checked) {
+    additions.sendCapabilitiesAtStart();
     fire("setLanguage", { lang: "en" });
     fire("setState", stateArguments(1));
   }
@@ -339,7 +356,13 @@ for (const code of LANGUAGES) {
 }
 
 // Every call of the protocol can be sent from here, a new one included.
-const WITH_FORM: readonly string[] = ["setState", "setUser", "setLanguage"];
+const WITH_FORM: readonly string[] = [
+  "setState",
+  "setUser",
+  "setLanguage",
+  "setCapabilities",
+  "openProduct",
+];
 const anyMethod = element<HTMLSelectElement>("any-method");
 for (const method of HOST_METHODS) {
   anyMethod.add(new Option(method, method));
@@ -364,6 +387,17 @@ element("clear-log").addEventListener("click", () => {
   logList.replaceChildren();
 });
 
+const additions = setUpAdditions({
+  client,
+  frame,
+  element,
+  note,
+  fire: sendUnchecked,
+  reloadFrame: () => loadModule(apiFrom(apiInput.value)),
+  serverOrigin,
+  time,
+});
+
 // ---- start ------------------------------------------------------------------------
 
 const params = new URLSearchParams(location.search);
@@ -373,6 +407,7 @@ loadModule(apiFrom(params.get("api")));
 /** A small hook for browser tests. */
 const hostSim = {
   messages,
+  problems,
   send: (method: string, args?: unknown) => client.send(method, args),
   /** Methods the module has called, in order. */
   calls(): string[] {
@@ -385,6 +420,7 @@ const hostSim = {
   reload(api?: string): void {
     loadModule(apiFrom(api ?? apiInput.value));
   },
+  additions,
 };
 
 declare global {

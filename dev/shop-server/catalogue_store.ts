@@ -51,6 +51,7 @@ export class CatalogueStore {
          ORDER BY p.id LIMIT ?`,
       ),
       product: db.prepare<[number], ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ?`),
+      productBySlug: db.prepare<[string], ProductRow>(`${PRODUCT_SELECT} WHERE p.slug = ?`),
       productsByIds: db.prepare<[string], ProductRow>(
         `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`,
       ),
@@ -99,6 +100,11 @@ export class CatalogueStore {
 
   productAnywhere(productId: number): ProductRow | undefined {
     return this.q.product.get(productId);
+  }
+
+  /** The product a share link names; slugs are unique over every venue. */
+  productBySlug(slug: string): ProductRow | undefined {
+    return this.q.productBySlug.get(slug);
   }
 
   /** Related products in their stored order. */

@@ -277,3 +277,15 @@ describe("reset", () => {
     expect((await shop.get<Json>("venues/1/ecommerce/cart", alice)).json).toEqual(seeded);
   });
 });
+
+describe("the product of a share link's slug", () => {
+  it("is found over every venue; an unknown or odd slug is a 404", async () => {
+    const listed = await shop.get<{ slug: string }>("/api/v3/venues/1/products/2");
+    const slug = listed.json.slug;
+    const found = await shop.get<Json>(`/__dev/products/by-slug/${encodeURIComponent(slug)}`);
+    expect(found.json).toMatchObject({ id: 2, slug, venue_id: 1 });
+    for (const odd of ["no-such-product", "x'%20OR%20'1'='1"]) {
+      expect((await shop.get(`/__dev/products/by-slug/${odd}`)).status).toBe(404);
+    }
+  });
+});

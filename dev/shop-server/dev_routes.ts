@@ -5,7 +5,14 @@ import { cartJson } from "./cart_json";
 import type { Shopper } from "./cart_service";
 import type { CartRow } from "./cart_store";
 import { parseFaultOrder } from "./faults";
-import { isPositiveInteger, jsonObjectBody, parsePositiveId, queryOf } from "./request_input";
+import { fullProductJson } from "./product_json";
+import {
+  isPositiveInteger,
+  jsonObjectBody,
+  parsePositiveId,
+  pathParam,
+  queryOf,
+} from "./request_input";
 import { PAGE_DEFAULT, PAGE_MAX } from "./request_log";
 import { resetCarts } from "./seed";
 import { type ShopContext, viewOf } from "./shop_context";
@@ -113,6 +120,19 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
     const order = cartJson(cart, ctx.carts.lines(cart.id), viewOf(request));
     ctx.carts.delete(cart.id);
     return { completed: order };
+  });
+
+  // A host finds a shared link's product in its own catalogue; this stands in for that,
+  // so that the simulator can open a link (the shop's API has no slug lookup).
+  app.get("/__dev/products/by-slug/:slug", async (request) => {
+    const slug = pathParam(request, "slug");
+    if (!slug) throw badRequest("give the product's slug");
+    const product = ctx.catalogue.productBySlug(slug);
+    if (!product) throw notFound(`no product with the slug ${JSON.stringify(slug.slice(0, 100))}`);
+    return {
+      ...fullProductJson(ctx.catalogue, product, viewOf(request)),
+      venue_id: product.venue_id,
+    };
   });
 
   app.post("/__dev/reset", async () => {

@@ -51,6 +51,7 @@ function setup(withAddress = false) {
     popToFirstRoute() {
       this.pops++;
     },
+    openProduct() {},
   };
   const call = (method: string, args?: unknown) =>
     handleHostCall({ method, arguments: args ?? null }, targets, env);

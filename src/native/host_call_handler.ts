@@ -48,6 +48,8 @@ export interface HostCallEnvironment {
    */
   switchLanguage(code: string): void;
   popToFirstRoute(): void;
+  /** Opens the product page over whatever is shown, as a tap on its card does. */
+  openProduct(productId: number, venueId: number): void;
 }
 
 /**

@@ -9,7 +9,7 @@ import { Reload as ProductsReload } from "../bloc/products/products_event";
 import { Set as SetUser } from "../bloc/user/user_event";
 import { AppState } from "../kb/appstate";
 import { User } from "../kb/user";
-import type { HostMethod } from "../protocol/host_protocol";
+import { type Capabilities, type HostMethod, ReplyCode } from "../protocol/host_protocol";
 import {
   argumentMap,
   type HostCall,
@@ -21,6 +21,7 @@ import {
   read,
 } from "./host_call_arguments";
 import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
+import { HostCapabilities } from "./host_capabilities";
 import { NativeChannel } from "./native_channel";
 import { userTokenProblem } from "./user_token";
 
@@ -132,6 +133,34 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
   getLanguage: entry({
     read: noArguments,
     run: () => NativeChannel.getLanguageResponse(),
+  }),
+
+  setCapabilities: entry({
+    // Every key is read before anything changes: one wrong value leaves all as they were.
+    read: (call): Capabilities => {
+      const args = argumentMap(call);
+      const on = (key: keyof Capabilities) => read(args, key, "a boolean", isBoolean) ?? false;
+      return { events: on("events"), preferences: on("preferences"), restore: on("restore") };
+    },
+    run: (capabilities) => HostCapabilities.set(capabilities),
+  }),
+
+  openProduct: entry({
+    read: (call) => {
+      const id = read(argumentMap(call), "productId", "an integer", isInteger);
+      if (id === null) throw new HostCallError("productId must be an integer, got null");
+      return id;
+    },
+    run: (productId, { env, venue }) => {
+      // The page fetches the product of the shown venue: without one there is nothing to fetch.
+      if (venue?.venueId == null) {
+        throw new HostCallError(
+          "openProduct needs a venue: send setState first",
+          ReplyCode.noVenue,
+        );
+      }
+      env.openProduct(productId, venue.venueId);
+    },
   }),
 };
 

@@ -1,6 +1,7 @@
 import { LanguageKb } from "../kb/language_kb";
 import { registry } from "../platform/registry/registry";
-import type { ModuleCalls, ModuleMethod } from "../protocol/host_protocol";
+import type { ModuleCalls, ModuleMethod, ShopEvent } from "../protocol/host_protocol";
+import { HostCapabilities } from "./host_capabilities";
 import type { CheckoutData } from "./model/checkout_data";
 
 /** What NativeChannel needs of the method channel: a call that does not wait. */
@@ -52,5 +53,17 @@ export class NativeChannel {
 
   static isPoppingRoot(): void {
     NativeChannel.send("isPoppingRoot");
+  }
+
+  /** Only for a host that asked for events; sent at once, never batched or retried. */
+  static shopEvent(event: ShopEvent): void {
+    if (HostCapabilities.current.events) NativeChannel.send("shopEvent", event);
+  }
+
+  /** Only for a host that keeps the module's preferences. */
+  static preferenceChanged(key: string, value: string | null): void {
+    if (HostCapabilities.current.preferences) {
+      NativeChannel.send("preferenceChanged", { key, value });
+    }
   }
 }

@@ -32,6 +32,7 @@ function setup() {
     languageKb: new LanguageKbImplementation("it"),
     switchLanguage() {},
     popToFirstRoute() {},
+    openProduct() {},
   };
   const setUser = (authToken: unknown) =>
     handleHostCall({ method: "setUser", arguments: { authToken } }, targets, env);

@@ -48,7 +48,41 @@ export interface HostCalls {
   forceReload: null;
   setLanguage: { readonly lang: string };
   getLanguage: null;
+  setCapabilities: Partial<Capabilities>;
+  openProduct: { readonly productId: number };
 }
+
+/** What a host switches on with setCapabilities; each absent key is off. */
+export interface Capabilities {
+  readonly events: boolean;
+  readonly preferences: boolean;
+  readonly restore: boolean;
+}
+
+export const CAPABILITY_KEYS = ["events", "preferences", "restore"] as const;
+
+/** A v1 host never sends setCapabilities, and gets none of the additions. */
+export const NO_CAPABILITIES: Capabilities = { events: false, preferences: false, restore: false };
+
+/** One ecommerce event in the shape host analytics take it (GA4 / Firebase names). */
+export interface ShopEvent {
+  readonly name: ShopEventName;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+export const SHOP_EVENT_NAMES = [
+  "view_item_list",
+  "select_item",
+  "view_item",
+  "add_to_cart",
+  "remove_from_cart",
+  "view_cart",
+  "begin_checkout",
+  "add_shipping_info",
+  "search",
+] as const;
+
+export type ShopEventName = (typeof SHOP_EVENT_NAMES)[number];
 
 /** What the module calls; it never waits for the host's reply. */
 export interface ModuleCalls {
@@ -59,6 +93,9 @@ export interface ModuleCalls {
   checkoutEcommerce: CheckoutArguments;
   authRequest: null;
   isPoppingRoot: null;
+  shopEvent: ShopEvent;
+  /** A null value: the module removed the preference. */
+  preferenceChanged: { readonly key: string; readonly value: string | null };
 }
 
 export type HostMethod = keyof HostCalls;
@@ -76,6 +113,8 @@ export const HOST_METHODS = namesOf<HostMethod>({
   forceReload: true,
   setLanguage: true,
   getLanguage: true,
+  setCapabilities: true,
+  openProduct: true,
 });
 
 export const MODULE_METHODS = namesOf<ModuleMethod>({
@@ -86,6 +125,8 @@ export const MODULE_METHODS = namesOf<ModuleMethod>({
   checkoutEcommerce: true,
   authRequest: true,
   isPoppingRoot: true,
+  shopEvent: true,
+  preferenceChanged: true,
 });
 
 /** The codes of the module's error replies. */
@@ -96,6 +137,8 @@ export const ReplyCode = {
   badEnvelope: "bad_envelope",
   /** A call that came before the module was ready and was overtaken by a later one. */
   notImplemented: "not_implemented",
+  /** A call that needs the venue (openProduct) before any setState. */
+  noVenue: "no_venue",
   /** A result the transport could not carry. */
   unsendableResult: "unsendable_result",
 } as const;
@@ -106,6 +149,19 @@ export const ReplyCode = {
  * the module's storage reads it with `storedConfirmationToken`.
  */
 export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
+
+/**
+ * The preferences the module writes and a host may keep for it
+ * (`preferenceChanged`); a host hands them back at start in
+ * `window[HOST_PREFERENCES_GLOBAL]`, together with `baseUrl` and `auth`.
+ */
+export const HOST_KEPT_KEYS = ["locale", CONFIRMATION_TOKEN_KEY] as const;
+
+/** The keys the module reads from the injected preferences object. */
+export const HOST_PREFERENCE_KEYS = ["baseUrl", "auth", ...HOST_KEPT_KEYS] as const;
+
+/** The object a host injects with a document-start script, keys to texts. */
+export const HOST_PREFERENCES_GLOBAL = "__lumoplexEcommercePreferences";
 
 /**
  * The venue's cart token in the stored text, as the module reads it: the last

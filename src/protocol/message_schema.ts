@@ -2,13 +2,20 @@
 // schema, the module and the hosts cannot drift apart unnoticed. Runs in Node
 // and in a development page alike; never part of the module's bundle.
 import Ajv2020 from "ajv/dist/2020.js";
-import schema from "../../docs/host_message_schema.v1.json" with { type: "json" };
+import schemaV1 from "../../docs/host_message_schema.v1.json" with { type: "json" };
+import schemaV2 from "../../docs/host_message_schema.v2.json" with { type: "json" };
 import type { Direction } from "./host_client";
 
 export type { Direction };
 
+/** The first version is what a host speaks that never sent setCapabilities or openProduct. */
+export type SchemaVersion = 1 | 2;
+
+const schemas = { 1: schemaV1, 2: schemaV2 } as const;
+
 const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
-ajv.addSchema(schema);
+ajv.addSchema(schemaV1);
+ajv.addSchema(schemaV2);
 
 export interface TracedMessage {
   readonly direction: Direction;
@@ -16,14 +23,27 @@ export interface TracedMessage {
   readonly data: unknown;
 }
 
-function validator(direction: Direction) {
+function validator(version: SchemaVersion, direction: Direction) {
   const name = direction === "toModule" ? "hostToModule" : "moduleToHost";
-  const validate = ajv.getSchema(`${schema.$id}#/$defs/${name}`);
-  if (!validate) throw new Error(`the schema has no $defs/${name}`);
+  const validate = ajv.getSchema(`${schemas[version].$id}#/$defs/${name}`);
+  if (!validate) throw new Error(`the schema v${version} has no $defs/${name}`);
   return validate;
 }
 
-const validators = { toModule: validator("toModule"), fromModule: validator("fromModule") };
+const validators = {
+  1: { toModule: validator(1, "toModule"), fromModule: validator(1, "fromModule") },
+  2: { toModule: validator(2, "toModule"), fromModule: validator(2, "fromModule") },
+};
+
+/** Codes of refusals that depend on the module's state, not on the call. */
+const REFUSED_FOR_STATE: ReadonlySet<unknown> = new Set([
+  "not_implemented",
+  "superseded",
+  "no_venue",
+]);
+
+/** The host calls that only a host of the second version sends. */
+const V2_HOST_METHODS: ReadonlySet<unknown> = new Set(["setCapabilities", "openProduct"]);
 
 function decoded(data: unknown): unknown {
   if (typeof data !== "string") return data;
@@ -35,8 +55,12 @@ function decoded(data: unknown): unknown {
 }
 
 /** What is wrong with one message, by the schema; empty when it conforms. */
-export function schemaErrors(direction: Direction, data: unknown): string[] {
-  const validate = validators[direction];
+export function schemaErrors(
+  direction: Direction,
+  data: unknown,
+  version: SchemaVersion = 1,
+): string[] {
+  const validate = validators[version][direction];
   if (validate(decoded(data))) return [];
   return (validate.errors ?? []).map((e) => `${e.instancePath || "/"} ${e.message ?? ""}`.trim());
 }
@@ -46,11 +70,26 @@ const isObject = (v: unknown): v is Json =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
+ * The version a trace is held to: a host that sent none of the second
+ * version's calls must see exactly the first version.
+ */
+export function traceVersion(trace: readonly TracedMessage[]): SchemaVersion {
+  for (const m of trace) {
+    const data = decoded(m.data);
+    if (m.direction === "toModule" && isObject(data) && V2_HOST_METHODS.has(data.method)) return 2;
+  }
+  return 1;
+}
+
+/**
  * Every message the module sent must conform. A host call may break the schema
  * only when the test means it to, and then the module must have refused it; a
  * call that conforms must not be refused.
  */
-export function traceProblems(trace: readonly TracedMessage[]): string[] {
+export function traceProblems(
+  trace: readonly TracedMessage[],
+  version: SchemaVersion = traceVersion(trace),
+): string[] {
   const problems: string[] = [];
   const replies = new Map<unknown, Json>();
   for (const m of trace) {
@@ -61,7 +100,7 @@ export function traceProblems(trace: readonly TracedMessage[]): string[] {
   }
   for (const m of trace) {
     const data = decoded(m.data);
-    const errors = schemaErrors(m.direction, data);
+    const errors = schemaErrors(m.direction, data, version);
     const show = JSON.stringify(data)?.slice(0, 200);
     if (m.direction === "fromModule") {
       if (errors.length > 0) problems.push(`module sent ${show}: ${errors.join("; ")}`);
@@ -74,11 +113,10 @@ export function traceProblems(trace: readonly TracedMessage[]): string[] {
       continue;
     }
     const refused = "error" in reply;
-    // A call that came before the module was ready is refused for that alone.
-    const notReady =
-      isObject(reply.error) &&
-      (reply.error.code === "not_implemented" || reply.error.code === "superseded");
-    if (errors.length === 0 && refused && !notReady) {
+    // A call that came before the module was ready, or before the venue it needs,
+    // is refused for that alone.
+    const forState = isObject(reply.error) && REFUSED_FOR_STATE.has(reply.error.code);
+    if (errors.length === 0 && refused && !forState) {
       problems.push(`module refused a call that conforms: ${show} → ${JSON.stringify(reply)}`);
     } else if (errors.length > 0 && !refused) {
       problems.push(`module accepted a call outside the schema: ${show}: ${errors.join("; ")}`);

@@ -17,6 +17,7 @@ import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer"
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
+import { addShippingInfo } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -194,6 +195,8 @@ export function AddressScreen() {
         form.current?.querySelector<HTMLInputElement>(`input[name="${first.field}"]`)?.focus();
       return;
     }
+    const cart = cartOf(cartBloc.state);
+    if (cart) NativeChannel.shopEvent(addShippingInfo(cart));
     NativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { pageRoute, useNavigator } from "../platform/navigation";
+import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
 import { lazyScreen } from "./lazy_screen";
 import { ScreenLoading } from "./screen_loading";
 
@@ -9,14 +9,19 @@ export const cartScreen = lazyScreen(
   () => <ScreenLoading testId="cart-screen-loading" title="cart" closes />,
 );
 
-/** Pushes the cart as a full-screen dialog named "cart". */
+export const CART_ROUTE_NAME = "cart";
+
+/** The cart as a full-screen dialog named "cart". */
+export function cartRoute(): PageRoute {
+  return pageRoute({
+    name: CART_ROUTE_NAME,
+    fullscreenDialog: true,
+    builder: () => <cartScreen.Screen />,
+  });
+}
+
+/** Pushes the cart. */
 export function useOpenCart(): () => void {
   const navigator = useNavigator();
-  return useCallback(
-    () =>
-      navigator.push(
-        pageRoute({ name: "cart", fullscreenDialog: true, builder: () => <cartScreen.Screen /> }),
-      ),
-    [navigator],
-  );
+  return useCallback(() => navigator.push(cartRoute()), [navigator]);
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
-import { type CartState, cartOf } from "../bloc/cart/cart_state";
+import { CartLoading, type CartState, cartOf } from "../bloc/cart/cart_state";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState } from "../bloc/user/user_state";
 import { CartBottomBar } from "../components/cart_bottom_bar";
@@ -15,6 +15,7 @@ import { YellowButtonWidget } from "../components/yellow_button_widget";
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
+import { beginCheckout, viewCart } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -62,10 +63,24 @@ export function CartScreen() {
     if (venueId != null) cartBloc.add(new Fetch(venueId));
   }, [appStateBloc, cartBloc]);
 
+  // Once per visit, with the cart the shopper sees first (not while it is on its way).
+  const viewed = useRef(false);
+  useEffect(() => {
+    const cart = cartOf(state);
+    if (viewed.current || cart === null || state instanceof CartLoading) return;
+    viewed.current = true;
+    NativeChannel.shopEvent(viewCart(cart));
+  }, [state]);
+
   const close = () => navigator.pop();
   const buy = () => {
-    if (buyAction(userBloc.state) === "address") openAddress();
-    else NativeChannel.authRequest();
+    if (buyAction(userBloc.state) !== "address") {
+      NativeChannel.authRequest();
+      return;
+    }
+    const cart = cartOf(cartBloc.state);
+    if (cart) NativeChannel.shopEvent(beginCheckout(cart));
+    openAddress();
   };
 
   const view = cartView(state);

@@ -18,6 +18,8 @@ import { ratingInTenths, StarsWidget } from "../components/stars_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { config } from "../config";
 import type { Product } from "../model/product";
+import { NativeChannel } from "../native/native_channel";
+import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
@@ -68,20 +70,28 @@ export function ProductScreen(props: ProductScreenProps) {
   useEffect(() => state.setTop(isTop), [state, isTop]);
 
   const loaded = state.loadedProduct;
-  // A card kept from an earlier run may be out of date: once the product is here, it speaks.
-  const product = loaded && isCachedListing(props.product) ? loaded : props.product;
+  // A card kept from an earlier run may be out of date, and a page opened by id alone
+  // (from a link, or rebuilt after a reload) has nothing listed: once the product is
+  // here, it speaks. A product from a fresh list is shown as the list showed it.
+  const product =
+    loaded && (isCachedListing(props.product) || props.product.name === null)
+      ? loaded
+      : props.product;
   const cart = cartOf(cartState);
   const hasItems = cart !== null && !cart.isEmpty;
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
-  const openRelated = (related: Product) =>
+  const openRelated = (related: Product) => {
+    NativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
     navigator.push(
       pageRoute({
         name: "productDetail",
+        arguments: { productId: related.id },
         builder: () => <ProductScreen product={related} venueId={props.venueId} />,
       }),
     );
+  };
 
   return (
     <div className="screen product-screen" data-testid="product-screen">

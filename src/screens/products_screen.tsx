@@ -27,6 +27,7 @@ import { VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
+import { listId, selectItem } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -162,9 +163,15 @@ function ProductsLevel({
 
   const renderProduct = useCallback(
     (product: Product) => (
-      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+      <ProductGridWidget
+        product={product}
+        onTap={() => {
+          NativeChannel.shopEvent(selectItem(product, listId(categoryId)));
+          openProduct(product, venueId);
+        }}
+      />
     ),
-    [openProduct, venueId],
+    [openProduct, venueId, categoryId],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];

@@ -12,6 +12,8 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
+import { NativeChannel } from "../native/native_channel";
+import { SEARCH_LIST_ID, selectItem } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -44,7 +46,10 @@ export function ProductsSearchScreen() {
     (product: Product) => (
       <ProductGridWidget
         product={product}
-        onTap={() => openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null)}
+        onTap={() => {
+          NativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
+          openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
+        }}
       />
     ),
     [openProduct, appStateBloc],

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import type { Product } from "../model/product";
-import { pageRoute, useNavigator } from "../platform/navigation";
+import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
 import { cartScreen } from "./cart_route";
 import { lazyScreen, usePrefetch } from "./lazy_screen";
 import { ScreenLoading } from "./screen_loading";
@@ -23,17 +23,22 @@ export function usePrefetchNextPages(ready: boolean): void {
   usePrefetch(ready, productScreen, cartScreen);
 }
 
-/** Pushes the product page as an ordinary page named "productDetail". */
+export const PRODUCT_ROUTE_NAME = "productDetail";
+
+/** The product page as an ordinary page named "productDetail", its product id kept in the route. */
+export function productRoute(product: Product, venueId: number | null): PageRoute {
+  return pageRoute({
+    name: PRODUCT_ROUTE_NAME,
+    arguments: { productId: product.id },
+    builder: () => <productScreen.Screen product={product} venueId={venueId} />,
+  });
+}
+
+/** Pushes the product page. */
 export function useOpenProduct(): (product: Product, venueId: number | null) => void {
   const navigator = useNavigator();
   return useCallback(
-    (product, venueId) =>
-      navigator.push(
-        pageRoute({
-          name: "productDetail",
-          builder: () => <productScreen.Screen product={product} venueId={venueId} />,
-        }),
-      ),
+    (product, venueId) => navigator.push(productRoute(product, venueId)),
     [navigator],
   );
 }

@@ -1,21 +1,22 @@
 import { useCallback } from "react";
-import { pageRoute, useNavigator } from "../platform/navigation";
+import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
 import { ProductsSearchScreen } from "./products_search_screen";
 
 // Apart from the other routes: the search screen opens products through them.
 
-/** Pushes the search as a full-screen dialog named "search". */
+export const SEARCH_ROUTE_NAME = "search";
+
+/** The search as a full-screen dialog named "search". */
+export function searchRoute(): PageRoute {
+  return pageRoute({
+    name: SEARCH_ROUTE_NAME,
+    fullscreenDialog: true,
+    builder: () => <ProductsSearchScreen />,
+  });
+}
+
+/** Pushes the search. */
 export function useOpenSearch(): () => void {
   const navigator = useNavigator();
-  return useCallback(
-    () =>
-      navigator.push(
-        pageRoute({
-          name: "search",
-          fullscreenDialog: true,
-          builder: () => <ProductsSearchScreen />,
-        }),
-      ),
-    [navigator],
-  );
+  return useCallback(() => navigator.push(searchRoute()), [navigator]);
 }

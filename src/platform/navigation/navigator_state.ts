@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 
 export interface RouteSettings {
   readonly name: string;
+  /** What the page was opened with, for whoever reads the stack (a plain record). */
+  readonly arguments?: Readonly<Record<string, unknown>>;
 }
 
 /** A page built in place; its name lives in its settings. */
@@ -16,12 +18,16 @@ export function pageRoute(options: {
   name: string;
   builder: () => ReactNode;
   fullscreenDialog?: boolean;
+  arguments?: Readonly<Record<string, unknown>>;
 }): PageRoute {
   if (typeof options.name !== "string" || options.name.length === 0) {
     throw new TypeError("pageRoute: a route needs a non-empty name");
   }
   return {
-    settings: { name: options.name },
+    settings:
+      options.arguments === undefined
+        ? { name: options.name }
+        : { name: options.name, arguments: options.arguments },
     builder: options.builder,
     fullscreenDialog: options.fullscreenDialog ?? false,
   };

@@ -1,0 +1,101 @@
+import type { Page } from "@playwright/test";
+import { expect, type Host, test } from "./fixtures";
+
+const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
+const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
+
+const topRoute = (host: Host) => host.frame.locator('[data-route][data-top="true"]');
+
+async function start(host: Host, capabilities: Record<string, unknown>, venue = VENUE) {
+  await host.send("setCapabilities", capabilities);
+  await host.send("setState", venue);
+}
+
+async function openFirstProduct(host: Host): Promise<string> {
+  const card = host.frame.getByTestId("products-grid").getByRole("button").first();
+  await card.click();
+  const details = topRoute(host).getByTestId("product-details");
+  await expect(details).toBeVisible();
+  return (await topRoute(host).getByRole("heading", { level: 1 }).textContent()) ?? "";
+}
+
+const keptStack = (page: Page) =>
+  page.evaluate((key) => sessionStorage.getItem(key), PAGE_STACK_KEY);
+
+test.describe("back where the shopper was after the page was reloaded", () => {
+  test("on the product page, then on the cart over it", async ({ host, page }) => {
+    await host.open();
+    await start(host, { restore: true });
+    const name = await openFirstProduct(host);
+    expect(name).not.toBe("");
+
+    await host.reloadModule();
+    await start(host, { restore: true });
+    // Fetched afresh by id: the page shows the product's own name once it came.
+    await expect(topRoute(host)).toHaveAttribute("data-route", "productDetail");
+    await expect(topRoute(host).getByTestId("product-details")).toBeVisible();
+    await expect(topRoute(host).getByRole("heading", { level: 1 })).toHaveText(name);
+    await page.screenshot({ path: "test-results/screens/restored-product.png" });
+
+    await topRoute(host).getByRole("button", { name: /^Cart/ }).click();
+    await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
+    await host.reloadModule();
+    await start(host, { restore: true });
+    await expect(topRoute(host)).toHaveAttribute("data-route", "cart");
+    await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
+    // Route names and product ids, nothing else.
+    const kept = JSON.parse((await keptStack(page)) ?? "null");
+    expect(Object.keys(kept).sort()).toEqual(["pages", "savedAt", "venueId"]);
+    expect(kept.pages).toEqual([
+      { name: "productDetail", productId: expect.any(Number) },
+      { name: "cart" },
+    ]);
+    // Closing the cart shows the product page it was opened from.
+    await host.frame.getByRole("button", { name: "Close" }).click();
+    await expect(topRoute(host)).toHaveAttribute("data-route", "productDetail");
+    await expect(topRoute(host).getByRole("heading", { level: 1 })).toHaveText(name);
+  });
+
+  test.describe("starts on the first page", () => {
+    const cases: [string, (host: Host, page: Page) => Promise<void>][] = [
+      [
+        "for another venue",
+        async (host) => {
+          await host.reloadModule();
+          await start(host, { restore: true }, { ...VENUE, venueId: 2 });
+        },
+      ],
+      [
+        "for a stack older than half an hour",
+        async (host, page) => {
+          // Aged after the reload: leaving the page keeps the stack once more.
+          await host.reloadModule();
+          await page.evaluate((key) => {
+            const stack = JSON.parse(sessionStorage.getItem(key) ?? "{}");
+            stack.savedAt -= 31 * 60 * 1000;
+            sessionStorage.setItem(key, JSON.stringify(stack));
+          }, PAGE_STACK_KEY);
+          await start(host, { restore: true });
+        },
+      ],
+      [
+        "for a host that did not switch restore on",
+        async (host) => {
+          await host.reloadModule();
+          await host.send("setState", VENUE);
+        },
+      ],
+    ];
+    for (const [name, reload] of cases) {
+      test(name, async ({ host, page }) => {
+        await host.open();
+        await start(host, { restore: true });
+        await openFirstProduct(host);
+        await reload(host, page);
+        await expect(host.frame.getByTestId("products-grid")).toBeVisible();
+        await page.waitForTimeout(500);
+        await expect(topRoute(host)).toHaveAttribute("data-route", "/");
+      });
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Set as SetAppState } from "../bloc/appstate/appstate_event";
+import { FakeRestClient } from "../bloc/testing/fake_rest_client";
+import { AppState } from "../kb/appstate";
+import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
+import { appControllers } from "../main";
+import { BlocContainer } from "../platform/bloc";
+import { registry } from "../platform/registry/registry";
+import { type Capabilities, NO_CAPABILITIES } from "../protocol/host_protocol";
+import { RestClient } from "../repositories/rest_client";
+import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
+import { HostCapabilities } from "./host_capabilities";
+
+const opened: [number, number][] = [];
+const env = {
+  switchLanguage() {},
+  popToFirstRoute() {},
+  openProduct: (productId: number, venueId: number) => opened.push([productId, venueId]),
+} as unknown as HostCallEnvironment;
+
+function hostCall(
+  method: string,
+  args: unknown,
+  targets = new HostCallTargets(new BlocContainer(appControllers)),
+) {
+  handleHostCall({ method, arguments: args }, targets, env);
+}
+const call = (args: unknown) => hostCall("setCapabilities", args);
+
+const on = (switched: Partial<Capabilities>): Capabilities => ({ ...NO_CAPABILITIES, ...switched });
+
+beforeAll(() => {
+  registry.register(RestClient, new FakeRestClient());
+  registry.register(LanguageKb, new LanguageKbImplementation("en"));
+});
+
+describe("setCapabilities", () => {
+  afterEach(() => HostCapabilities.reset());
+
+  it("is all off until a host asks", () => {
+    expect(HostCapabilities.current).toEqual(NO_CAPABILITIES);
+  });
+
+  it.each<[string, unknown, Capabilities]>([
+    [
+      "all three",
+      { events: true, preferences: true, restore: true },
+      on({ events: true, preferences: true, restore: true }),
+    ],
+    ["absent keys are off", { events: true }, on({ events: true })],
+    ["null is absent", { events: true, restore: null }, on({ events: true })],
+    ["unknown keys are ignored", { events: true, pushNotifications: true }, on({ events: true })],
+    ["an empty map switches all off", {}, NO_CAPABILITIES],
+  ])("%s", (_name, args, expected) => {
+    HostCapabilities.set(on({ preferences: true }));
+    call(args);
+    expect(HostCapabilities.current).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ["a text instead of a boolean", { events: true, restore: "yes" }],
+    ["a number", { preferences: 1 }],
+    ["no map", [true]],
+    ["no arguments", null],
+  ])("%s: an error, and nothing changes", (_name, args) => {
+    const before = on({ restore: true });
+    HostCapabilities.set(before);
+    expect(() => call(args)).toThrow(/boolean|map/);
+    expect(HostCapabilities.current).toEqual(before);
+  });
+
+  it("tells its listeners the new and the previous switches", () => {
+    const seen: [Capabilities, Capabilities][] = [];
+    HostCapabilities.onChange((now, before) => seen.push([now, before]));
+    call({ preferences: true });
+    expect(seen).toEqual([[on({ preferences: true }), NO_CAPABILITIES]]);
+  });
+});
+
+describe("openProduct", () => {
+  it("opens the product of the shown venue", async () => {
+    const targets = new HostCallTargets(new BlocContainer(appControllers));
+    expect(() => hostCall("openProduct", { productId: 3 }, targets)).toThrow(
+      expect.objectContaining({ code: "no_venue" }),
+    );
+    targets.appStateBloc.add(new SetAppState(new AppState(7, "v", false)));
+    await new Promise((r) => setTimeout(r, 0));
+    opened.length = 0;
+    hostCall("openProduct", { productId: 3 }, targets);
+    expect(opened).toEqual([[3, 7]]);
+  });
+
+  it.each<[string, unknown]>([
+    ["no id", {}],
+    ["a null id", { productId: null }],
+    ["a text", { productId: "3" }],
+    ["a fraction", { productId: 3.5 }],
+    ["beyond 2^53", { productId: 2 ** 60 }],
+    ["no map", 3],
+  ])("%s: an error, and nothing opens", (_name, args) => {
+    opened.length = 0;
+    expect(() => hostCall("openProduct", args)).toThrow(/productId|map/);
+    expect(opened).toEqual([]);
+  });
+});
