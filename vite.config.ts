@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { Alias, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /** Where the module may load from: itself, the API over https (any host: the host app picks it) and this machine. */
@@ -59,13 +59,49 @@ function cspPlugin(nonce: string): Plugin {
   };
 }
 
+/**
+ * The module is written against the React API but ships on Preact through
+ * `preact/compat`: a third of the bytes and a faster start in a WebView.
+ * These aliases are the only place that says so; `SHOP_RUNTIME=react` (or
+ * deleting them) builds, serves and tests it on React again. The benchmarks
+ * build their React reference pages that way.
+ */
+const PREACT = process.env.SHOP_RUNTIME !== "react";
+const PREACT_ALIASES: Alias[] = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
+/** Preact's development checks (props, hooks, keys), on the dev server only. */
+function preactDebugPlugin(): Plugin {
+  return {
+    name: "module-preact-debug",
+    apply: "serve",
+    transform(code, id) {
+      // First in the entries that render: the module's and the picture gallery's.
+      if (!/\/(src\/index|dev\/assets\/gallery\/gallery)\.tsx$/.test(id)) return null;
+      return { code: `import "preact/debug";\n${code}`, map: null };
+    },
+  };
+}
+
 // One nonce per dev-server start; the build has no inline script and needs none.
 const devNonce = randomBytes(16).toString("base64");
 
 // Relative asset URLs: the bundle must work from any path inside a WebView.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [react(), cspPlugin(devNonce)],
+  plugins: [
+    // React Fast Refresh cannot reach Preact's components: an edit reloads the page instead.
+    react(PREACT ? { refreshExclude: /./ } : {}),
+    cspPlugin(devNonce),
+    ...(PREACT && !process.env.VITEST ? [preactDebugPlugin()] : []),
+  ],
+  resolve: { alias: PREACT ? PREACT_ALIASES : [] },
   html: command === "serve" ? { cspNonce: devNonce } : {},
   build: {
     outDir: "dist",
@@ -83,9 +119,35 @@ export default defineConfig(({ command }) => ({
   },
   server: { host: "127.0.0.1" },
   test: {
+    projects: [
+      { extends: true, test: { name: "module" } },
+      // The faults that React's StrictMode finds (doubled renders and effects) cannot
+      // show on Preact: the tests written for them run on React under StrictMode too.
+      {
+        plugins: [react()],
+        test: {
+          name: "strict",
+          environment: "jsdom",
+          include: ["src/**/*.strict.test.tsx"],
+          setupFiles: ["src/test_setup.ts"],
+        },
+      },
+    ],
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
+    // Testing Library's ES build, inlined, so that its own imports of React go through the
+    // aliases above and the tests render on the runtime that ships (its CommonJS build would
+    // load the real react-dom beside it).
+    alias: PREACT
+      ? [
+          {
+            find: /^@testing-library\/react$/,
+            replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+          },
+        ]
+      : [],
+    server: { deps: { inline: PREACT ? [/@testing-library\/react/] : [] } },
     testTimeout: 20000,
   },
 }));

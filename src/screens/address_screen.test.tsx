@@ -189,7 +189,7 @@ describe("AddressScreen", () => {
     await advance(300);
     expect(field("Full name").value).toBe("Alice");
     expect(field("Postcode").value).toBe("");
-    fireEvent.change(field("Postcode"), { target: { value: "20121" } });
+    fireEvent.input(field("Postcode"), { target: { value: "20121" } });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(sent).toEqual([
       {
@@ -220,7 +220,7 @@ describe("AddressScreen", () => {
       "postalCode",
     ]);
     expect(sent).toEqual([]);
-    fireEvent.change(field("City"), { target: { value: "L" } });
+    fireEvent.input(field("City"), { target: { value: "L" } });
     expect(invalid()).toHaveLength(3);
   });
 
