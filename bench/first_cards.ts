@@ -1,10 +1,10 @@
 // From setState to the first product cards painted, against the floor the
 // controllers prescribe: three 200 ms pauses one after the other, plus requests.
-import { median, openHost, spread, startBench, today } from "./browser";
+import { AFTER_PAINT, median, openHost, spread, startBench, today } from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 15);
 const bench = await startBench();
 const totals: number[] = [];
 const floors: number[] = [];
@@ -14,14 +14,18 @@ try {
     await openHost(page);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error("no module frame");
-    // Stamp the first paint that shows a card, in absolute time.
+    // Stamp the first paint that shows a card (after it), in absolute time.
+    await frame.evaluate(AFTER_PAINT);
     await frame.evaluate(() => {
-      const w = window as unknown as { firstCardsAt?: number };
+      const w = window as unknown as {
+        firstCardsAt?: number;
+        benchAfterPaint(callback: (now: number) => void): void;
+      };
       const observer = new MutationObserver(() => {
         if (!document.querySelector(".virtual-grid__tile")) return;
         observer.disconnect();
-        requestAnimationFrame(() => {
-          w.firstCardsAt = performance.timeOrigin + performance.now();
+        w.benchAfterPaint((now) => {
+          w.firstCardsAt = performance.timeOrigin + now;
         });
       });
       observer.observe(document.body, { childList: true, subtree: true });
@@ -62,7 +66,7 @@ try {
   console.log(
     `over the floor: median ${extra.toFixed(0)} ms (${spread(over)}); ratio ${(total / floor).toFixed(2)}`,
   );
-  console.log(`budget floor + 50 ms: ${extra <= 50 ? "met" : "MISSED"}`);
+  console.log(`budget floor + 50 ms (after the paint): ${extra <= 50 ? "met" : "MISSED"}`);
 } finally {
   await bench.close();
 }

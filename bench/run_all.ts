@@ -7,7 +7,7 @@ for (const file of [
   "cold_start.ts",
   "first_cards.ts",
   "grid_scroll.ts",
-  "grid_floor.ts",
+  "grid_parts.ts",
   "product_page.ts",
   "cart.ts",
 ]) {
