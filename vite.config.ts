@@ -76,15 +76,25 @@ const PREACT_ALIASES: Alias[] = [
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
 ];
 
-/** Preact's development checks (props, hooks, keys), on the dev server only. */
-function preactDebugPlugin(): Plugin {
+/** Loaded first by every entry that renders, on Preact. */
+const PREACT_SETUP = "/src/platform/runtime/preact_effects.ts";
+
+/**
+ * Puts Preact's setup first in the entries that render (the module's and the
+ * picture gallery's), and on the dev server its development checks (props,
+ * hooks, keys) before it.
+ */
+function preactSetupPlugin(): Plugin {
+  let serving = false;
   return {
-    name: "module-preact-debug",
-    apply: "serve",
+    name: "module-preact-setup",
+    configResolved(config) {
+      serving = config.command === "serve";
+    },
     transform(code, id) {
-      // First in the entries that render: the module's and the picture gallery's.
       if (!/\/(src\/index|dev\/assets\/gallery\/gallery)\.tsx$/.test(id)) return null;
-      return { code: `import "preact/debug";\n${code}`, map: null };
+      const debug = serving ? 'import "preact/debug";\n' : "";
+      return { code: `${debug}import "${PREACT_SETUP}";\n${code}`, map: null };
     },
   };
 }
@@ -99,7 +109,7 @@ export default defineConfig(({ command }) => ({
     // React Fast Refresh cannot reach Preact's components: an edit reloads the page instead.
     react(PREACT ? { refreshExclude: /./ } : {}),
     cspPlugin(devNonce),
-    ...(PREACT && !process.env.VITEST ? [preactDebugPlugin()] : []),
+    ...(PREACT && !process.env.VITEST ? [preactSetupPlugin()] : []),
   ],
   resolve: { alias: PREACT ? PREACT_ALIASES : [] },
   html: command === "serve" ? { cspNonce: devNonce } : {},
@@ -135,7 +145,7 @@ export default defineConfig(({ command }) => ({
     ],
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: PREACT ? [`.${PREACT_SETUP}`, "src/test_setup.ts"] : ["src/test_setup.ts"],
     // Testing Library's ES build, inlined, so that its own imports of React go through the
     // aliases above and the tests render on the runtime that ships (its CommonJS build would
     // load the real react-dom beside it).

@@ -8,6 +8,8 @@ const RUNS = Number(process.env.RUNS ?? 15);
 const bench = await startBench();
 const totals: number[] = [];
 const floors: number[] = [];
+/** Where a run's time goes: to the first request, between them, to the cards, to their paint. */
+const segments: number[][] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const page = await bench.newPage();
@@ -19,11 +21,13 @@ try {
     await frame.evaluate(() => {
       const w = window as unknown as {
         firstCardsAt?: number;
+        cardsInDomAt?: number;
         benchAfterPaint(callback: (now: number) => void): void;
       };
       const observer = new MutationObserver(() => {
         if (!document.querySelector(".virtual-grid__tile")) return;
         observer.disconnect();
+        w.cardsInDomAt = performance.timeOrigin + performance.now();
         w.benchAfterPaint((now) => {
           w.firstCardsAt = performance.timeOrigin + now;
         });
@@ -45,12 +49,25 @@ try {
       () => (window as unknown as { firstCardsAt: number }).firstCardsAt,
     );
     // The requests the road needs: categories, then page 1 (no cart request without a token).
-    const requestMs = await frame.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
+    const road = await frame.evaluate(() => {
+      const w = window as unknown as { cardsInDomAt: number };
+      // No named helpers in here: the page has no bundler helpers to name them.
+      const origin = performance.timeOrigin;
+      const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((e) => /categories\.json|products\.json/.test(e.name))
-        .reduce((sum, e) => sum + e.duration, 0),
-    );
+        .map((e) => ({ start: origin + e.startTime, end: origin + e.responseEnd, ms: e.duration }));
+      return { entries, cardsInDomAt: w.cardsInDomAt };
+    });
+    const requestMs = road.entries.reduce((sum, e) => sum + e.ms, 0);
+    const [categories, products] = road.entries;
+    if (categories && products) {
+      segments.push([
+        categories.start - sentAt,
+        products.start - categories.end,
+        road.cardsInDomAt - products.end,
+        paintedAt - road.cardsInDomAt,
+      ]);
+    }
     totals.push(paintedAt - sentAt);
     floors.push(600 + requestMs);
     await page.context().close();
@@ -67,6 +84,15 @@ try {
     `over the floor: median ${extra.toFixed(0)} ms (${spread(over)}); ratio ${(total / floor).toFixed(2)}`,
   );
   console.log(`budget floor + 50 ms (after the paint): ${extra <= 50 ? "met" : "MISSED"}`);
+  const names = [
+    "setState → categories asked",
+    "categories answered → products asked",
+    "products answered → cards in the DOM",
+    "cards in the DOM → painted",
+  ];
+  console.log(
+    `where it goes (medians): ${names.map((n, i) => `${n} ${median(segments.map((s) => s[i] ?? 0)).toFixed(1)} ms`).join("; ")}`,
+  );
 } finally {
   await bench.close();
 }
