@@ -62,9 +62,10 @@ function cspPlugin(nonce: string): Plugin {
 /**
  * The module is written against the React API but ships on Preact through
  * `preact/compat`: a third of the bytes and a faster start in a WebView.
- * These aliases are the only place that says so; `SHOP_RUNTIME=react` (or
- * deleting them) builds, serves and tests it on React again. The benchmarks
- * build their React reference pages that way.
+ * This file is the only place that says so (the aliases, Preact's setup
+ * module and the test settings below); `SHOP_RUNTIME=react` builds, serves and
+ * tests it on React again. The benchmarks build their React reference pages
+ * that way.
  */
 const PREACT = process.env.SHOP_RUNTIME !== "react";
 const PREACT_ALIASES: Alias[] = [

@@ -1,7 +1,7 @@
 // Shared set-up for the browser benchmarks: the module, the test host and the
 // reference shop server started as the browser tests start them.
 import { execSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { cpSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
@@ -102,6 +102,11 @@ export async function startBench(): Promise<Bench> {
   // The references: React 19 and nothing else, and the React virtualisers, by the same Vite.
   await buildPages({ bare: "bench/pages/bare.html" }, false, "react");
   await buildPages({ referenceGrid: "bench/pages/reference_grid.html" }, false, "react");
+  // The cards' own pictures (stars, icons) are addressed relative to the page, as in
+  // the module's: the reference pages, a folder deeper, get a copy beside them.
+  cpSync(join(OUT_DIR, "assets/images"), join(OUT_DIR, "bench/pages/assets/images"), {
+    recursive: true,
+  });
   await buildPages(
     {
       host: "e2e/harness/host.html",
