@@ -28,6 +28,10 @@ const VARIANTS: Record<string, { css?: string; step?: number }> = {
   "as shipped": {},
   "no stars": { css: ".stars { background-image: none !important; }" },
   "square picture box": { css: ".product-card-image { border-radius: 0 !important; }" },
+  "picture box unclipped, picture rounded": {
+    css: ".product-card-image { overflow: visible !important; } .product-card-image img { border-radius: 7px; }",
+  },
+  "card unclipped": { css: ".product-card--grid { overflow: visible !important; }" },
   "plain price spans": {
     css: ".product-card-price, .product-card-price span { color: #000 !important; font-weight: 400 !important; text-decoration: none !important; }",
   },

@@ -9,7 +9,7 @@
 // inside the grid and JS heap. The products are the reference server's demo
 // catalogue (with its WebP pictures, some without one), repeated to 10,000.
 //
-// ROUNDS (default 2), FRAMES (a run, default 1500), BREAKDOWN=1 also traces
+// ROUNDS (default 2), FRAMES (a run, default 1500), PAGES, SPEEDS, BREAKDOWN=1 also traces
 // 300 frames of the module and the floor and says where a frame's time goes;
 // the knobs of grid_pages.ts.
 import type { CDPSession, Page } from "@playwright/test";
@@ -31,10 +31,11 @@ import {
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 const FRAMES = Number(process.env.FRAMES ?? 1500);
 const BREAKDOWN = process.env.BREAKDOWN === "1";
+// SPEEDS=240 (say) scrolls at that step only.
 const SPEEDS = [
   { step: 240, p95: 1.3, over34: 10 },
   { step: 60, p95: 1.3, over34: 2 },
-] as const;
+].filter((s) => !process.env.SPEEDS || process.env.SPEEDS.split(",").includes(String(s.step)));
 
 // Main-thread trace events by what they are, for the breakdown.
 const KINDS: Record<string, string> = {
@@ -206,7 +207,10 @@ function summary(runs: readonly Run[]) {
 }
 
 type Which = "module" | Reference;
-const PAGES: readonly Which[] = ["module", ...REFERENCES];
+// PAGES=module,floor (say) measures only those, for a quick look.
+const PAGES: readonly Which[] = process.env.PAGES
+  ? (process.env.PAGES.split(",") as Which[])
+  : ["module", ...REFERENCES];
 
 const bench = await startBench();
 try {
