@@ -2,6 +2,15 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+const ran: string[] = [];
+
+function Probe() {
+  useEffect(() => {
+    ran.push("effect");
+  }, []);
+  return null;
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -12,15 +21,7 @@ describe("effects", () => {
     vi.stubGlobal("requestAnimationFrame", () => 0);
     // Rendered as the browser renders, not as inside act().
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
-    const ran: string[] = [];
-    function Probe() {
-      useEffect(() => {
-        ran.push("effect");
-      }, []);
-      return null;
-    }
-    const container = document.createElement("div");
-    const root = createRoot(container);
+    const root = createRoot(document.createElement("div"));
     root.render(<Probe />);
     // Less than the 35 ms after which Preact's own scheduling gives up waiting for a frame.
     await new Promise((resolve) => setTimeout(resolve, 25));
