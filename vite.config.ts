@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { Alias, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 // biome-ignore lint/style/noRestrictedImports: the config is loaded by Node, which wants the extension
 import { LOOPBACK_HOSTS } from "./src/platform/http/loopback.ts";
@@ -61,13 +61,60 @@ function cspPlugin(nonce: string): Plugin {
   };
 }
 
+/**
+ * The module is written against the React API but ships on Preact through
+ * `preact/compat`: a third of the bytes and a faster start in a WebView.
+ * This file is the only place that says so (the aliases, Preact's setup
+ * module and the test settings below); `SHOP_RUNTIME=react` builds, serves and
+ * tests it on React again. The benchmarks build their React reference pages
+ * that way.
+ */
+const PREACT = process.env.SHOP_RUNTIME !== "react";
+const PREACT_ALIASES: Alias[] = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
+/** Loaded first by every entry that renders, on Preact. */
+const PREACT_SETUP = "/src/platform/runtime/preact_effects.ts";
+
+/**
+ * Puts Preact's setup first in the entries that render (the module's and the
+ * picture gallery's), and on the dev server its development checks (props,
+ * hooks, keys) before it.
+ */
+function preactSetupPlugin(): Plugin {
+  let serving = false;
+  return {
+    name: "module-preact-setup",
+    configResolved(config) {
+      serving = config.command === "serve";
+    },
+    transform(code, id) {
+      if (!/\/(src\/index|dev\/assets\/gallery\/gallery)\.tsx$/.test(id)) return null;
+      const debug = serving ? 'import "preact/debug";\n' : "";
+      return { code: `${debug}import "${PREACT_SETUP}";\n${code}`, map: null };
+    },
+  };
+}
+
 // One nonce per dev-server start; the build has no inline script and needs none.
 const devNonce = randomBytes(16).toString("base64");
 
 // Relative asset URLs: the bundle must work from any path inside a WebView.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [react(), cspPlugin(devNonce)],
+  plugins: [
+    // React Fast Refresh cannot reach Preact's components: an edit reloads the page instead.
+    react(PREACT ? { refreshExclude: /./ } : {}),
+    cspPlugin(devNonce),
+    ...(PREACT && !process.env.VITEST ? [preactSetupPlugin()] : []),
+  ],
+  resolve: { alias: PREACT ? PREACT_ALIASES : [] },
   html: command === "serve" ? { cspNonce: devNonce } : {},
   build: {
     outDir: "dist",
@@ -85,7 +132,19 @@ export default defineConfig(({ command }) => ({
   },
   server: { host: "127.0.0.1" },
   test: {
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: PREACT ? [`.${PREACT_SETUP}`, "src/test_setup.ts"] : ["src/test_setup.ts"],
+    // Testing Library's ES build, inlined, so that its own imports of React go through the
+    // aliases above and the tests render on the runtime that ships (its CommonJS build would
+    // load the real react-dom beside it).
+    alias: PREACT
+      ? [
+          {
+            find: /^@testing-library\/react$/,
+            replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+          },
+        ]
+      : [],
+    server: { deps: { inline: PREACT ? [/@testing-library\/react/] : [] } },
     testTimeout: 20000,
     // Component tests (.tsx) get a DOM; the rest runs in node and pays for none.
     // A .ts test that needs one says so: `// @vitest-environment jsdom`.
@@ -100,6 +159,17 @@ export default defineConfig(({ command }) => ({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "dev/**/*.test.ts", "test/**/*.test.ts"],
+        },
+      },
+      // The faults that React's StrictMode finds (doubled renders and effects) cannot
+      // show on Preact: the tests written for them run on React under StrictMode too.
+      {
+        plugins: [react()],
+        test: {
+          name: "strict",
+          environment: "jsdom",
+          include: ["src/**/*.strict.test.tsx"],
+          setupFiles: ["src/test_setup.ts"],
         },
       },
     ],

@@ -1,12 +1,15 @@
 // Shared set-up for the browser benchmarks: the module, the test host and the
 // reference shop server started as the browser tests start them.
 import { execSync } from "node:child_process";
+import { cpSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startShopServer } from "../dev/shop-server/server";
 import { serveStatic } from "./static_server";
 
-const OUT_DIR = ".bench-dist";
+// BENCH_OUT_DIR lets two benchmarks run at once, each with its own build.
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? ".bench-dist";
 
 export const PORT = Number(process.env.BENCH_PORT ?? 5373);
 export const API_PORT = Number(process.env.BENCH_API_PORT ?? 8977);
@@ -43,31 +46,72 @@ export interface Bench {
  * The production build of the module plus the test host, served as plain
  * files (see static_server.ts), and the reference shop server in this process.
  */
-async function buildPages(input: Record<string, string>, emptyOutDir: boolean): Promise<void> {
-  await build({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir,
-      // BENCH_MINIFY=0 keeps the names, for reading a profile.
-      rolldownOptions:
-        process.env.BENCH_MINIFY === "0" ? { input, output: { minify: false } } : { input },
-    },
-  });
+async function buildPages(
+  input: Record<string, string>,
+  emptyOutDir: boolean,
+  runtime: "module" | "react" = "module",
+): Promise<void> {
+  // The React references are built on React: the module's runtime aliases off.
+  const before = process.env.SHOP_RUNTIME;
+  if (runtime === "react") process.env.SHOP_RUNTIME = "react";
+  try {
+    await build({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      build: {
+        outDir: OUT_DIR,
+        emptyOutDir,
+        // BENCH_MINIFY=0 keeps the names, for reading a profile.
+        rolldownOptions:
+          process.env.BENCH_MINIFY === "0" ? { input, output: { minify: false } } : { input },
+      },
+    });
+  } finally {
+    if (before === undefined) delete process.env.SHOP_RUNTIME;
+    else process.env.SHOP_RUNTIME = before;
+  }
+}
+
+/**
+ * The module's page with the same bytes and no work: its HTML, stylesheet and
+ * first table's request as they are, its script's text inside a comment, then
+ * isReady at once. Against it the cold start tells the bytes from the work.
+ */
+function writeSameSizePage(): void {
+  const html = readFileSync(join(OUT_DIR, "index.html"), "utf8");
+  const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"[^>]*><\/script>/.exec(
+    html,
+  );
+  if (!entry?.[1]) throw new Error("no module script in the built index.html");
+  const code = readFileSync(join(OUT_DIR, entry[1]), "utf8");
+  const idle =
+    `/*${code.replaceAll("*/", "* /")}*/\n` +
+    `window.parent.postMessage({ channel: "com.veko.lumoplex.ecommerce/channel", method: "isReady", arguments: null }, location.origin);\n`;
+  writeFileSync(join(OUT_DIR, "assets/same_size.js"), idle);
+  writeFileSync(
+    join(OUT_DIR, "same_size.html"),
+    html.replace(entry[0], '<script type="module" src="./assets/same_size.js"></script>'),
+  );
 }
 
 export async function startBench(): Promise<Bench> {
   // Each page that is measured is built alone, as production builds the module:
   // one entry, no chunk shared with another page.
   await buildPages({ main: "index.html" }, true);
-  // The reference for the cold start: React 19 and nothing else, by the same Vite.
-  await buildPages({ bare: "bench/pages/bare.html" }, false);
+  writeSameSizePage();
+  // The references: React 19 and nothing else, and the React virtualisers, by the same Vite.
+  await buildPages({ bare: "bench/pages/bare.html" }, false, "react");
+  await buildPages({ referenceGrid: "bench/pages/reference_grid.html" }, false, "react");
+  // The cards' own pictures (stars, icons) are addressed relative to the page, as in
+  // the module's: the reference pages, a folder deeper, get a copy beside them.
+  cpSync(join(OUT_DIR, "assets/images"), join(OUT_DIR, "bench/pages/assets/images"), {
+    recursive: true,
+  });
   await buildPages(
     {
       host: "e2e/harness/host.html",
       coldHost: "bench/pages/cold_host.html",
-      tanstackGrid: "bench/pages/tanstack_grid.html",
+      floorGrid: "bench/pages/floor_grid.html",
     },
     false,
   );
@@ -126,6 +170,26 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/**
+ * Installs `window.benchAfterPaint(callback)` in a frame: the callback runs in a
+ * task posted from the next animation frame's callback, that is after the
+ * frame's style, layout and paint, and gets `performance.now()` then. A stamp
+ * taken inside the frame callback itself would come before all three.
+ */
+export const AFTER_PAINT = `window.benchAfterPaint = (callback) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => callback(performance.now());
+  channel.port2.postMessage(0);
+});`;
+
+/** Median, p95 and spread of a sample, in one phrase. */
+export function figures(values: readonly number[], unit = "ms"): string {
+  return (
+    `median ${median(values).toFixed(1)} ${unit}, p95 ${percentile(values, 95).toFixed(1)} ${unit} ` +
+    `over ${values.length} (${spread(values)})`
+  );
+}
+
 /** The date a benchmark ran, printed beside its figures. */
 export function today(): string {
   return new Date().toISOString().slice(0, 10);
@@ -141,4 +205,12 @@ export function spread(values: readonly number[]): string {
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+/** JS heap after a full garbage collection, in MB. */
+export async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize / 1024 / 1024;
 }

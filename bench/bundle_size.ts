@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const KB = 1024;
-const BUDGETS = { initialKb: 100, productChunkKb: 20 };
-/** The product page, loaded lazily once it opens. */
-const PRODUCT_CHUNK = /^product_screen-[\w-]+\.js$/;
+const BUDGETS = { initialKb: 50, lazyScreenKb: 20 };
+/** A page loaded lazily once it opens (product page, cart, address form). */
+const SCREEN_CHUNK = /^(\w+_screen)-[\w-]+\.js$/;
 
 interface Size {
   readonly files: string[];
@@ -42,6 +42,31 @@ function report(what: string, size: Size, budgetKb: number): boolean {
   return met;
 }
 
+/**
+ * What opening a lazy chunk downloads besides the initial files: the chunk, the
+ * chunks it imports statically, and each one's stylesheet (named like it).
+ */
+function lazyClosure(out: string, chunk: string, initial: ReadonlySet<string>): string[] {
+  const assets = readdirSync(join(out, "assets"));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || initial.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(out, file), "utf8");
+    for (const m of code.matchAll(/(?:^|[;\s}])import[^"'()]*?from\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      visit(`assets/${m[1]}`);
+    }
+  };
+  visit(chunk);
+  const styles = [...seen].flatMap((file) => {
+    const name = file.replace(/^assets\//, "").replace(/-[\w-]+\.js$/, "");
+    return assets
+      .filter((f) => f.endsWith(".css") && f.replace(/-[\w-]+\.css$/, "") === name)
+      .map((f) => `assets/${f}`);
+  });
+  return [...seen, ...styles];
+}
+
 const out = mkdtempSync(join(tmpdir(), "shop-bundle-"));
 try {
   execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", out, "--emptyOutDir"], {
@@ -54,18 +79,21 @@ try {
   );
   let ok = report("initial JS", sizeOf(out, initial), BUDGETS.initialKb);
 
-  const product = readdirSync(join(out, "assets")).filter((f) => PRODUCT_CHUNK.test(f));
-  if (product.length === 0) {
-    console.log(
-      `product page chunk: none built yet (no lazily loaded product_screen-*.js); budget ${BUDGETS.productChunkKb} kB gzip: nothing to check`,
-    );
-  } else {
-    const files = product.map((f) => `assets/${f}`);
-    if (files.some((f) => initial.includes(f))) {
-      console.log("product page chunk: loaded with the first screen, not lazily: MISSED");
+  const screens = readdirSync(join(out, "assets")).filter((f) => SCREEN_CHUNK.test(f));
+  if (!screens.some((f) => f.startsWith("product_screen-"))) {
+    console.log("product page: not built as a lazily loaded chunk: MISSED");
+    ok = false;
+  }
+  for (const file of screens) {
+    const chunk = `assets/${file}`;
+    const name = SCREEN_CHUNK.exec(file)?.[1] ?? file;
+    if (initial.includes(chunk)) {
+      console.log(`${name}: loaded with the first screen, not lazily: MISSED`);
       ok = false;
+      continue;
     }
-    ok = report("product page chunk", sizeOf(out, files), BUDGETS.productChunkKb) && ok;
+    const files = lazyClosure(out, chunk, new Set(initial));
+    ok = report(`${name} (lazy, JS and CSS)`, sizeOf(out, files), BUDGETS.lazyScreenKb) && ok;
   }
   if (!ok) process.exitCode = 1;
 } finally {

@@ -1,13 +1,26 @@
-// The cart screen: a quantity change until the new cart is shown, against the
-// floor the controller prescribes (its 200 ms pause plus the add request,
-// measured in the same run); and a cart of 100 lines opened and scrolled with
-// the CPU throttled 4x (frame times, DOM size).
+// The cart screen: a quantity change until the new cart is painted (after the
+// paint), against the floor the controller prescribes (its 200 ms pause plus
+// the add request, measured in the same run); the heap and DOM after 100 more
+// changes; and a cart of 100 lines opened and scrolled with the CPU throttled
+// 4x (frame times, DOM size).
 import type { APIResponse, Frame, Page } from "@playwright/test";
 import sharp from "sharp";
 import { CONFIRMATION_TOKEN_KEY } from "../src/protocol/host_protocol";
-import { API, median, openHost, percentile, sendHost, startBench } from "./browser";
+import {
+  AFTER_PAINT,
+  API,
+  figures,
+  heapMb,
+  median,
+  openHost,
+  percentile,
+  sendHost,
+  startBench,
+  today,
+} from "./browser";
 
 const CHANGES = Number(process.env.CART_CHANGES ?? 15);
+const SOAK_CHANGES = 100;
 const OPENS = 5;
 const LINES = 100;
 const STEP = Number(process.env.SCROLL_STEP ?? 240);
@@ -53,7 +66,8 @@ async function moduleWithCart(page: Page, token: string): Promise<Frame> {
   await sendHost(page, "setState", VENUE);
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error("no module frame");
-  await frame.waitForSelector('[aria-label="Cart with items"], [aria-label^="Cart"]');
+  await frame.locator('[aria-label="Cart with items"], [aria-label^="Cart"]').first().waitFor();
+  await frame.evaluate(AFTER_PAINT);
   return frame;
 }
 
@@ -65,7 +79,7 @@ const openCartInFrame = `(async () => {
   icon.click();
   await new Promise((resolve) => {
     const check = () => {
-      if (document.querySelectorAll(".cart-item").length > 0) requestAnimationFrame(() => resolve());
+      if (document.querySelectorAll(".cart-item").length > 0) window.benchAfterPaint(() => resolve());
       else requestAnimationFrame(check);
     };
     check();
@@ -92,7 +106,7 @@ function changeInFrame(want: number): string {
       const observer = new MutationObserver(() => {
         if (!done()) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve());
+        window.benchAfterPaint(() => resolve());
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     });
@@ -147,25 +161,40 @@ try {
   await page.waitForTimeout(800);
   const shown: number[] = [];
   const floors: number[] = [];
-  for (let i = 0; i < CHANGES; i++) {
+  const change = async (i: number) => {
     const result = (await frame.evaluate(changeInFrame(i % 2 === 0 ? 2 : 1))) as {
       shown: number;
       add: number;
     };
+    await page.waitForTimeout(300);
+    return result;
+  };
+  for (let i = 0; i < CHANGES; i++) {
+    const result = await change(i);
     shown.push(result.shown);
     floors.push(200 + result.add);
-    await page.waitForTimeout(300);
   }
-  await page.context().close();
   const over = shown.map((s, i) => s - (floors[i] as number));
-  console.log(
-    `quantity change until the new cart is shown: median ${median(shown).toFixed(0)} ms over ${CHANGES}`,
-  );
+  console.log(`cart, ${today()}`);
+  console.log(`quantity change until the new cart is painted: ${figures(shown)}`);
   console.log(`floor (200 ms pause + the add request): median ${median(floors).toFixed(0)} ms`);
   console.log(
-    `over the floor, pair by pair: median ${median(over).toFixed(0)} ms, max ${Math.max(...over).toFixed(0)} ms`,
+    `over the floor, pair by pair: median ${median(over).toFixed(0)} ms, max ${Math.max(...over).toFixed(0)} ms; ` +
+      `budget floor + 100 ms: ${median(over) <= 100 ? "met" : "MISSED"}`,
   );
-  console.log(`budget floor + 100 ms: ${median(over) <= 100 ? "met" : "MISSED"}`);
+
+  // Memory: the same page after 100 more changes.
+  const dom = () => frame.evaluate(() => document.getElementsByTagName("*").length);
+  const heapBefore = await heapMb(page);
+  const domBefore = await dom();
+  for (let i = 0; i < SOAK_CHANGES; i++) await change(i);
+  const drift = (await heapMb(page)) - heapBefore;
+  const domAfter = await dom();
+  console.log(
+    `${SOAK_CHANGES} cart changes: JS heap ${drift >= 0 ? "+" : ""}${drift.toFixed(2)} MB (budget ≤ 0.5 MB: ${drift <= 0.5 ? "met" : "MISSED"}), ` +
+      `DOM ${domBefore} → ${domAfter} elements (${domAfter <= domBefore ? "flat" : "GROWING"})`,
+  );
+  await page.context().close();
 
   // ---- 100 lines, throttled ------------------------------------------------------
   // Twice: with the demo server's SVG pictures, and with raster pictures as a shop's CDN serves them.

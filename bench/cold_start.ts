@@ -1,7 +1,9 @@
-// Frame created → isReady, the module against a bare React 19 page built by
-// the same Vite, in interleaved pairs, at 1x and 4x CPU. Each run is a fresh
-// browser context (nothing cached), the remembered language "en" as the
-// host writes it (COLD_LOCALE to change it).
+// Frame created → isReady, the module against two references in interleaved
+// rounds, at 1x and 4x CPU: a bare React 19 page built by the same Vite, and
+// the module's own page with the same bytes doing no work (bench/browser.ts),
+// which tells the bytes from the work. Each run is a fresh browser context
+// (nothing cached), the remembered language "en" as the host writes it
+// (COLD_LOCALE to change it).
 import type { Page } from "@playwright/test";
 import { API, type Bench, median, ORIGIN, spread, startBench, today } from "./browser";
 
@@ -31,35 +33,40 @@ async function coldStart(bench: Bench, src: string, throttle: number): Promise<n
   }
 }
 
+const PAGES = {
+  module: "/",
+  bare: "/bench/pages/bare.html",
+  sameSize: "/same_size.html",
+} as const;
+type Which = keyof typeof PAGES;
+const BUDGET = 0.9;
+
 const bench = await startBench();
 try {
   console.log(
-    `cold start, ${today()}, ${PAIRS} interleaved pairs, remembered language "${LOCALE}"`,
+    `cold start, ${today()}, ${PAIRS} interleaved rounds, remembered language "${LOCALE}"`,
   );
   for (const throttle of [1, 4]) {
-    const module: number[] = [];
-    const bare: number[] = [];
-    const ratios: number[] = [];
-    // One warm-up pair, not counted: the file server and the browser start cold too.
-    await coldStart(bench, "/", throttle);
-    await coldStart(bench, "/bench/pages/bare.html", throttle);
+    const times: Record<Which, number[]> = { module: [], bare: [], sameSize: [] };
+    const order = Object.keys(PAGES) as Which[];
+    // One warm-up round, not counted: the file server and the browser start cold too.
+    for (const which of order) await coldStart(bench, PAGES[which], throttle);
     for (let i = 0; i < PAIRS; i++) {
-      // Alternating which goes first, so that a slow moment hits both alike.
-      const first = i % 2 === 0 ? "/" : "/bench/pages/bare.html";
-      const second = first === "/" ? "/bench/pages/bare.html" : "/";
-      const a = await coldStart(bench, first, throttle);
-      const b = await coldStart(bench, second, throttle);
-      const m = first === "/" ? a : b;
-      const r = first === "/" ? b : a;
-      module.push(m);
-      bare.push(r);
-      ratios.push(m / r);
+      // Each round in another order, so that a slow moment hits all alike.
+      const round = order.map((_, k) => order[(k + i) % order.length] as Which);
+      for (const which of round) times[which].push(await coldStart(bench, PAGES[which], throttle));
     }
-    const ratio = median(ratios);
+    // Round by round, then the median of the ratios.
+    const ratio = (of: Which) => median(times.module.map((m, k) => m / (times[of][k] ?? m)));
+    const toBare = ratio("bare");
     console.log(
-      `${throttle}x CPU: module ${median(module).toFixed(0)} ms (${spread(module)}), ` +
-        `bare React page ${median(bare).toFixed(0)} ms (${spread(bare)}); ` +
-        `median ratio of the pairs ${ratio.toFixed(2)} (budget 1.3: ${ratio <= 1.3 ? "met" : "MISSED"})`,
+      `${throttle}x CPU: module ${median(times.module).toFixed(0)} ms (${spread(times.module)}), ` +
+        `bare React page ${median(times.bare).toFixed(0)} ms (${spread(times.bare)}), ` +
+        `same bytes doing nothing ${median(times.sameSize).toFixed(0)} ms (${spread(times.sameSize)})`,
+    );
+    console.log(
+      `  median ratio of the rounds: ${toBare.toFixed(2)} to the bare React page ` +
+        `(budget ${BUDGET}: ${toBare <= BUDGET ? "met" : "MISSED"}), ${ratio("sameSize").toFixed(2)} to the same bytes doing nothing`,
     );
   }
 } finally {

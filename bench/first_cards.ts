@@ -1,27 +1,35 @@
 // From setState to the first product cards painted, against the floor the
 // controllers prescribe: three 200 ms pauses one after the other, plus requests.
-import { median, openHost, spread, startBench, today } from "./browser";
+import { AFTER_PAINT, median, openHost, spread, startBench, today } from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 15);
 const bench = await startBench();
 const totals: number[] = [];
 const floors: number[] = [];
+/** Where a run's time goes: to the first request, between them, to the cards, to their paint. */
+const segments: number[][] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const page = await bench.newPage();
     await openHost(page);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error("no module frame");
-    // Stamp the first paint that shows a card, in absolute time.
+    // Stamp the first paint that shows a card (after it), in absolute time.
+    await frame.evaluate(AFTER_PAINT);
     await frame.evaluate(() => {
-      const w = window as unknown as { firstCardsAt?: number };
+      const w = window as unknown as {
+        firstCardsAt?: number;
+        cardsInDomAt?: number;
+        benchAfterPaint(callback: (now: number) => void): void;
+      };
       const observer = new MutationObserver(() => {
         if (!document.querySelector(".virtual-grid__tile")) return;
         observer.disconnect();
-        requestAnimationFrame(() => {
-          w.firstCardsAt = performance.timeOrigin + performance.now();
+        w.cardsInDomAt = performance.timeOrigin + performance.now();
+        w.benchAfterPaint((now) => {
+          w.firstCardsAt = performance.timeOrigin + now;
         });
       });
       observer.observe(document.body, { childList: true, subtree: true });
@@ -41,12 +49,25 @@ try {
       () => (window as unknown as { firstCardsAt: number }).firstCardsAt,
     );
     // The requests the road needs: categories, then page 1 (no cart request without a token).
-    const requestMs = await frame.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
+    const road = await frame.evaluate(() => {
+      const w = window as unknown as { cardsInDomAt: number };
+      // No named helpers in here: the page has no bundler helpers to name them.
+      const origin = performance.timeOrigin;
+      const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((e) => /categories\.json|products\.json/.test(e.name))
-        .reduce((sum, e) => sum + e.duration, 0),
-    );
+        .map((e) => ({ start: origin + e.startTime, end: origin + e.responseEnd, ms: e.duration }));
+      return { entries, cardsInDomAt: w.cardsInDomAt };
+    });
+    const requestMs = road.entries.reduce((sum, e) => sum + e.ms, 0);
+    const [categories, products] = road.entries;
+    if (categories && products) {
+      segments.push([
+        categories.start - sentAt,
+        products.start - categories.end,
+        road.cardsInDomAt - products.end,
+        paintedAt - road.cardsInDomAt,
+      ]);
+    }
     totals.push(paintedAt - sentAt);
     floors.push(600 + requestMs);
     await page.context().close();
@@ -62,7 +83,16 @@ try {
   console.log(
     `over the floor: median ${extra.toFixed(0)} ms (${spread(over)}); ratio ${(total / floor).toFixed(2)}`,
   );
-  console.log(`budget floor + 50 ms: ${extra <= 50 ? "met" : "MISSED"}`);
+  console.log(`budget floor + 50 ms (after the paint): ${extra <= 50 ? "met" : "MISSED"}`);
+  const names = [
+    "setState → categories asked",
+    "categories answered → products asked",
+    "products answered → cards in the DOM",
+    "cards in the DOM → painted",
+  ];
+  console.log(
+    `where it goes (medians): ${names.map((n, i) => `${n} ${median(segments.map((s) => s[i] ?? 0)).toFixed(1)} ms`).join("; ")}`,
+  );
 } finally {
   await bench.close();
 }

@@ -1,6 +1,7 @@
 // The grid benchmarks' pages: the demo catalogue repeated to 10,000 products,
-// the module with it through the test host, the reference virtualiser with
-// the same cards, and the scroll that times every frame.
+// the module with it through the test host, the reference pages with the same
+// cards and the same picture gate (three React virtualisers and the cards drawn
+// by hand), and the scroll that times every frame.
 //
 // SCROLL_STEP, CPU_THROTTLE, NO_IMAGES, EXTRA_CSS (a style added to the page
 // before it scrolls, to try a change without a rebuild), FRAMES.
@@ -82,7 +83,7 @@ export async function openModule(bench: Bench, products: readonly Json[]): Promi
   await openHost(page);
   await sendHost(page, "setState", { venueId: 1, firstPageBack: false, venueSlug: "venue-1" });
   const frame = moduleFrame(page);
-  await frame.waitForSelector(".virtual-grid__tile");
+  await frame.locator(".virtual-grid__tile").first().waitFor();
   for (let i = 0; i < 400; i++) {
     const count = await frame.evaluate(() => {
       const grid = document.querySelector<HTMLElement>(".virtual-grid");
@@ -101,14 +102,26 @@ export async function openModule(bench: Bench, products: readonly Json[]): Promi
   return page;
 }
 
-/** The same cards in the reference virtualiser, in a frame of the same size. */
-export async function openReference(bench: Bench, products: readonly Json[], height: number) {
+/** The pages the module's grid is measured against. */
+export const REFERENCES = ["tanstack", "react-window", "virtua", "floor"] as const;
+export type Reference = (typeof REFERENCES)[number];
+
+/** The same cards in a reference page, in a frame of the same size. */
+export async function openReference(
+  bench: Bench,
+  products: readonly Json[],
+  height: number,
+  which: Reference,
+) {
   const page = await bench.newPage();
   await page.route(/\/bench-data\/products\.json$/, (route) => route.fulfill(jsonAnswer(products)));
-  const src = `/bench/pages/tanstack_grid.html?height=${height}`;
+  const src =
+    which === "floor"
+      ? `/bench/pages/floor_grid.html?height=${height}`
+      : `/bench/pages/reference_grid.html?${new URLSearchParams({ height: String(height), lib: which })}`;
   await page.goto(`${ORIGIN}/bench/pages/cold_host.html?${new URLSearchParams({ src })}`);
   await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());
-  await moduleFrame(page).waitForSelector(".virtual-grid__tile", { timeout: 60_000 });
+  await moduleFrame(page).locator(".virtual-grid__tile").first().waitFor({ timeout: 60_000 });
   return page;
 }
 
@@ -116,6 +129,8 @@ export interface Scroll {
   readonly work: number[];
   readonly intervals: number[];
   readonly maxDom: number;
+  /** Pictures that arrived (resource entries of images) during the scroll. */
+  readonly pictures: number;
 }
 
 // A string, so that the runner's helpers do not leak into the page. Work of a
@@ -126,6 +141,8 @@ export const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
   if (!grid) throw new Error("no grid");
   grid.scrollTop = 0;
   await new Promise((r) => setTimeout(r, 300));
+  performance.setResourceTimingBufferSize(1000000);
+  performance.clearResourceTimings();
   const work = [];
   const intervals = [];
   let maxDom = 0;
@@ -150,7 +167,8 @@ export const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
     };
     requestAnimationFrame(step);
   });
-  return { work: work.slice(1), intervals: intervals.slice(1), maxDom };
+  const pictures = performance.getEntriesByType("resource").filter((e) => e.initiatorType === "img").length;
+  return { work: work.slice(1), intervals: intervals.slice(1), maxDom, pictures };
 })()`;
 
 async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
@@ -171,11 +189,4 @@ export async function scroll(page: Page, frames = FRAMES, step = STEP): Promise<
     page,
     () => moduleFrame(page).evaluate(SCROLL_SCRIPT(step, frames)) as Promise<Scroll>,
   );
-}
-
-export async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usedSize / 1024 / 1024;
 }

@@ -1,43 +1,27 @@
-// The product page: a tap on a card until the page is painted (with and
-// without 4x CPU throttling, the chunk already prefetched); a tap on
-// "add_to_cart" until the cart is shown, against the floor the controllers
-// prescribe (the cart controller's 200 ms pause plus the add request); and the
-// size of the initial JavaScript and of the product page's chunk.
-import { execSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+// The product page: a tap on a card until the page is painted (after the
+// paint; 40 taps with and 40 without 4x CPU throttling, interleaved, the chunk
+// already prefetched); a tap on "add_to_cart" until the cart is shown, against
+// the floor the controllers prescribe (the cart controller's 200 ms pause plus
+// the add request); and the heap and DOM after 100 product pages opened and
+// closed. The chunk sizes are bench/bundle_size.ts's.
 import type { Frame, Page } from "@playwright/test";
-import { median, openHost, percentile, sendHost, startBench } from "./browser";
+import {
+  AFTER_PAINT,
+  figures,
+  heapMb,
+  median,
+  openHost,
+  percentile,
+  sendHost,
+  spread,
+  startBench,
+  today,
+} from "./browser";
 
-const TAPS = 20;
-const ADDS = 9;
+const TAPS = Number(process.env.TAPS ?? 40);
+const ADDS = Number(process.env.ADDS ?? 15);
+const VISITS = 100;
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
-
-function gzipKb(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-}
-
-function sizes(): void {
-  execSync("npx vite build --logLevel error", { stdio: "inherit" });
-  const html = readFileSync("dist/index.html", "utf8");
-  const initial = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map(
-    (m) => m[1] as string,
-  );
-  const initialKb = initial.reduce((sum, f) => sum + gzipKb(join("dist", f)), 0);
-  const assets = readdirSync("dist/assets");
-  const chunk = assets.filter((f) => /^product_screen-.*\.js$/.test(f));
-  const css = assets.filter((f) => /^product_screen-.*\.css$/.test(f));
-  if (chunk.length !== 1) throw new Error(`expected one product_screen chunk, found ${chunk}`);
-  const chunkKb = gzipKb(join("dist/assets", chunk[0] as string));
-  const cssKb = css.reduce((sum, f) => sum + gzipKb(join("dist/assets", f)), 0);
-  console.log(
-    `initial JS: ${initial.length} file(s), ${initialKb.toFixed(1)} kB gzip (budget 100 kB: ${initialKb <= 100 ? "met" : "MISSED"})`,
-  );
-  console.log(
-    `product page chunk ${chunk[0]}: ${chunkKb.toFixed(1)} kB gzip, its CSS ${cssKb.toFixed(1)} kB (budget 20 kB: ${chunkKb <= 20 ? "met" : "MISSED"})`,
-  );
-}
 
 function moduleFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f !== page.mainFrame());
@@ -50,7 +34,7 @@ async function gridReady(page: Page): Promise<Frame> {
   await openHost(page);
   await sendHost(page, "setState", VENUE);
   const frame = moduleFrame(page);
-  await frame.waitForSelector(".virtual-grid__tile");
+  await frame.locator(".virtual-grid__tile").first().waitFor();
   await frame.waitForFunction(() =>
     performance.getEntriesByType("resource").some((e) => e.name.includes("product_screen-")),
   );
@@ -58,12 +42,17 @@ async function gridReady(page: Page): Promise<Frame> {
 }
 
 /**
- * Stamps, in the frame, the click on whatever is tapped next and the first
- * frame after `selector` appears; resolves with the difference in ms.
+ * Stamps, in the frame, the click on whatever is tapped next and the end of the
+ * paint of the frame in which `selector` appears; resolves with the difference in ms.
  */
 async function timeTap(frame: Frame, tap: () => Promise<void>, selector: string) {
+  await frame.evaluate(AFTER_PAINT);
   await frame.evaluate((sel) => {
-    const w = window as unknown as { tapAt?: number; shownAt?: number };
+    const w = window as unknown as {
+      tapAt?: number;
+      shownAt?: number;
+      benchAfterPaint(callback: (now: number) => void): void;
+    };
     w.tapAt = undefined;
     w.shownAt = undefined;
     document.addEventListener(
@@ -77,8 +66,8 @@ async function timeTap(frame: Frame, tap: () => Promise<void>, selector: string)
     const observer = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        w.shownAt = performance.now();
+      w.benchAfterPaint((now) => {
+        w.shownAt = now;
       });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -91,9 +80,22 @@ async function timeTap(frame: Frame, tap: () => Promise<void>, selector: string)
   });
 }
 
+/** Opens and closes the product page of the first cards `count` times. */
+async function visit(frame: Frame, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await frame
+      .locator(".virtual-grid__tile button")
+      .nth(i % 4)
+      .click();
+    await frame.locator('[data-route="productDetail"] [data-testid="product-details"]').waitFor();
+    await frame.evaluate(() => history.back());
+    await frame.locator('[data-route="productDetail"]').waitFor({ state: "detached" });
+  }
+}
+
 const bench = await startBench();
 try {
-  sizes();
+  console.log(`product page, ${today()}`);
 
   // Tap on a card → the page with the listed name and its image box, painted.
   const page = await bench.newPage();
@@ -115,16 +117,27 @@ try {
     (slow ? throttled : plain).push(ms);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await frame.evaluate(() => history.back());
-    await frame.waitForSelector('[data-route="productDetail"]', { state: "detached" });
+    await frame.locator('[data-route="productDetail"]').waitFor({ state: "detached" });
   }
-  await page.context().close();
-  const line = (label: string, v: number[]) =>
-    console.log(
-      `tap → product page painted, ${label}: median ${median(v).toFixed(1)} ms, p95 ${percentile(v, 95).toFixed(1)} ms over ${v.length} taps`,
-    );
-  line("no throttling", plain);
-  line("4x CPU throttling", throttled);
+  console.log(`tap → product page painted, no throttling: ${figures(plain)}`);
+  console.log(`tap → product page painted, 4x CPU throttling: ${figures(throttled)}`);
   console.log(`budget p95 at 4x ≤ 100 ms: ${percentile(throttled, 95) <= 100 ? "met" : "MISSED"}`);
+
+  // Memory: pages opened and closed, after a warm-up that loads what stays (chunk, pictures).
+  await visit(frame, 10);
+  const dom = () => frame.evaluate(() => document.getElementsByTagName("*").length);
+  const heapBefore = await heapMb(page);
+  const domBefore = await dom();
+  await visit(frame, VISITS);
+  const heapAfter = await heapMb(page);
+  const domAfter = await dom();
+  const drift = heapAfter - heapBefore;
+  console.log(
+    `${VISITS} product pages opened and closed: JS heap ${heapBefore.toFixed(2)} → ${heapAfter.toFixed(2)} MB ` +
+      `(${drift >= 0 ? "+" : ""}${drift.toFixed(2)} MB; budget ≤ 0.5 MB: ${drift <= 0.5 ? "met" : "MISSED"}), ` +
+      `DOM ${domBefore} → ${domAfter} elements (${domAfter <= domBefore ? "flat" : "GROWING"})`,
+  );
+  await page.context().close();
 
   // Tap on "add_to_cart" → the cart screen painted; each run in a fresh page (a new anonymous cart).
   const totals: number[] = [];
@@ -133,7 +146,7 @@ try {
     const p = await bench.newPage();
     const f = await gridReady(p);
     await f.locator(".virtual-grid__tile button").first().tap();
-    await f.waitForSelector('[data-testid="product-details"]');
+    await f.locator('[data-testid="product-details"]').waitFor();
     await f.evaluate(() => performance.clearResourceTimings());
     const add = f.getByRole("button", { name: "Add to cart" });
     totals.push(await timeTap(f, () => add.tap(), '[data-route="cart"]'));
@@ -147,13 +160,12 @@ try {
     floors.push(200 + requestMs);
     await p.context().close();
   }
-  const total = median(totals);
-  const floor = median(floors);
+  const over = totals.map((t, i) => t - (floors[i] ?? 0));
   console.log(
-    `tap on add_to_cart → cart shown: median ${total.toFixed(0)} ms over ${ADDS} runs; floor (200 ms pause + add request) median ${floor.toFixed(0)} ms`,
+    `tap on add_to_cart → cart painted: ${figures(totals)}; floor (200 ms pause + add request) median ${median(floors).toFixed(0)} ms`,
   );
   console.log(
-    `over the floor: ${(total - floor).toFixed(0)} ms; ratio ${(total / floor).toFixed(2)}; budget floor + 100 ms: ${total <= floor + 100 ? "met" : "MISSED"}`,
+    `over the floor, run by run: median ${median(over).toFixed(0)} ms (${spread(over)}); budget floor + 50 ms: ${median(over) <= 50 ? "met" : "MISSED"}`,
   );
 } finally {
   await bench.close();

@@ -8,7 +8,7 @@ for (const file of [
   "first_cards.ts",
   "returning_shopper.ts",
   "grid_scroll.ts",
-  "grid_floor.ts",
+  "grid_parts.ts",
   "product_page.ts",
   "cart.ts",
   "request_log_memory.ts",

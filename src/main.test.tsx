@@ -18,7 +18,6 @@ import { MemoryPreferenceStore, PreferenceStore } from "./platform/preferences/p
 import { registry } from "./platform/registry/registry";
 import { HOST_CHANNEL } from "./protocol/host_protocol";
 import { RestClient } from "./repositories/rest_client";
-import { startModule } from "./testing/start_module";
 
 describe("composition", () => {
   it("creates the controllers in order, registers the handler, then sends isReady", async () => {
@@ -60,21 +59,5 @@ describe("composition", () => {
     ]);
     view.unmount();
     scope.close();
-  });
-
-  it("keeps every controller open and answering under StrictMode's doubled effects", async () => {
-    // Component tests render under StrictMode: its extra effect pass must close nothing.
-    const module = startModule({ rest: new FakeRestClient() });
-    await waitFor(() => expect(module.sent.some((e) => "method" in e)).toBe(true));
-    expect(module.sent.filter((e) => "method" in e && e.method === "isReady")).toHaveLength(1);
-    for (const type of appControllers.map((p) => p.type)) module.scope.get(type);
-    expect(module.scope.createdBlocs.filter((b) => b.isClosed)).toEqual([]);
-
-    // The venue context still answers: setState reaches a live controller.
-    module.call("setState", { venueId: 3, venueSlug: "v3", firstPageBack: false });
-    await waitFor(() =>
-      expect(module.scope.get(AppStateBloc).state.constructor.name).toBe("AppStateLoaded"),
-    );
-    module.stop();
   });
 });

@@ -1,7 +1,8 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
-// Components are tested as development runs them: StrictMode's doubled renders and effects.
+// Components are tested as development runs them: under StrictMode (on React, the
+// "strict" project, it doubles renders and effects; on Preact it changes nothing).
 configure({ reactStrictMode: true });
 
 afterEach(() => {

@@ -55,7 +55,8 @@ export function EditText(props: EditTextProps) {
         onKeyDown={onKeyDown}
         autoCapitalize="off"
         autoCorrect="off"
-        spellCheck={false}
+        // The text, not `false`: a runtime may drop a false attribute instead of writing "false".
+        spellCheck="false"
         enterKeyHint="done"
         aria-invalid={hasError || undefined}
       />

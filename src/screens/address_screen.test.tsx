@@ -175,7 +175,7 @@ describe("AddressScreen", () => {
     await advance(300);
     expect(field("Full name").value).toBe("Alice");
     expect(field("Postcode").value).toBe("");
-    fireEvent.change(field("Postcode"), { target: { value: "20121" } });
+    fireEvent.input(field("Postcode"), { target: { value: "20121" } });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(sent).toEqual([
       {
@@ -208,9 +208,9 @@ describe("AddressScreen", () => {
     expect(sent).toEqual([]);
     // The first flagged field has the focus; after mending it, the next failure moves on.
     expect(document.activeElement).toBe(field("Street address"));
-    fireEvent.change(field("City"), { target: { value: "L" } });
+    fireEvent.input(field("City"), { target: { value: "L" } });
     expect(invalid()).toHaveLength(3);
-    fireEvent.change(field("Street address"), { target: { value: "Via Roma" } });
+    fireEvent.input(field("Street address"), { target: { value: "Via Roma" } });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(document.activeElement).toBe(field("County"));
   });

@@ -11,7 +11,18 @@ import {
 import { Product } from "../model/product";
 import { startModule } from "../testing/start_module";
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+// A frame at a time, each inside act(): one act() around the whole span would hold
+// every effect (Preact's) or render (React's) until it ends. An effect then runs at
+// the end of its frame, which a retry sent from one may lag by.
+const FRAME = 16;
+async function advance(ms: number): Promise<void> {
+  let left = ms;
+  do {
+    const step = Math.min(FRAME, left);
+    await act(() => vi.advanceTimersByTimeAsync(step));
+    left -= step;
+  } while (left > 0);
+}
 
 /** The whole module over a scripted REST client, with the venue set by the host. */
 async function start(rest: FakeRestClient) {
@@ -50,11 +61,12 @@ describe("products screen retries", () => {
     const times = s.asked("getCategories");
     const gaps = times.slice(1).map((t, i) => (t ?? 0) - (times[i] ?? 0));
     // 200 ms pause of the controller in each gap; the back-off on top from the second retry.
-    expect(gaps[0]).toBe(200);
+    expect(gaps[0]).toBeGreaterThanOrEqual(200);
+    expect(gaps[0]).toBeLessThanOrEqual(200 + FRAME);
     for (const [i, gap] of gaps.slice(1).entries()) {
       const nominal = Math.min(10_000, 500 * 2 ** i);
       expect(gap).toBeGreaterThanOrEqual(200 + Math.min(10_000, nominal * 0.8) - 1);
-      expect(gap).toBeLessThanOrEqual(200 + Math.min(10_000, nominal * 1.2) + 1);
+      expect(gap).toBeLessThanOrEqual(200 + Math.min(10_000, nominal * 1.2) + FRAME);
     }
     expect(times.length).toBeLessThanOrEqual(12);
     expect(times.length).toBeGreaterThanOrEqual(7);
@@ -75,7 +87,9 @@ describe("products screen retries", () => {
     await advance(1_000);
     const times = s.asked("getProducts");
     expect(times).toHaveLength(7);
-    expect((times[6] ?? 0) - reloadAt).toBe(200); // the controller's pause only
+    // The controller's pause only.
+    expect((times[6] ?? 0) - reloadAt).toBeGreaterThanOrEqual(200);
+    expect((times[6] ?? 0) - reloadAt).toBeLessThanOrEqual(200 + FRAME);
     s.stop();
   });
 

@@ -103,9 +103,12 @@ describe("LocalizationRoot", () => {
   });
 
   it("switches language without re-mounting, then remembers it", async () => {
+    const before = mounts;
     const { releaseAll, backing, loadTable } = start({ stored: "en" });
     await waitFor(() => expect(loadTable).toHaveBeenCalled());
     await releaseAll();
+    // Effects run after the paint: wait for the first mount's before counting.
+    await waitFor(() => expect(mounts).toBeGreaterThan(before));
     const mounted = mounts;
     screen.getByText("Products en");
 
