@@ -29,6 +29,7 @@ import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n";
 import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import { advanceByFrames } from "../testing/fake_clock";
 import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
 
@@ -123,11 +124,7 @@ describe("AddressScreen", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    const advance = (ms: number) =>
-      act(async () => {
-        await vi.advanceTimersByTimeAsync(ms);
-      });
-    return { rest, userBloc, scope, pop, advance };
+    return { rest, userBloc, scope, pop, advance: advanceByFrames };
   }
 
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

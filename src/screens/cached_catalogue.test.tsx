@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoredCatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
 import { FakeRestClient, ok, productsPage } from "../bloc/testing/fake_rest_client";
@@ -6,9 +6,10 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { Category } from "../model/category";
 import { Product } from "../model/product";
 import { MemoryKeptText } from "../platform/storage/kept_text";
+import { advanceByFrames } from "../testing/fake_clock";
 import { startModule } from "../testing/start_module";
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = advanceByFrames;
 
 /** What an earlier run kept of `venueId`: one chip and two cards. */
 async function kept(venueId: number): Promise<MemoryKeptText> {

@@ -1,4 +1,3 @@
-import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FakeRestClient,
@@ -9,20 +8,10 @@ import {
   timeoutError,
 } from "../bloc/testing/fake_rest_client";
 import { Product } from "../model/product";
+import { advanceByFrames, FRAME } from "../testing/fake_clock";
 import { startModule } from "../testing/start_module";
 
-// A frame at a time, each inside act(): one act() around the whole span would hold
-// every effect (Preact's) or render (React's) until it ends. An effect then runs at
-// the end of its frame, which a retry sent from one may lag by.
-const FRAME = 16;
-async function advance(ms: number): Promise<void> {
-  let left = ms;
-  do {
-    const step = Math.min(FRAME, left);
-    await act(() => vi.advanceTimersByTimeAsync(step));
-    left -= step;
-  } while (left > 0);
-}
+const advance = advanceByFrames;
 
 /** The whole module over a scripted REST client, with the venue set by the host. */
 async function start(rest: FakeRestClient) {
