@@ -20,6 +20,7 @@ import {
 } from "./host_call_handler";
 import { CheckoutData } from "./model/checkout_data";
 import { NativeChannel } from "./native_channel";
+import { UNSENDABLE_TOKENS } from "./testing/unsendable_tokens";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -250,5 +251,39 @@ describe("CheckoutData", () => {
       ["shippingCity", "C"],
       ["shippingProvince", null],
     ]);
+  });
+});
+
+describe("setUser with a token that cannot be sent", () => {
+  beforeEach(() => NativeChannel.attach(null));
+
+  it.each(UNSENDABLE_TOKENS)("%s: a bad_arguments reply, and the user stays", async (_n, token) => {
+    const s = setup(true);
+    s.call("setUser", { authToken: "demo-token-alice" });
+    await settle();
+    s.log.length = 0;
+    let refused: unknown = null;
+    try {
+      s.call("setUser", { authToken: token });
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(HostCallError);
+    expect((refused as HostCallError).code).toBe("bad_arguments");
+    // The reply names the fault, never the token.
+    expect((refused as HostCallError).message).not.toContain(token.slice(0, 10));
+    await settle();
+    expect(s.targets.userBloc.authToken).toBe("demo-token-alice");
+    expect(s.log).toEqual([]);
+  });
+
+  it.each([
+    ["a Latin-1 token of 4,096 characters", `ü${"t".repeat(4095)}`],
+    ["an empty token", ""],
+  ])("%s is taken", async (_n, token) => {
+    const s = setup(true);
+    s.call("setUser", { authToken: token });
+    await settle();
+    expect(s.targets.userBloc.authToken).toBe(token);
   });
 });
