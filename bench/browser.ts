@@ -182,6 +182,20 @@ export const AFTER_PAINT = `window.benchAfterPaint = (callback) => requestAnimat
   channel.port2.postMessage(0);
 });`;
 
+/**
+ * Sends setState from the host page and returns when it was posted, stamped in the
+ * host so that the runner's round trip is not counted.
+ */
+export function sendStateStamped(page: Page, venue: unknown): Promise<number> {
+  return page.evaluate((args) => {
+    const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
+      .testHost;
+    const at = performance.timeOrigin + performance.now();
+    void host.send("setState", args);
+    return at;
+  }, venue);
+}
+
 /** Median, p95 and spread of a sample, in one phrase. */
 export function figures(values: readonly number[], unit = "ms"): string {
   return (

@@ -1,6 +1,14 @@
 // From setState to the first product cards painted, against the floor the
 // controllers prescribe: three 200 ms pauses one after the other, plus requests.
-import { AFTER_PAINT, median, openHost, spread, startBench, today } from "./browser";
+import {
+  AFTER_PAINT,
+  median,
+  openHost,
+  sendStateStamped,
+  spread,
+  startBench,
+  today,
+} from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 
@@ -34,14 +42,7 @@ try {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    // Stamped in the host as it posts the call, so that the runner's round trip is not counted.
-    const sentAt = await page.evaluate((args) => {
-      const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
-        .testHost;
-      const at = performance.timeOrigin + performance.now();
-      void host.send("setState", args);
-      return at;
-    }, VENUE);
+    const sentAt = await sendStateStamped(page, VENUE);
     await frame.waitForFunction(
       () => (window as unknown as { firstCardsAt?: number }).firstCardsAt,
     );

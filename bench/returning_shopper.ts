@@ -2,7 +2,16 @@
 // venue again (the kept cards) against a fresh start of the same run (the cards
 // of the answers, after the prescribed pauses and requests).
 import type { Frame, Page } from "@playwright/test";
-import { type Bench, median, openHost, spread, startBench, today } from "./browser";
+import {
+  AFTER_PAINT,
+  type Bench,
+  median,
+  openHost,
+  sendStateStamped,
+  spread,
+  startBench,
+  today,
+} from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 const BUDGET_MS = 100;
@@ -20,8 +29,12 @@ function moduleFrame(page: Page): Frame {
  */
 async function firstPaintsOf(page: Page, grids: readonly string[]): Promise<number[]> {
   const frame = moduleFrame(page);
+  await frame.evaluate(AFTER_PAINT);
   await frame.evaluate((selectors) => {
-    const w = window as unknown as { paintedAt?: (number | undefined)[] };
+    const w = window as unknown as {
+      paintedAt?: (number | undefined)[];
+      benchAfterPaint(callback: (now: number) => void): void;
+    };
     const at: (number | undefined)[] = selectors.map(() => undefined);
     w.paintedAt = at;
     const seen = new Set<number>();
@@ -30,26 +43,15 @@ async function firstPaintsOf(page: Page, grids: readonly string[]): Promise<numb
         if (seen.has(i)) return;
         if (!document.querySelector(`[data-testid=${selector}] .virtual-grid__tile`)) return;
         seen.add(i);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            at[i] = performance.timeOrigin + performance.now();
-          };
-          channel.port2.postMessage(null);
+        w.benchAfterPaint((now) => {
+          at[i] = performance.timeOrigin + now;
         });
       });
       if (seen.size === selectors.length) observer.disconnect();
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, grids);
-  // Stamped in the host as it posts the call, so that the runner's round trip is not counted.
-  const sentAt = await page.evaluate((args) => {
-    const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
-      .testHost;
-    const at = performance.timeOrigin + performance.now();
-    void host.send("setState", args);
-    return at;
-  }, VENUE);
+  const sentAt = await sendStateStamped(page, VENUE);
   await frame.waitForFunction(() =>
     (window as unknown as { paintedAt: (number | undefined)[] }).paintedAt.every(
       (t) => t !== undefined,
