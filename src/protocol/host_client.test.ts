@@ -29,7 +29,7 @@ function connected(handler: MethodCallHandler, options: HostClientOptions = {}) 
     },
   };
   const moduleSide: Transport = {
-    kind: "test",
+    kind: "memory",
     send: (envelope: Envelope) => {
       for (const r of toHost) r(structuredClone(envelope));
     },

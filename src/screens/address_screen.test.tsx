@@ -23,12 +23,14 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { User } from "../kb/user";
 import { Cart } from "../model/cart";
 import { EcommerceAddress } from "../model/ecommerce_address";
+import { HostCapabilities } from "../native/host_capabilities";
 import { NativeChannel } from "../native/native_channel";
 import { BlocContainer, provide } from "../platform/bloc";
 import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n";
 import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import { ServiceRegistry } from "../platform/registry/registry";
 import { advanceByFrames } from "../testing/fake_clock";
 import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
@@ -80,10 +82,8 @@ describe("AddressScreen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     sent.length = 0;
-    NativeChannel.attach({ invokeMethod: (method, args) => sent.push({ method, args }) });
   });
   afterEach(() => {
-    NativeChannel.attach(null);
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
@@ -91,26 +91,36 @@ describe("AddressScreen", () => {
   async function setup(start: ShippingAddressState) {
     const rest = new FakeRestClient();
     const deps = { rest, language: new LanguageKbImplementation("en") };
+    const native = new NativeChannel(
+      { invokeMethod: (method, args) => sent.push({ method, args }) },
+      deps.language,
+      new HostCapabilities(),
+    );
+    const services = new ServiceRegistry();
+    services.register(NativeChannel, native);
     const userBloc = new UserBloc();
     userBloc.add(new SetUser(new User("demo-token-alice")));
-    const scope = new BlocContainer([
-      provide(UserBloc, () => userBloc),
-      provide(
-        ShippingAddressBloc,
-        () =>
-          new (seeded(ShippingAddressBloc, start))(userBloc, deps, {
-            onTokenExpired: () => NativeChannel.expiredUserToken(),
-          }),
-      ),
-      provide(
-        CartBloc,
-        () =>
-          new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
-            ...deps,
-            preferences: new MemoryPreferenceStore(),
-          }),
-      ),
-    ]);
+    const scope = new BlocContainer(
+      [
+        provide(UserBloc, () => userBloc),
+        provide(
+          ShippingAddressBloc,
+          () =>
+            new (seeded(ShippingAddressBloc, start))(userBloc, deps, {
+              onTokenExpired: () => native.expiredUserToken(),
+            }),
+        ),
+        provide(
+          CartBloc,
+          () =>
+            new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
+              ...deps,
+              preferences: new MemoryPreferenceStore(),
+            }),
+        ),
+      ],
+      { services },
+    );
     const pop = vi.spyOn(navigatorKey.current, "pop").mockImplementation(() => true);
     render(
       <StrictMode>

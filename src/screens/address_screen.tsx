@@ -18,7 +18,7 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
 import { addShippingInfo } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -97,6 +97,7 @@ export function AddressScreen() {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const addressBloc = useBloc(ShippingAddressBloc);
+  const nativeChannel = useService(NativeChannel);
   const state = useBlocState(addressBloc);
   const inset = useKeyboardInset();
 
@@ -196,8 +197,8 @@ export function AddressScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(addShippingInfo(cart));
-    NativeChannel.checkoutEcommerce(
+    if (cart) nativeChannel.shopEvent(addShippingInfo(cart));
+    nativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,
         kept.token,

@@ -5,13 +5,8 @@ import { useEffect } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { Product } from "../model/product";
 import { HostCapabilities } from "../native/host_capabilities";
-import { useBloc } from "../platform/bloc/bloc_scope";
-import {
-  type NavigatorState,
-  navigatorKey,
-  type PageRoute,
-  type RouteSettings,
-} from "../platform/navigation";
+import { useBloc, useService } from "../platform/bloc/bloc_scope";
+import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
 import { SEARCH_ROUTE_NAME, searchRoute } from "./search_route";
@@ -136,15 +131,16 @@ function read(): string | null {
  * venue is set after start: the same venue as the kept stack's, kept less
  * than half an hour ago. Each page fetches as when it is opened.
  */
-export function PageStackKeeper(props: { navigator?: NavigatorState }) {
+export function PageStackKeeper(props: { navigator: NavigatorState }) {
   const appStateBloc = useBloc(AppStateBloc);
-  const navigator = props.navigator ?? navigatorKey.current;
+  const capabilities = useService(HostCapabilities);
+  const { navigator } = props;
   useEffect(() => {
     let decided = false;
     const save = () => {
       if (!decided) return;
       const venueId = loadedAppState(appStateBloc.state)?.venueId ?? null;
-      if (!HostCapabilities.current.restore || venueId === null) {
+      if (!capabilities.current.restore || venueId === null) {
         write(null);
         return;
       }
@@ -161,7 +157,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       if (!decided) {
         decided = true;
         const pages =
-          HostCapabilities.current.restore && venueId !== null
+          capabilities.current.restore && venueId !== null
             ? readKeptStack(read(), venueId, Date.now())
             : null;
         for (const page of pages ?? []) navigator.push(routeOf(page, venueId as number));
@@ -169,7 +165,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       save();
     });
     const stopNavigator = navigator.subscribe(save);
-    const stopCapabilities = HostCapabilities.onChange(save);
+    const stopCapabilities = capabilities.onChange(save);
     // A process is killed in the background: the moment of going there counts for the age.
     const onHidden = () => {
       if (document.visibilityState === "hidden") save();
@@ -181,6 +177,6 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       stopCapabilities();
       document.removeEventListener("visibilitychange", onHidden);
     };
-  }, [appStateBloc, navigator]);
+  }, [appStateBloc, navigator, capabilities]);
   return null;
 }

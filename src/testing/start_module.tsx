@@ -3,6 +3,7 @@ import en from "../../public/i18n/en.json";
 import { ShopModule, wireModule } from "../main";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
 import type { TranslationTable } from "../platform/i18n";
+import { NavigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { MemoryKeptText } from "../platform/storage/kept_text";
 import { HOST_CHANNEL } from "../protocol/host_protocol";
@@ -14,6 +15,8 @@ export interface ModuleOptions {
   readonly loadTable?: (code: string) => Promise<TranslationTable>;
   /** What an earlier run kept of the catalogue; nothing by default. */
   readonly catalogue?: MemoryKeptText;
+  /** False for a second module in the page: the first keeps the history and the back entry point. */
+  readonly ownsPage?: boolean | undefined;
 }
 
 /** The whole module in the component test environment, driven through a memory transport. */
@@ -22,18 +25,16 @@ export function startModule(options: ModuleOptions) {
   const catalogue = options.catalogue ?? new MemoryKeptText();
   const transport = new MemoryTransport();
   const channel = new MethodChannel(HOST_CHANNEL, transport);
-  const {
-    scope,
-    languageKb,
-    catalogueCache: cache,
-  } = wireModule({ rest: options.rest, preferences, channel, catalogue });
+  const module = wireModule({ rest: options.rest, preferences, channel, catalogue });
+  const { scope, languageKb, catalogueCache: cache } = module;
   const view = render(
     <ShopModule
-      preferences={preferences}
+      preferences={module.preferences}
       channel={channel}
       scope={scope}
       loadTable={options.loadTable ?? (async () => en)}
       deviceLanguages={[]}
+      ownsPage={options.ownsPage}
     />,
   );
   let nextId = 1;
@@ -43,6 +44,11 @@ export function startModule(options: ModuleOptions) {
     catalogue,
     cache,
     scope,
+    capabilities: module.capabilities,
+    /** The element the module is drawn in. */
+    container: view.container,
+    /** The module's own navigator. */
+    navigator: scope.services.get(NavigatorKey).current,
     /** What the module sent the host. */
     sent: transport.sent,
     /** A host call, as the host would send it. */
@@ -51,7 +57,7 @@ export function startModule(options: ModuleOptions) {
     },
     stop() {
       view.unmount();
-      scope.close();
+      module.close();
     },
   };
 }

@@ -6,9 +6,7 @@ import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { JsonNumber, type JsonObject, type JsonValue } from "../../platform/json/json_value";
 import { Logger } from "../../platform/logging/logger";
-import { registry } from "../../platform/registry/registry";
 import type { KeptText } from "../../platform/storage/kept_text";
-import type { ControllerDeps } from "../controller_deps";
 
 /** What a returning shopper is shown of a venue before its answers come. */
 export interface CachedCatalogue {
@@ -50,12 +48,6 @@ export abstract class CatalogueCache {
   abstract settle(): void;
   /** Told when `lookup` may give something else (the stored text has been read). */
   abstract subscribe(listener: () => void): () => void;
-}
-
-/** The cache a controller writes to: the given one, else the registry's, else none. */
-export function catalogueCacheOf(deps: ControllerDeps): CatalogueCache | null {
-  if (deps.catalogueCache !== undefined) return deps.catalogueCache;
-  return registry.isRegistered(CatalogueCache) ? registry.get(CatalogueCache) : null;
 }
 
 interface Part<T> {

@@ -1,7 +1,7 @@
 import type { Product } from "../../model/product";
 import { equals, type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
-import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
+import type { CatalogueCache } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { pageSizeOf } from "./page_size";
@@ -34,9 +34,9 @@ function nextPageOf(state: ProductsStateWithData): number {
 export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   readonly #cache: CatalogueCache | null;
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("ProductsBloc", deps);
-    this.#cache = catalogueCacheOf(deps);
+    this.#cache = deps.catalogueCache ?? null;
   }
 
   initialState(): ProductsState {

@@ -5,9 +5,12 @@ import type { Envelope } from "./envelope";
  * carry); the channel deals with that. `listen` hands over every message as it
  * came (object or JSON text) and returns the function that stops listening.
  */
+/** Which host a transport reaches: for logs, and for the few things that differ by host. */
+export type TransportKind =
+  "webkit" | "android" | "react-native" | "parent" | "memory" | "detached";
+
 export interface Transport {
-  /** For logs and diagnostics: "webkit", "android", "react-native", "parent", "memory", "detached". */
-  readonly kind: string;
+  readonly kind: TransportKind;
   send(envelope: Envelope): void;
   listen(receive: (data: unknown) => void): () => void;
 }
@@ -72,7 +75,7 @@ export function installEntryPoint(
  * subclasses differ only in how they send.
  */
 export abstract class EntryPointTransport implements Transport {
-  abstract readonly kind: string;
+  abstract readonly kind: TransportKind;
   private readonly receivers = new Receivers();
   /** What the host sent before the bundle ran: handed to the first listener. */
   private early: unknown[];
