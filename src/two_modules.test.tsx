@@ -41,7 +41,7 @@ describe("two modules in one page", () => {
 
     // Each grid holds its own venue's products, fetched by its own controllers.
     const shown = (module: typeof one) =>
-      (module.scope.get(ProductsBloc).state as ProductsLoaded).products.map((p) => p.name);
+      ((module.scope.get(ProductsBloc).state as ProductsLoaded).products ?? []).map((p) => p.name);
     expect(shown(one)).toEqual(["Jam"]);
     expect(shown(two)).toEqual(["Tea"]);
     for (const module of [one, two]) {
