@@ -39,6 +39,8 @@ import { warmUpEuroFormat } from "./presenter/currency_format";
 import {
   ANDROID_OBJECT_NAME,
   BACK_ENTRY_POINT,
+  CATALOGUE_DATABASE,
+  CATALOGUE_TEXT_KEY,
   HOST_CHANNEL,
   RECEIVE_ENTRY_POINT,
   WEBKIT_HANDLER_NAME,
@@ -119,7 +121,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
     preferences,
     channel,
     // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
-    catalogue: indexedDbText("fl_ecommerce_cache", "catalogue"),
+    catalogue: indexedDbText(CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY),
     navigatorKey,
   });
   const { catalogueCache } = module;

@@ -176,6 +176,20 @@ export const HOST_KEPT_KEYS = ["locale", CONFIRMATION_TOKEN_KEY] as const;
 /** The keys the module reads from the injected preferences object. */
 export const HOST_PREFERENCE_KEYS = ["baseUrl", "auth", ...HOST_KEPT_KEYS] as const;
 
+/**
+ * Where a module whose host switched `restore` on keeps its page stack
+ * (route names and product ids, in sessionStorage); nothing a host writes.
+ */
+export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
+
+/**
+ * Where the module keeps the catalogue's last answers, apart from the
+ * preferences: an IndexedDB database, the text under one key. A host that
+ * wipes the module's data deletes this database too.
+ */
+export const CATALOGUE_DATABASE = "fl_ecommerce_cache";
+export const CATALOGUE_TEXT_KEY = "catalogue";
+
 /** The object a host injects with a document-start script, keys to texts. */
 export const HOST_PREFERENCES_GLOBAL = "__lumoplexEcommercePreferences";
 

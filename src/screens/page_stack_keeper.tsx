@@ -7,11 +7,11 @@ import { Product } from "../model/product";
 import { HostCapabilities } from "../native/host_capabilities";
 import { useBloc, useService } from "../platform/bloc/bloc_scope";
 import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
+import { PAGE_STACK_KEY } from "../protocol/host_protocol";
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
 import { SEARCH_ROUTE_NAME, searchRoute } from "./search_route";
 
-export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
 /** An older stack is a visit of another day: the shopper starts on the first page. */
 export const PAGE_STACK_MAX_AGE_MS = 30 * 60 * 1000;
 

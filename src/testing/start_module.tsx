@@ -6,7 +6,13 @@ import type { TranslationTable } from "../platform/i18n";
 import { NavigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { MemoryKeptText } from "../platform/storage/kept_text";
-import { HOST_CHANNEL } from "../protocol/host_protocol";
+import { HostClient, type HostLink } from "../protocol/host_client";
+import {
+  HOST_CHANNEL,
+  type HostCalls,
+  type HostMethod,
+  type ReplyEnvelope,
+} from "../protocol/host_protocol";
 import type { RestClient } from "../repositories/rest_client";
 
 export interface ModuleOptions {
@@ -37,7 +43,17 @@ export function startModule(options: ModuleOptions) {
       ownsPage={options.ownsPage}
     />,
   );
-  let nextId = 1;
+  // The test plays the host through the host client, as every host does.
+  const link: HostLink = {
+    send: (envelope) => transport.deliver(envelope),
+    listen: (receive) => transport.onSent(receive),
+  };
+  const host = new HostClient(link);
+  // A test need not wait for a reply; one that never comes must not fail it later.
+  const heard = (reply: Promise<ReplyEnvelope>) => {
+    reply.catch(() => {});
+    return reply;
+  };
   return {
     languageKb,
     preferences,
@@ -51,11 +67,19 @@ export function startModule(options: ModuleOptions) {
     navigator: scope.services.get(NavigatorKey).current,
     /** What the module sent the host. */
     sent: transport.sent,
-    /** A host call, as the host would send it. */
-    call(method: string, args: unknown = null) {
-      transport.deliver({ channel: HOST_CHANNEL, id: nextId++, method, arguments: args });
+    /** A host call, as the host sends it; resolves with the module's reply. */
+    call<M extends HostMethod>(
+      method: M,
+      ...args: HostCalls[M] extends null ? [] : [HostCalls[M]]
+    ): Promise<ReplyEnvelope> {
+      return heard(host.call(method, ...args));
+    },
+    /** The same without the argument types, for a call the test means to be wrong. */
+    send(method: string, args: unknown = null): Promise<ReplyEnvelope> {
+      return heard(host.send(method, args));
     },
     stop() {
+      host.close();
       view.unmount();
       module.close();
     },
