@@ -5,6 +5,7 @@ import { listFromJson, readInt, readText, requireObject } from "../../model/reco
 import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { JsonNumber, type JsonObject, type JsonValue } from "../../platform/json/json_value";
+import { whenIdle } from "../../platform/idle/when_idle";
 import { Logger } from "../../platform/logging/logger";
 import type { KeptText } from "../../platform/storage/kept_text";
 
@@ -70,13 +71,6 @@ export interface CacheOptions {
   readonly later?: (work: () => void) => void;
 }
 
-function inIdleTime(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(work, { timeout: 2_000 });
-  else setTimeout(work, 200);
-}
-
 export class StoredCatalogueCache extends CatalogueCache {
   readonly #store: KeptText;
   readonly #language: LanguageKb;
@@ -102,7 +96,7 @@ export class StoredCatalogueCache extends CatalogueCache {
     this.#store = options.store;
     this.#language = options.language;
     this.#now = options.now ?? Date.now;
-    this.#later = options.later ?? inIdleTime;
+    this.#later = options.later ?? whenIdle;
     this.ready = this.#load();
   }
 
