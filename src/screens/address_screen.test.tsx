@@ -32,7 +32,7 @@ import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { ServiceRegistry } from "../platform/registry/registry";
 import { advanceByFrames } from "../testing/fake_clock";
-import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
+import { type AddressTexts, EMPTY_TEXTS, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
 
 describe("the address form's checks", () => {
@@ -48,7 +48,7 @@ describe("the address form's checks", () => {
     ["every field filled", {}, []],
     ["only the postal code empty", { postalCode: "" }, ["postalCode"]],
     ["a single space counts as text", { fullName: " ", city: " " }, []],
-    ["every field empty", kEmptyTexts, ["fullName", "address", "city", "province", "postalCode"]],
+    ["every field empty", EMPTY_TEXTS, ["fullName", "address", "city", "province", "postalCode"]],
   ])("%s", (_, over, flagged) => {
     const { flags, valid } = validateAddress(texts(over));
     expect(Object.entries(flags).flatMap(([k, v]) => (v ? [k] : []))).toEqual(flagged);
@@ -56,7 +56,7 @@ describe("the address form's checks", () => {
   });
 
   it("prefills only what the address holds", () => {
-    const typed = { ...kEmptyTexts, postalCode: "typed" };
+    const typed = { ...EMPTY_TEXTS, postalCode: "typed" };
     const address = new EcommerceAddress({ id: 9, fullName: "Ada", city: "Rome", state: "RM" });
     expect(prefill(typed, address)).toEqual({
       fullName: "Ada",

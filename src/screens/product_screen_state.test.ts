@@ -22,7 +22,7 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { Cart } from "../model/cart";
 import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
-import { kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import { LONGEST_ANSWER_MS } from "../platform/bloc/await_outcome";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { RetryBackoff } from "../platform/retry/backoff";
 import { _ProductScreenState, nextQuantity } from "./product_screen_state";
@@ -125,7 +125,7 @@ describe("product page listeners", () => {
     w.productBloc.add(new Reset());
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.loadedProduct?.name).toBe("nuovo");
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
   });
@@ -397,9 +397,9 @@ describe("adding to the cart", () => {
   it("a result that never comes: the overlay goes after the longest possible wait", async () => {
     const w = world();
     const { page, events } = await loadedPage(w);
-    w.rest.on("addToCart", ok(inCart(1), kLongestAnswerMs + 10_000));
+    w.rest.on("addToCart", ok(inCart(1), LONGEST_ANSWER_MS + 10_000));
     page.addToCart(page.widget.product);
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs - 1);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS - 1);
     expect(page.adding).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.adding).toBe(false);

@@ -20,7 +20,7 @@ import {
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
-import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import { awaitOutcome, LONGEST_ANSWER_MS } from "../platform/bloc/await_outcome";
 import type { RetryBackoff } from "../platform/retry/backoff";
 import { Retryer } from "../platform/retry/retryer";
 
@@ -154,7 +154,7 @@ export class _ProductScreenState {
     this.#firstLoadWatchdog = setTimeout(() => {
       this.#firstLoadWatchdog = null;
       if (this.firstLoadSubscription !== null) this.refetchSpaced();
-    }, kLongestAnswerMs);
+    }, LONGEST_ANSWER_MS);
   }
 
   private stopWatchingFirstLoad(): void {
@@ -239,7 +239,7 @@ export class _ProductScreenState {
         // From an uninitialised cart no CartLoading comes for this add: the
         // first result after the Add is sent is taken instead.
         withoutLoading: this.cartBloc.state instanceof CartUninitialized,
-        lastResortMs: kLongestAnswerMs,
+        lastResortMs: LONGEST_ANSWER_MS,
         onEnd: (outcome) => {
           this.#stopAdd = null;
           this.endAdd(true);

@@ -2,10 +2,10 @@ import type { LanguageKb } from "../../kb/language_kb";
 import { type Category, categoryFromJson, categoryToJson } from "../../model/category";
 import { type Product, productFromJson, productToJson } from "../../model/product";
 import { listFromJson, readInt, readText, requireObject } from "../../model/record_json";
+import { whenIdle } from "../../platform/idle/when_idle";
 import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { JsonNumber, type JsonObject, type JsonValue } from "../../platform/json/json_value";
-import { whenIdle } from "../../platform/idle/when_idle";
 import { Logger } from "../../platform/logging/logger";
 import type { KeptText } from "../../platform/storage/kept_text";
 
@@ -24,11 +24,11 @@ export function isCachedListing(product: Product): boolean {
 }
 
 /** Venues kept, the most recently answered first. */
-export const kCachedVenues = 3;
+export const CACHED_VENUES = 3;
 /** Older answers are not shown: prices and stock move. */
-export const kCacheMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Characters of stored text per venue at most; the cards that do not fit are left out. */
-export const kCacheVenueChars = 12_000;
+export const CACHE_VENUE_CHARS = 12_000;
 const FORMAT = 1;
 // A clock set back a little is no reason to distrust the cache; a date far ahead is.
 const FUTURE_SLACK_MS = 10 * 60 * 1000;
@@ -142,7 +142,7 @@ export class StoredCatalogueCache extends CatalogueCache {
   #usable<T>(part: Part<T> | null | undefined): Part<T> | null {
     if (!part) return null;
     const age = this.#now() - part.savedAt;
-    if (age > kCacheMaxAgeMs || age < -FUTURE_SLACK_MS) return null;
+    if (age > CACHE_MAX_AGE_MS || age < -FUTURE_SLACK_MS) return null;
     // Before the host has said its language, the last one is the likely one.
     const lang = this.#language.language;
     return lang === "" || lang === part.lang ? part : null;
@@ -156,7 +156,7 @@ export class StoredCatalogueCache extends CatalogueCache {
       products: old?.products ?? null,
       ...change,
     };
-    this.#entries = [entry, ...this.#entries.filter((e) => e !== old)].slice(0, kCachedVenues);
+    this.#entries = [entry, ...this.#entries.filter((e) => e !== old)].slice(0, CACHED_VENUES);
     this.#writeSoon();
   }
 
@@ -182,7 +182,7 @@ export class StoredCatalogueCache extends CatalogueCache {
         };
       }
     }
-    this.#entries = merged.slice(0, kCachedVenues);
+    this.#entries = merged.slice(0, CACHED_VENUES);
     this.#loaded = true;
     if (this.#writeDue) this.#writeSoon(true);
     this.#tell();
@@ -266,8 +266,8 @@ function partJson<T>(part: Part<T> | null, write: (item: T) => JsonObject, budge
 
 function writeEntries(entries: readonly Entry[]): string {
   const venues = entries.map((e) => {
-    const categories = partJson(e.categories, categoryToJson, kCacheVenueChars / 2);
-    const products = partJson(e.products, cardJson, kCacheVenueChars - categories.chars);
+    const categories = partJson(e.categories, categoryToJson, CACHE_VENUE_CHARS / 2);
+    const products = partJson(e.products, cardJson, CACHE_VENUE_CHARS - categories.chars);
     return {
       venueId: JsonNumber.ofInt(e.venueId),
       categories: categories.json,
@@ -296,7 +296,7 @@ function readEntries(text: string, skip: (venue: number | null, error: unknown) 
   const venues = root.venues;
   if (!Array.isArray(venues)) throw new TypeError("no venues in the cache");
   const entries: Entry[] = [];
-  for (const v of venues.slice(0, kCachedVenues)) {
+  for (const v of venues.slice(0, CACHED_VENUES)) {
     let venueId: number | null = null;
     try {
       const o = requireObject(v);
