@@ -1,6 +1,6 @@
 import type { LanguageKb } from "../../kb/language_kb";
 import { type Category, categoryFromJson, categoryToJson } from "../../model/category";
-import { type Product, productFromJson, productToJson } from "../../model/product";
+import { PRODUCT_KEYS, type Product, productFromJson, productToJson } from "../../model/product";
 import { listFromJson, readInt, readText, requireObject } from "../../model/record_json";
 import { whenIdle } from "../../platform/idle/when_idle";
 import { decodeJson } from "../../platform/json/json_decode";
@@ -220,21 +220,20 @@ export class StoredCatalogueCache extends CatalogueCache {
   }
 }
 
-// Only what a card and the top of the product page show: the page fetches the rest.
-const CARD_KEYS = [
-  "id",
-  "name",
-  "main_image",
-  "rating",
-  "price",
-  "discounted_price",
-  "discounted_percent",
-  "promo",
-  "new",
-  "manufacturer",
-  "stock_availability",
-  "slug",
-] as const;
+// Only what a card and the top of the product page show: the page fetches the rest
+// (of the pictures, a card keeps the first).
+const PAGE_ONLY_KEYS: ReadonlySet<string> = new Set([
+  "created_at",
+  "description",
+  "short_description",
+  "category",
+  "related_products",
+  "images",
+  "benefits",
+  "targets",
+  "availability_count",
+]);
+const CARD_KEYS = PRODUCT_KEYS.filter((key) => !PAGE_ONLY_KEYS.has(key));
 
 function cardJson(product: Product): JsonObject {
   const full = productToJson(product);
