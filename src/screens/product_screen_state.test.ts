@@ -130,6 +130,23 @@ describe("product page listeners", () => {
     expect(productCalls(w)).toEqual([1, 1]);
   });
 
+  it("a first fetch that no state ever answers: asked again after the longest answer", async () => {
+    const w = world();
+    w.rest.on("getProduct", ok(full(1)));
+    // The first Fetch is lost on its way (as one abandoned where nothing would tell of it).
+    const add = w.productBloc.add.bind(w.productBloc);
+    let lost = 0;
+    w.productBloc.add = (event) => {
+      if (lost++ > 0) add(event);
+    };
+    const { page } = openPage(w, listed(1));
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS - 1);
+    expect(productCalls(w)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(productCalls(w)).toEqual([1]);
+    expect(page.loadedProduct?.id).toBe(1);
+  });
+
   it("only the top page retries; a covered page asks again once it is uncovered", async () => {
     const w = world();
     let online = true;
