@@ -6,6 +6,7 @@ import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { Product } from "../model/product";
 import { HostCapabilities } from "../native/host_capabilities";
 import { useBloc, useService } from "../platform/bloc/bloc_scope";
+import { pageDevice } from "../platform/device/device_state";
 import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
 import { PAGE_STACK_KEY } from "../protocol/host_protocol";
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
@@ -167,15 +168,14 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
     const stopNavigator = navigator.subscribe(save);
     const stopCapabilities = capabilities.onChange(save);
     // A process is killed in the background: the moment of going there counts for the age.
-    const onHidden = () => {
-      if (document.visibilityState === "hidden") save();
-    };
-    document.addEventListener("visibilitychange", onHidden);
+    const stopDevice = pageDevice.subscribe(() => {
+      if (!pageDevice.visible) save();
+    });
     return () => {
       stopApp();
       stopNavigator();
       stopCapabilities();
-      document.removeEventListener("visibilitychange", onHidden);
+      stopDevice();
     };
   }, [appStateBloc, navigator, capabilities]);
   return null;
