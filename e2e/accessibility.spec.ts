@@ -51,15 +51,6 @@ test.describe("axe-core finds nothing", () => {
     expect(await axeFindings(host.page)).toEqual([]);
   });
 
-  test("the delivery information", async ({ host }) => {
-    await showVenue(host);
-    await host.frame.getByTestId("products-grid").getByRole("button").first().click();
-    await host.frame.getByRole("button", { name: "Add to cart" }).click();
-    await host.frame.getByRole("button", { name: "Delivery" }).click();
-    await settled(host, "deliveryInfo");
-    expect(await axeFindings(host.page)).toEqual([]);
-  });
-
   test("the product page", async ({ host }) => {
     await showVenue(host);
     await host.frame.getByTestId("products-grid").getByRole("button").first().click();

@@ -170,14 +170,6 @@ describe("languages", () => {
     expect(json[0]).toEqual({ id: 1, name });
   });
 
-  it("answers one category by id, 404 for one of another venue", async () => {
-    const { json } = await shop.get<Json>("venues/1/products/categories/1.json", {
-      "Accept-Language": "en",
-    });
-    expect(json).toEqual({ id: 1, name: "Pantry" });
-    expect((await shop.get("venues/1/products/categories/11.json")).status).toBe(404);
-  });
-
   it("translates product texts, benefits and categories", async () => {
     const it = (await shop.get<Json>("venues/1/products/1", { "Accept-Language": "it" })).json;
     const en = (await shop.get<Json>("venues/1/products/1", { "Accept-Language": "en" })).json;

@@ -25,16 +25,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return ctx.catalogue.categories(venueId).map((c) => named(c, lang));
   });
 
-  app.get("/venues/:id/products/categories/:categoryId.json", async (request) => {
-    const venueId = venueOf(ctx, request);
-    const { lang } = viewOf(request);
-    const { categoryId } = request.params as { categoryId: string };
-    const id = parsePositiveId(categoryId, "category id");
-    const category = ctx.catalogue.categories(venueId).find((c) => c.id === id);
-    if (!category) throw notFound(`unknown category ${id} at venue ${venueId}`);
-    return named(category, lang);
-  });
-
   app.get("/venues/:id/products.json", async (request, reply) => {
     const venueId = venueOf(ctx, request);
     const view = viewOf(request);

@@ -64,14 +64,6 @@ async function withVenue(s: ReturnType<typeof setup>, venueId = 7) {
 }
 
 describe("host call dispatch", () => {
-  it("closePages pops to the first page and sends no event", async () => {
-    const s = setup();
-    await withVenue(s);
-    s.call("closePages");
-    expect(s.log).toEqual([]);
-    expect(s.env.pops).toBe(1);
-  });
-
   it("sends no controller event before a venue context, but still pops", () => {
     const s = setup();
     for (const m of ["goHome", "forceReload", "setLanguage"]) s.call(m, { lang: "it" });

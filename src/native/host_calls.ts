@@ -143,11 +143,6 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
     run: (capabilities, { env }) => env.capabilities.set(capabilities),
   }),
 
-  closePages: entry({
-    read: noArguments,
-    run: (_, { env }) => env.popToFirstRoute(),
-  }),
-
   openProduct: entry({
     read: (call) => {
       const id = read(argumentMap(call), "productId", "an integer", isInteger);

@@ -50,7 +50,6 @@ export interface HostCalls {
   getLanguage: null;
   setCapabilities: Partial<Capabilities>;
   openProduct: { readonly productId: number };
-  closePages: null;
 }
 
 /** What a host switches on with setCapabilities; each absent key is off. */
@@ -121,7 +120,6 @@ export const HOST_METHOD_VERSIONS: Versions<HostMethod> = {
   getLanguage: 1,
   setCapabilities: 2,
   openProduct: 2,
-  closePages: 2,
 };
 
 export const MODULE_METHOD_VERSIONS: Versions<ModuleMethod> = {

@@ -19,7 +19,6 @@ export interface ProductsResponse {
  */
 export abstract class RestClient {
   abstract getCategories(lang: string, id: number): Promise<Category[]>;
-  abstract getCategory(lang: string, id: number, categoryId: number): Promise<Category>;
   abstract getProducts(
     lang: string,
     id: number,

@@ -66,18 +66,6 @@ export class _RestClient extends RestClient {
     return readList(answer, Category.fromJson, "categories");
   }
 
-  async getCategory(lang: string, id: number, categoryId: number): Promise<Category> {
-    required(lang, "lang");
-    const venue = integer(id, "id");
-    const category = integer(categoryId, "categoryId");
-    const answer = await this.send({
-      method: "GET",
-      path: `/venues/${venue}/products/categories/${category}.json`,
-      lang,
-    });
-    return readObject(answer, Category.fromJson, "category");
-  }
-
   async getProducts(
     lang: string,
     id: number,

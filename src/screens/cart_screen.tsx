@@ -23,7 +23,6 @@ import { CartItemPresenter } from "../presenter/cart_item_presenter";
 import { createEuroFormat } from "../presenter/currency_format";
 import { addressScreen, useOpenAddress } from "./address_route";
 import { useQuantityChange } from "./cart_quantity_change";
-import { useOpenDeliveryInfo } from "./delivery_info_route";
 import "./screens.css";
 import "./cart_screen.css";
 
@@ -75,7 +74,6 @@ export function CartScreen() {
   }, [state, nativeChannel]);
 
   const close = () => navigator.pop();
-  const openDeliveryInfo = useOpenDeliveryInfo();
   const buy = () => {
     if (buyAction(userBloc.state) !== "address") {
       nativeChannel.authRequest();
@@ -114,9 +112,6 @@ export function CartScreen() {
                 fallbackVenueId={loadedAppState(appStateBloc.state)?.venueId ?? null}
                 setQuantity={setQuantity}
               />
-              <button type="button" className="cart-screen__delivery" onClick={openDeliveryInfo}>
-                {t("delivery_info")}
-              </button>
               <CartBottomBar onContinueShopping={close} onBuy={buy} />
             </>
           )}

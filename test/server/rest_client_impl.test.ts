@@ -82,11 +82,6 @@ const requestCases: [string, (rest: RestClient) => Promise<unknown>, Expected][]
     { method: "GET", path: `${API}/venues/1/products/categories.json` },
   ],
   [
-    "getCategory",
-    (r) => r.getCategory("it", 1, 3),
-    { method: "GET", path: `${API}/venues/1/products/categories/3.json` },
-  ],
-  [
     "getProducts page 1",
     (r) => r.getProducts("it", 1, 1),
     { path: `${API}/venues/1/products.json?page=1` },

@@ -96,9 +96,6 @@ export class FakeRestClient extends RestClient {
   getCategories(lang: string, id: number): Promise<Category[]> {
     return this.#answer("getCategories", [lang, id]);
   }
-  getCategory(lang: string, id: number, categoryId: number): Promise<Category> {
-    return this.#answer("getCategory", [lang, id, categoryId]);
-  }
   getProducts(
     lang: string,
     id: number,

@@ -40,8 +40,6 @@ const USED_KEYS = [
   "postal_code",
   "postal_code_hint",
   "continue",
-  "delivery_info",
-  "delivery_info_text",
   // Accessible names of controls that show only an image.
   "a11y_back",
   "a11y_search",
