@@ -61,13 +61,7 @@ export function readKeptStack(
   venueId: number,
   now: number,
 ): KeptPage[] | null {
-  if (text === null) return null;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const stored = text === null ? null : jsonOrNull(text);
   if (stored === null || typeof stored !== "object") return null;
   const { venueId: venue, savedAt, pages } = stored as Record<string, unknown>;
   if (venue !== venueId || typeof savedAt !== "number" || !Array.isArray(pages)) return null;
@@ -84,6 +78,14 @@ export function readKeptStack(
     read.push(page);
   }
   return read;
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function routeOf(page: KeptPage, venueId: number): PageRoute {

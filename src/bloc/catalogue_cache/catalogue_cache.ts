@@ -223,15 +223,15 @@ export class StoredCatalogueCache extends CatalogueCache {
 // Only what a card and the top of the product page show: the page fetches the rest
 // (of the pictures, a card keeps the first).
 const PAGE_ONLY_KEYS: ReadonlySet<string> = new Set([
+  "availability_count",
+  "benefits",
+  "category",
   "created_at",
   "description",
-  "short_description",
-  "category",
-  "related_products",
   "images",
-  "benefits",
+  "related_products",
+  "short_description",
   "targets",
-  "availability_count",
 ]);
 const CARD_KEYS = PRODUCT_KEYS.filter((key) => !PAGE_ONLY_KEYS.has(key));
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Category } from "../../model/category";
 import { JsonTypeError } from "../../model/record_errors";
-import { blocTest, type Seeded } from "../testing/bloc_test";
+import { blocTest } from "../testing/bloc_test";
 import {
-  FakeRestClient,
   fail,
   ok,
   type Reply,
+  scripted,
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
@@ -19,14 +18,6 @@ import { CategoriesError, CategoriesLoaded, type CategoriesState } from "./categ
 const OLD = [new Category({ id: 1, name: "wine" })];
 const NEW = [new Category({ id: 2, name: "beer" })];
 const names = { OLD, NEW };
-
-/** The controller over a scripted REST client, in the language "it". */
-function world() {
-  const rest = new FakeRestClient();
-  const language = new LanguageKbImplementation("it");
-  const build = (Type: Seeded<typeof CategoriesBloc>) => new Type({ rest, language });
-  return { rest, language, build };
-}
 
 const loaded = new CategoriesLoaded(OLD);
 const failed = new CategoriesError(OLD);
@@ -135,11 +126,11 @@ describe("CategoriesBloc", () => {
       ["CategoriesError()"],
     ],
   ])("%s", async (_name, seed, event, reply, expected) => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getCategories", reply);
     await blocTest(CategoriesBloc, {
       seed,
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: (bloc) => bloc.add(event),
       wait: 200,
       expect: expected,
@@ -148,10 +139,10 @@ describe("CategoriesBloc", () => {
   });
 
   it("handles two Fetch within 200 ms as one, 200 ms after the later, in the language of that moment", async () => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getCategories", ok(NEW));
     await blocTest(CategoriesBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new Fetch(5));
         await vi.advanceTimersByTimeAsync(150);
@@ -168,10 +159,10 @@ describe("CategoriesBloc", () => {
   });
 
   it("a newer event abandons the running request; its late answer is ignored", async () => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getCategories", ok(OLD, 1000), ok(NEW));
     await blocTest(CategoriesBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new Fetch(5));
         await vi.advanceTimersByTimeAsync(300);
@@ -187,11 +178,11 @@ describe("CategoriesBloc", () => {
   it("logs a caught failure at info on its own logger", async () => {
     const log = captureLog("CategoriesBloc");
     try {
-      const w = world();
+      const w = scripted();
       const failure = timeoutError();
       w.rest.on("getCategories", fail(failure));
       await blocTest(CategoriesBloc, {
-        build: w.build,
+        build: (Type) => new Type(w.deps),
         act: (bloc) => bloc.add(new Fetch(5)),
         wait: 200,
         expect: ["CategoriesError()"],

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
 import { JsonTypeError } from "../../model/record_errors";
-import { blocTest, type Seeded } from "../testing/bloc_test";
+import { blocTest } from "../testing/bloc_test";
 import {
-  FakeRestClient,
   fail,
   ok,
   type Reply,
+  scripted,
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
@@ -19,14 +18,6 @@ import { ProductError, ProductLoaded, type ProductState } from "./product_state"
 const A = new Product({ id: 1 });
 const B = new Product({ id: 2 });
 const names = { A, B };
-
-/** The controller over a scripted REST client, in the language "it". */
-function world() {
-  const rest = new FakeRestClient();
-  const language = new LanguageKbImplementation("it");
-  const build = (Type: Seeded<typeof ProductBloc>) => new Type({ rest, language });
-  return { rest, language, build };
-}
 
 const loaded = new ProductLoaded(A);
 const failed = new ProductError(A, null);
@@ -71,11 +62,11 @@ describe("ProductBloc", () => {
       null,
     ],
   ])("%s", async (_name, seed, reply, expected, status) => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getProduct", reply);
     const bloc = await blocTest(ProductBloc, {
       seed,
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: (b) => b.add(new Fetch(5, 2)),
       wait: 200,
       expect: expected,
@@ -93,7 +84,7 @@ describe("ProductBloc", () => {
   ])("Reset from %s emits ProductDropped", async (_name, seed) => {
     await blocTest(ProductBloc, {
       seed,
-      build: world().build,
+      build: (Type) => new Type(scripted().deps),
       act: (b) => b.add(new Reset()),
       wait: 200,
       expect: ["ProductDropped"],
@@ -101,10 +92,10 @@ describe("ProductBloc", () => {
   });
 
   it("handles two Fetch less than 200 ms apart as the later, 200 ms after it", async () => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getProduct", ok(B));
     await blocTest(ProductBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new Fetch(5, 1));
         await vi.advanceTimersByTimeAsync(199);
@@ -121,11 +112,11 @@ describe("ProductBloc", () => {
   });
 
   it("an abandoned fetch emits neither its result nor its error", async () => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getProduct", fail(timeoutError(), 1000), ok(B));
     await blocTest(ProductBloc, {
       seed: loaded,
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new Fetch(5, 9));
         await vi.advanceTimersByTimeAsync(300);
@@ -140,10 +131,10 @@ describe("ProductBloc", () => {
   it("logs a caught failure at info", async () => {
     const log = captureLog("ProductBloc");
     try {
-      const w = world();
+      const w = scripted();
       w.rest.on("getProduct", fail(statusError(404)));
       await blocTest(ProductBloc, {
-        build: w.build,
+        build: (Type) => new Type(w.deps),
         act: (bloc) => bloc.add(new Fetch(5, 2)),
         wait: 200,
         expect: ["ProductError()"],

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
-import { blocTest, type Seeded } from "../testing/bloc_test";
-import { FakeRestClient, ok, productsPage } from "../testing/fake_rest_client";
+import { blocTest } from "../testing/bloc_test";
+import { ok, productsPage, scripted } from "../testing/fake_rest_client";
 import { ProductsBloc } from "./products_bloc";
 import { Fetch, Reload } from "./products_event";
 
 const page = () => ok(productsPage([new Product({ id: 1 })]), 50);
 
-function world() {
-  const rest = new FakeRestClient();
-  const language = new LanguageKbImplementation("it");
-  const build = (Type: Seeded<typeof ProductsBloc>) => new Type({ rest, language });
-  const asked = () => rest.callsOf("getProducts").map((c) => c.args);
-  return { rest, language, build, asked };
-}
+const asked = (w: World) => w.rest.callsOf("getProducts").map((c) => c.args);
+type World = ReturnType<typeof scripted>;
 
 const LOADING = "ProductsLoading { products: 0, hasReachedMax: false, perPage: null }";
 const LOADED = "ProductsLoaded { products: 1, hasReachedMax: true, perPage: 20 }";
@@ -24,27 +18,26 @@ describe("a flood of reloads from the host", () => {
   afterEach(() => vi.useRealTimers());
 
   it("joins the reload whose request is on its way instead of asking again", async () => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getProducts", page(), page());
     await blocTest(ProductsBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         for (let i = 0; i < 1000; i++) bloc.add(new Reload(1, null));
         await vi.advanceTimersByTimeAsync(20);
         for (let i = 0; i < 1000; i++) bloc.add(new Reload(1, null));
         await vi.advanceTimersByTimeAsync(200);
-        expect(w.asked()).toEqual([["it", 1, 1, undefined]]);
+        expect(asked(w)).toEqual([["it", 1, 1, undefined]]);
         // Once it has answered, the next reload asks again.
         bloc.add(new Reload(1, null));
       },
       wait: 200,
       expect: [LOADING, LOADED, LOADING, LOADED],
     });
-    expect(w.asked()).toHaveLength(2);
+    expect(asked(w)).toHaveLength(2);
   });
 
   // Each row runs while the first reload's request (500 ms) is on its way.
-  type World = ReturnType<typeof world>;
   it.each<[string, (w: World, bloc: ProductsBloc) => Promise<void>, unknown[][]]>([
     [
       "another category",
@@ -78,10 +71,10 @@ describe("a flood of reloads from the host", () => {
       ],
     ],
   ])("a reload with %s is not joined", async (_n, meanwhile, expected) => {
-    const w = world();
+    const w = scripted();
     w.rest.on("getProducts", ok(productsPage([new Product({ id: 1 })]), 500), page(), page());
     await blocTest(ProductsBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new Reload(1, null));
         await vi.advanceTimersByTimeAsync(10);
@@ -90,6 +83,6 @@ describe("a flood of reloads from the host", () => {
       wait: 2000,
       expect: [LOADING, LOADED, LOADING, LOADED],
     });
-    expect(w.asked().slice(0, 2)).toEqual(expected);
+    expect(asked(w).slice(0, 2)).toEqual(expected);
   });
 });

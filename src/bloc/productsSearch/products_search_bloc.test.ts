@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
 import { equals } from "../../platform/bloc";
-import { blocTest, type Seeded } from "../testing/bloc_test";
-import { FakeRestClient, fail, ok, statusError, timeoutError } from "../testing/fake_rest_client";
+import { blocTest } from "../testing/bloc_test";
+import { fail, ok, scripted, statusError, timeoutError } from "../testing/fake_rest_client";
 import { ProductsSearchBloc } from "./products_search_bloc";
 import { TextChanged } from "./products_search_event";
 import { SearchStateError, SearchStateSuccess } from "./products_search_state";
 
 const WINE = [new Product({ id: 1 }), new Product({ id: 2 })];
 const BEER = [new Product({ id: 3 })];
-
-/** The controller over a scripted REST client, in the language "en". */
-function world() {
-  const rest = new FakeRestClient();
-  const language = new LanguageKbImplementation("en");
-  const build = (Type: Seeded<typeof ProductsSearchBloc>) => new Type({ rest, language });
-  return { rest, language, build };
-}
 
 describe("ProductsSearchBloc", () => {
   beforeEach(() => {
@@ -55,10 +46,10 @@ describe("ProductsSearchBloc", () => {
       ["SearchStateLoading", "SearchStateError"],
     ],
   ])("%s", async (_name, text, replies, expected) => {
-    const w = world();
+    const w = scripted("en");
     w.rest.on("getProductsSearch", ...replies);
     await blocTest(ProductsSearchBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: (bloc) => bloc.add(new TextChanged(5, text)),
       wait: 250,
       expect: expected,
@@ -67,10 +58,10 @@ describe("ProductsSearchBloc", () => {
   });
 
   it("a short text after a result goes back to empty", async () => {
-    const w = world();
+    const w = scripted("en");
     w.rest.on("getProductsSearch", ok(WINE));
     await blocTest(ProductsSearchBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new TextChanged(5, "wine"));
         await vi.advanceTimersByTimeAsync(250);
@@ -82,10 +73,10 @@ describe("ProductsSearchBloc", () => {
   });
 
   it("typing abcd within 250 ms of abc sends one request, for abcd", async () => {
-    const w = world();
+    const w = scripted("en");
     w.rest.on("getProductsSearch", ok(WINE));
     await blocTest(ProductsSearchBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new TextChanged(5, "abc"));
         await vi.advanceTimersByTimeAsync(249);
@@ -100,10 +91,10 @@ describe("ProductsSearchBloc", () => {
   });
 
   it("a slow answer to an old text never replaces the newer result", async () => {
-    const w = world();
+    const w = scripted("en");
     w.rest.on("getProductsSearch", ok(WINE, 2000), ok(BEER, 10));
     const bloc = await blocTest(ProductsSearchBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (b) => {
         b.add(new TextChanged(5, "wine"));
         await vi.advanceTimersByTimeAsync(300);
@@ -117,10 +108,10 @@ describe("ProductsSearchBloc", () => {
   });
 
   it("reads the language at the moment of each request", async () => {
-    const w = world();
+    const w = scripted("en");
     w.rest.on("getProductsSearch", ok(WINE), ok(WINE));
     await blocTest(ProductsSearchBloc, {
-      build: w.build,
+      build: (Type) => new Type(w.deps),
       act: async (bloc) => {
         bloc.add(new TextChanged(5, "wine"));
         await vi.advanceTimersByTimeAsync(250);

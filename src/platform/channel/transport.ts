@@ -71,20 +71,26 @@ export function installEntryPoint(
 }
 
 /**
- * A host that calls in through a global entry point (iOS, React Native): the
- * subclasses differ only in how they send.
+ * A host that calls in through a global entry point (iOS, React Native): they
+ * differ only in how they send.
  */
-export abstract class EntryPointTransport implements Transport {
-  abstract readonly kind: TransportKind;
+export class EntryPointTransport implements Transport {
   private readonly receivers = new Receivers();
   /** What the host sent before the bundle ran: handed to the first listener. */
   private early: unknown[];
 
-  constructor(win: Record<string, unknown>, receiveName: string) {
+  constructor(
+    readonly kind: TransportKind,
+    private readonly post: (envelope: Envelope) => void,
+    win: Record<string, unknown>,
+    receiveName: string,
+  ) {
     this.early = installEntryPoint(win, receiveName, this.receivers);
   }
 
-  abstract send(envelope: Envelope): void;
+  send(envelope: Envelope): void {
+    this.post(envelope);
+  }
 
   listen(receive: (data: unknown) => void): () => void {
     const stop = this.receivers.add(receive);
