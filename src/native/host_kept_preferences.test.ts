@@ -65,7 +65,7 @@ describe("the preferences a host injects at start", () => {
     expect(String(error.mock.calls[0])).not.toContain("s3cr3t");
   });
 
-  it("gets the same checks as a stored value: a bad baseUrl falls back", async () => {
+  it("gets the same checks as a stored value: a bad baseUrl leaves the module without one", async () => {
     const store = new MemoryPreferenceStore(new Map([["baseUrl", "https://good.example/api/v3/"]]));
     await adoptHostPreferences(store, { baseUrl: "javascript:alert(1)" });
     const checked = checkApiPreferences(
@@ -73,7 +73,7 @@ describe("the preferences a host injects at start", () => {
       "https://default.example/api/v3/",
       () => {},
     );
-    expect(checked.baseUrl).toBe("https://default.example/api/v3/");
+    expect(checked.baseUrl).toBeNull();
   });
 
   it("an unreadable token text is moved aside, and a host that keeps it is told", async () => {
