@@ -181,6 +181,30 @@ export class ConfirmationTokenStore {
   }
 }
 
+/** The token record a text holds, or null when it cannot be read as one. */
+export function readTokenRecord(text: string): ConfirmationTokens | null {
+  try {
+    return parseTokens(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `held` with the entries of `copy` for the venues `held` has none of, appended in their
+ * order; null when there are none. A venue `held` has keeps its own entries: a copy
+ * handed back by the host can be older than what was stored since.
+ */
+export function withVenuesFrom(
+  held: ConfirmationTokens,
+  copy: ConfirmationTokens,
+): ConfirmationTokens | null {
+  const entries = entriesOf(held);
+  const venues = new Set(entries.map((entry) => entry?.venueId));
+  const added = entriesOf(copy).filter((entry) => entry !== null && !venues.has(entry.venueId));
+  return added.length === 0 ? null : new ConfirmationTokens([...entries, ...added]);
+}
+
 function parseTokens(text: string): ConfirmationTokens {
   const json = decodeJson(text);
   if (!isJsonObject(json)) throw new StoredTokensError("stored tokens are not a JSON object");
