@@ -257,25 +257,31 @@ describe("CheckoutData", () => {
 describe("setUser with a token that cannot be sent", () => {
   beforeEach(() => NativeChannel.attach(null));
 
-  it.each(UNSENDABLE_TOKENS)("%s: a bad_arguments reply, and the user stays", async (_n, token) => {
-    const s = setup(true);
-    s.call("setUser", { authToken: "demo-token-alice" });
-    await settle();
-    s.log.length = 0;
-    let refused: unknown = null;
-    try {
-      s.call("setUser", { authToken: token });
-    } catch (error) {
-      refused = error;
-    }
-    expect(refused).toBeInstanceOf(HostCallError);
-    expect((refused as HostCallError).code).toBe("bad_arguments");
-    // The reply names the fault, never the token.
-    expect((refused as HostCallError).message).not.toContain(token.slice(0, 10));
-    await settle();
-    expect(s.targets.userBloc.authToken).toBe("demo-token-alice");
-    expect(s.log).toEqual([]);
-  });
+  // setUser always replaces the user: the host meant someone other than the user before.
+  it.each(UNSENDABLE_TOKENS)(
+    "%s: a bad_arguments reply, and the user is signed out",
+    async (_n, token) => {
+      const s = setup(true);
+      s.call("setUser", { authToken: "demo-token-alice" });
+      await settle();
+      s.log.length = 0;
+      let refused: unknown = null;
+      try {
+        s.call("setUser", { authToken: token });
+      } catch (error) {
+        refused = error;
+      }
+      expect(refused).toBeInstanceOf(HostCallError);
+      expect((refused as HostCallError).code).toBe("bad_arguments");
+      // The reply names the fault, never the token.
+      expect((refused as HostCallError).message).not.toContain(token.slice(0, 10));
+      await settle();
+      expect(s.targets.userBloc.authToken).toBeNull();
+      expect(s.targets.userBloc.isSignedIn).toBe(false);
+      // Alice's address must not prefill the form of whoever the host meant.
+      expect(s.log).toEqual(["address.Reset"]);
+    },
+  );
 
   it.each([
     ["a Latin-1 token of 4,096 characters", `ü${"t".repeat(4095)}`],

@@ -71,16 +71,20 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
   setUser: entry({
     read: (call) => {
       const token = read(argumentMap(call), "authToken", "a text", isText);
-      const problem = token === null ? null : userTokenProblem(token);
-      if (problem !== null) {
-        throw new HostCallError(`authToken cannot be sent as a header: ${problem}`);
-      }
-      return token;
+      return { token, problem: token === null ? null : userTokenProblem(token) };
     },
-    run: (token, { targets }) => {
+    run: ({ token, problem }, { targets }) => {
+      // setUser always replaces the user: a token that cannot be sent still means that the
+      // user before is gone, or "Buy" would check out as them.
+      const next = problem === null ? token : null;
       // One user's address must never prefill the next user's form on a shared device.
-      if (token !== targets.userBloc.authToken) targets.forgetShippingAddress();
-      targets.userBloc.add(new SetUser(new User(token)));
+      if (problem !== null || next !== targets.userBloc.authToken) targets.forgetShippingAddress();
+      targets.userBloc.add(new SetUser(problem === null ? new User(token) : null));
+      if (problem !== null) {
+        throw new HostCallError(
+          `authToken cannot be sent as a header: ${problem}; the user is signed out`,
+        );
+      }
     },
   }),
 
