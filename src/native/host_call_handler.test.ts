@@ -143,15 +143,18 @@ describe("host call dispatch", () => {
   // Whether the interface changes is the localisation root's decision (it knows a
   // switch still loading); the handler always hands it the two letters.
   it.each([
-    ["pt-BR", "pt"],
-    ["it", "it"],
-    ["it-CH", "it"],
-    ["zh-Hant-TW", "zh"],
-    ["x".repeat(35), "xx"],
-  ])("setLanguage %s stores the text and asks for %s", (lang, wanted) => {
+    ["pt-BR", "pt-BR", "pt"],
+    ["it", "it", "it"],
+    ["it-CH", "it-CH", "it"],
+    ["zh-Hant-TW", "zh-Hant-TW", "zh"],
+    ["x".repeat(35), "x".repeat(35), "xx"],
+    // What Android's Locale.toString() gives: sent on as the tag it stands for.
+    ["it_IT", "it-IT", "it"],
+    ["pt_BR", "pt-BR", "pt"],
+  ])("setLanguage %s stores %s and asks for %s", (lang, stored, wanted) => {
     const s = setup();
     s.call("setLanguage", { lang });
-    expect(s.languageKb.language).toBe(lang);
+    expect(s.languageKb.language).toBe(stored);
     expect(s.env.switched).toEqual([wanted]);
   });
 
@@ -159,7 +162,6 @@ describe("host call dispatch", () => {
     ["CR/LF", "en\r\nX-Injected: 1"],
     ["another script", "ελ-GR"],
     ["a space", "en US"],
-    ["an underscore", "pt_BR"],
     ["36 characters", "x".repeat(36)],
     ["a megabyte", "e".repeat(1 << 20)],
     ["the empty text", ""],

@@ -18,6 +18,7 @@ import {
   isInteger,
   isLanguageTag,
   isText,
+  languageTagOf,
   read,
 } from "./host_call_arguments";
 import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
@@ -110,13 +111,15 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
   }),
 
   setLanguage: entry({
-    read: (call) =>
-      read(
+    read: (call) => {
+      const lang = read(
         argumentMap(call),
         "lang",
-        "a language tag (letters, digits, hyphens; at most 35)",
+        "a language tag (letters, digits, hyphens or underscores; at most 35)",
         isLanguageTag,
-      ),
+      );
+      return lang === null ? null : languageTagOf(lang);
+    },
     run: (lang, { targets, env, venue }) => {
       // An absent language leaves the holder as it was: an absent text would fail every request.
       if (lang !== null) env.languageKb.setLanguage(lang);
