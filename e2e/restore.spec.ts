@@ -64,9 +64,9 @@ test.describe("back where the shopper was after the page was reloaded", () => {
     await field.fill("jam");
     await expect(host.frame.getByTestId("search-grid")).toBeVisible();
     // Kept as it is typed, not only when the page is left.
-    await expect.poll(async () => JSON.parse((await keptStack(page)) ?? "{}").pages).toEqual([
-      { name: "search", text: "jam" },
-    ]);
+    await expect
+      .poll(async () => JSON.parse((await keptStack(page)) ?? "{}").pages)
+      .toEqual([{ name: "search", text: "jam" }]);
 
     await host.reloadModule();
     await start(host, { restore: true });
