@@ -24,10 +24,12 @@ for (const key of ["baseUrl", "auth", "locale"]) {
 const frame = document.createElement("iframe");
 frame.title = "shop module";
 const moduleQuery = params.get("logLevel") ? `?logLevel=${params.get("logLevel")}` : "";
-frame.src = `/${moduleQuery}`;
+// `module`: the module served from another origin, as a web host elsewhere frames it.
+const moduleOrigin = params.get("module") ?? location.origin;
+frame.src = `${moduleOrigin}/${moduleQuery}`;
 document.body.appendChild(frame);
 
-const client = new HostClient(iframeLink(frame, location.origin), {
+const client = new HostClient(iframeLink(frame, moduleOrigin), {
   // The fixtures check the whole trace against the schema after each test.
   onMessage: (direction, data) => trace.push({ direction, data }),
 });
