@@ -14,11 +14,12 @@ const received: Received[] = [];
 // Every message in either direction, as it went over the wire, for the schema check.
 const trace: { direction: Direction; data: unknown }[] = [];
 
-// Preferences are shared with the module (same origin), written before it loads.
+// Preferences are shared with the module (same origin), written before it loads; an
+// empty value leaves the key out, as on a device whose storage was wiped.
 localStorage.clear();
 for (const key of ["baseUrl", "auth", "locale"]) {
   const value = params.get(key === "baseUrl" ? "api" : key);
-  if (value !== null) localStorage.setItem(key, value);
+  if (value !== null && value !== "") localStorage.setItem(key, value);
 }
 
 const frame = document.createElement("iframe");
