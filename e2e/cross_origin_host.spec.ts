@@ -1,5 +1,4 @@
-import type { ConsoleMessage } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { consoleLines, expect, test } from "./fixtures";
 
 // The test host on http://localhost:P framing the module on http://127.0.0.1:P: another
 // origin, which a build without VITE_ALLOWED_HOST_ORIGINS does not hear.
@@ -9,10 +8,7 @@ test("a web host on another origin is told at start why it hears nothing, once",
 }) => {
   const moduleOrigin = new URL(baseURL ?? "").origin;
   const hostOrigin = moduleOrigin.replace("127.0.0.1", "localhost");
-  const lines: string[] = [];
-  page.on("console", (m: ConsoleMessage) => {
-    if (m.type() === "warning" || m.type() === "error") lines.push(m.text());
-  });
+  const lines = consoleLines(page, "warning", "error");
   await page.goto(`${hostOrigin}/e2e/harness/host.html?module=${moduleOrigin}`);
   const named = () => lines.filter((l) => l.includes(hostOrigin));
   await expect.poll(named).toHaveLength(1);

@@ -1,15 +1,9 @@
-import type { ConsoleMessage, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "../src/protocol/host_protocol";
 import { schemaErrors } from "../src/protocol/message_schema";
-import { API, expect, test } from "./fixtures";
+import { API, consoleLines, expect, test } from "./fixtures";
 
-function warnings(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (m: ConsoleMessage) => {
-    if (m.type() === "warning") lines.push(m.text());
-  });
-  return lines;
-}
+const warnings = (page: Page) => consoleLines(page, "warning");
 
 test("opened without a host, the module says so once and names the simulator", async ({ page }) => {
   const lines = warnings(page);
@@ -127,10 +121,7 @@ test.describe("a baseUrl the module refuses", () => {
       host,
       page,
     }) => {
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const errors = consoleLines(page, "error");
       const requests: string[] = [];
       page.on("request", (r) => {
         if (r.url().includes("/venues/")) requests.push(r.url());

@@ -1,5 +1,5 @@
 import { CONFIRMATION_TOKEN_KEY, HOST_PREFERENCES_GLOBAL } from "../src/protocol/host_protocol";
-import { API, expect, type Host, test } from "./fixtures";
+import { API, consoleLines, expect, type Host, test } from "./fixtures";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
 
@@ -22,16 +22,21 @@ async function addFirstProduct(host: Host): Promise<string> {
   return name;
 }
 
-test("the cart comes back after the WebView's storage was wiped, from what the host kept", async ({
-  host,
-  page,
-}) => {
+/** A host that keeps the preferences, and a cart whose token it was told of. */
+async function keptCart(host: Host): Promise<void> {
   await host.open();
   await host.send("setCapabilities", { preferences: true });
   await host.send("setState", VENUE);
   await expect(host.frame.getByTestId("products-grid")).toBeVisible();
   await addFirstProduct(host);
   await expect.poll(async () => (await keptValues(host))[CONFIRMATION_TOKEN_KEY]).toBeTruthy();
+}
+
+test("the cart comes back after the WebView's storage was wiped, from what the host kept", async ({
+  host,
+  page,
+}) => {
+  await keptCart(host);
   await host.send("setLanguage", { lang: "it" });
   await expect.poll(async () => (await keptValues(host)).locale).toBe("it");
   const kept = await keptValues(host);
@@ -61,12 +66,7 @@ test("a stale copy injected at every load does not replace the newer cart token 
   host,
   page,
 }) => {
-  await host.open();
-  await host.send("setCapabilities", { preferences: true });
-  await host.send("setState", VENUE);
-  await expect(host.frame.getByTestId("products-grid")).toBeVisible();
-  await addFirstProduct(host);
-  await expect.poll(async () => (await keptValues(host))[CONFIRMATION_TOKEN_KEY]).toBeTruthy();
+  await keptCart(host);
   const first = (await keptValues(host))[CONFIRMATION_TOKEN_KEY] ?? "";
   const firstToken = JSON.parse(first).values[0].confirmationToken as string;
   // The host registered its document-start script once, with the values of that moment.
@@ -96,10 +96,7 @@ test("a stale copy injected at every load does not replace the newer cart token 
 });
 
 test("injected preferences whose reading throws do not stop the start", async ({ host, page }) => {
-  const errors: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = consoleLines(page, "error");
   // A host's script with a bug: every key of the object throws when read.
   await page.addInitScript((name) => {
     if (window === window.top) return;
