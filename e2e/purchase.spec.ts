@@ -204,6 +204,9 @@ test.describe("the road of a purchase", () => {
     await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
 
     await host.send("setUser", { authToken: ALICE });
+    // Asked again with her token: her account's lines join the cart before "Buy".
+    await expect(host.frame.locator(".cart-item")).toHaveCount(2);
+    await shot(page, "cart-after-sign-in");
     await host.frame.getByRole("button", { name: "Buy" }).click();
     const form = host.frame.getByTestId("address-screen");
     await expect(form.getByText("Shipping address")).toBeVisible();
