@@ -77,9 +77,8 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
     run: ({ token, problem }, { targets }) => {
       // setUser always replaces the user: a token that cannot be sent still means that the
       // user before is gone, or "Buy" would check out as them.
-      const next = problem === null ? token : null;
       // One user's address must never prefill the next user's form on a shared device.
-      if (problem !== null || next !== targets.userBloc.authToken) targets.forgetShippingAddress();
+      if (problem !== null || token !== targets.userBloc.authToken) targets.forgetShippingAddress();
       targets.userBloc.add(new SetUser(problem === null ? new User(token) : null));
       if (problem !== null) {
         throw new HostCallError(
