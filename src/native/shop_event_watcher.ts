@@ -147,10 +147,14 @@ export class ShopEventWatcher {
     this.send(selectItem(product, place));
   }
 
-  /** A product page the shopper opened has its product: the product and its related products. */
-  productShown(product: Product): void {
+  /**
+   * A product page has its product: the product and its related products, as a view
+   * unless the page was rebuilt after a reload (whose view the host had before).
+   */
+  productShown(product: Product, { view = true } = {}): void {
     const related = (product.relatedProducts ?? []).filter((p): p is Product => p !== null);
     this.#know([product, ...related]);
+    if (!view) return;
     this.send(viewItem(product));
     this.#sendIf(viewItemList(RELATED_LIST, related));
   }

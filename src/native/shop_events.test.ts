@@ -299,6 +299,7 @@ describe("what the screens tell", () => {
     const w = watch();
     w.watcher.productShown(new Product({ ...jam, relatedProducts: [tea, null] }));
     w.watcher.productShown(tea);
+    w.watcher.productShown(new Product({ ...jam, relatedProducts: [tea] }), { view: false });
     expect(w.names()).toEqual([
       ["view_item", undefined],
       ["view_item_list", "related"],

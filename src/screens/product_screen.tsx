@@ -62,7 +62,7 @@ export function ProductScreen(props: ProductScreenProps) {
       new _ProductScreenState(props, productBloc, cartBloc, {
         onChange: rebuild,
         goToCart: () => latestOpenCart.current(),
-        onFirstLoad: props.restored ? undefined : (loaded) => shopEvents().productShown(loaded),
+        onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
       }),
   );
   useEffect(() => {
