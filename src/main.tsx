@@ -19,7 +19,12 @@ import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
-import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
+import {
+  pageVisit,
+  ShopEventsDelegate,
+  ShopEventWatcher,
+  type ShopVisit,
+} from "./native/shop_event_watcher";
 import { BlocContainer, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer, useService } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -110,6 +115,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
         webkitReceiveName: RECEIVE_ENTRY_POINT,
         androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
+        allowedHostOriginsSetting: "VITE_ALLOWED_HOST_ORIGINS",
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
           : undefined,
@@ -159,6 +165,8 @@ export interface ModuleServices {
   readonly catalogue: KeptText;
   /** The handle on the module's navigator; a new one by default (`main` gives `navigatorKey`). */
   readonly navigatorKey?: NavigatorKey;
+  /** Which shop this page had opened before a reload; the page's session by default. */
+  readonly visit?: ShopVisit;
 }
 
 export interface WiredModule {
@@ -170,6 +178,8 @@ export interface WiredModule {
   readonly catalogueCache: StoredCatalogueCache;
   readonly native: NativeChannel;
   readonly capabilities: HostCapabilities;
+  /** The shopping events: the screens tell it, and it reads the controllers' transitions. */
+  readonly shopEvents: ShopEventWatcher;
   /** Closes every controller and stops the module's own listeners; after the interface is gone. */
   close(): void;
 }
@@ -200,7 +210,12 @@ export function wireModule(services: ModuleServices): WiredModule {
   });
   registry.register(CatalogueCache, catalogueCache);
   registry.register(NavigatorKey, services.navigatorKey ?? new NavigatorKey());
-  const delegate = new ShopEventsDelegate(new ShopEventWatcher((event) => native.shopEvent(event)));
+  const shopEvents = new ShopEventWatcher(
+    (event) => native.shopEvent(event),
+    services.visit ?? pageVisit(),
+  );
+  registry.register(ShopEventWatcher, shopEvents);
+  const delegate = new ShopEventsDelegate(shopEvents);
   const scope = new BlocContainer(appControllers, { services: registry, delegate });
   return {
     scope,
@@ -209,6 +224,7 @@ export function wireModule(services: ModuleServices): WiredModule {
     catalogueCache,
     native,
     capabilities,
+    shopEvents,
     close() {
       scope.close();
       stopFollowing();

@@ -19,7 +19,7 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { config } from "../config";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
-import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
+import { RELATED_LIST } from "../native/shop_event_builder";
 import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
@@ -28,6 +28,7 @@ import { _ProductScreenState } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
 import "./product_screen.css";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 // With this chunk, which is fetched ahead in idle time: the page's icons are then
 // ready at its first open instead of showing empty for a moment.
@@ -37,6 +38,8 @@ export interface ProductScreenProps {
   /** The product as the opening list showed it. */
   product: Product;
   venueId: number | null;
+  /** Rebuilt after a reload: the shopper had it in view already, so it is no new view. */
+  restored?: boolean;
 }
 
 /**
@@ -48,6 +51,7 @@ export function ProductScreen(props: ProductScreenProps) {
   const cartBloc = useBloc(CartBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const cartState = useBlocState(cartBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const navigator = useNavigator();
@@ -61,6 +65,7 @@ export function ProductScreen(props: ProductScreenProps) {
       new _ProductScreenState(props, productBloc, cartBloc, {
         onChange: rebuild,
         goToCart: () => latestOpenCart.current(),
+        onFirstLoad: (loaded) => shopEvents.productShown(loaded, { view: !props.restored }),
       }),
   );
   useEffect(() => {
@@ -83,8 +88,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
-  const openRelated = (related: Product) => {
-    nativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
+  const openRelated = (related: Product, index: number) => {
+    shopEvents.itemSelected(related, { list: RELATED_LIST, index });
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -208,7 +213,10 @@ function SingleImage(props: { src: string }) {
 }
 
 /** What only the full product has: description, benefits, targets, delivery, related. */
-function Details(props: { loaded: Product; onOpenRelated: (product: Product) => void }) {
+function Details(props: {
+  loaded: Product;
+  onOpenRelated: (product: Product, index: number) => void;
+}) {
   const t = useT();
   const { loaded } = props;
   const benefits = (loaded.benefits ?? []).filter((b) => b !== null);
@@ -244,7 +252,10 @@ function Details(props: { loaded: Product; onOpenRelated: (product: Product) => 
             {related.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: related products may repeat; the place identifies the card
               <li key={i} className="product-screen__related-item">
-                <ProductGridWidgetDetail product={item} onTap={() => props.onOpenRelated(item)} />
+                <ProductGridWidgetDetail
+                  product={item}
+                  onTap={() => props.onOpenRelated(item, i)}
+                />
               </li>
             ))}
           </ul>

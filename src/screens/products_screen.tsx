@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch as CartFetch } from "../bloc/cart/cart_event";
@@ -27,7 +27,7 @@ import { VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
-import { listId, selectItem } from "../native/shop_event_builder";
+import { categoryList } from "../native/shop_event_builder";
 import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -40,6 +40,7 @@ import {
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 /** The first page: category chips and the venue's paged product grid. */
 export function ProductsScreen() {
@@ -137,7 +138,7 @@ function ProductsLevel({
 }) {
   const productsBloc = useBloc(ProductsBloc);
   const appStateBloc = useBloc(AppStateBloc);
-  const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const state = useBlocState(productsBloc);
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
@@ -160,20 +161,28 @@ function ProductsLevel({
   const onCategorySelected = (id: number | null) => {
     setCategoryId(id);
     const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+    if (app?.venueId == null) return;
+    shopEvents.listChosen(app.venueId, id);
+    productsBloc.add(new ProductsReload(app.venueId, id));
   };
 
+  // The list shown, which is the chosen one unless the host reloaded another.
+  const shownCategoryId = state instanceof ProductsStateWithData ? state.categoryId : categoryId;
+  const list = useMemo(
+    () => categoryList(shownCategoryId, categories),
+    [shownCategoryId, categories],
+  );
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          nativeChannel.shopEvent(selectItem(product, listId(categoryId)));
+          shopEvents.itemSelected(product, { list, index });
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId, categoryId, nativeChannel],
+    [openProduct, venueId, list, shopEvents],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
