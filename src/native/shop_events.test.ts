@@ -178,12 +178,12 @@ describe("events read off the controllers' answers", () => {
     const jamText = new TextChanged(1, "jam");
     const jamsText = new TextChanged(1, "jams");
     w.see(blocs.search, new SearchStateEmpty(), jamText, new SearchStateLoading());
-    w.see(blocs.search, new SearchStateLoading(), jamText, new SearchStateSuccess([jam]));
+    w.see(blocs.search, new SearchStateLoading(), jamText, new SearchStateSuccess([jam], 1));
     // "jams" came while "jam" was loading: its own loader equals the current state.
-    w.see(blocs.search, new SearchStateLoading(), jamsText, new SearchStateSuccess([jam]));
+    w.see(blocs.search, new SearchStateLoading(), jamsText, new SearchStateSuccess([jam], 1));
     w.see(
       blocs.search,
-      new SearchStateSuccess([jam]),
+      new SearchStateSuccess([jam], 1),
       new TextChanged(1, "j"),
       new SearchStateEmpty(),
     );

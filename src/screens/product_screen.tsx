@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
-import { cartOf } from "../bloc/cart/cart_state";
+import { CartUninitialized, cartOf } from "../bloc/cart/cart_state";
 import { isCachedListing } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductBloc } from "../bloc/product/product_bloc";
+import { forVenue } from "../bloc/venue_bound";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { IconButton, preloadAssetImages } from "../components/icon_button";
@@ -77,7 +78,7 @@ export function ProductScreen(props: ProductScreenProps) {
     loaded && (isCachedListing(props.product) || props.product.name === null)
       ? loaded
       : props.product;
-  const cart = cartOf(cartState);
+  const cart = cartOf(forVenue(cartState, props.venueId, new CartUninitialized()));
   const hasItems = cart !== null && !cart.isEmpty;
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)

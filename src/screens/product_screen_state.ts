@@ -17,6 +17,7 @@ import {
   type ProductState,
   ProductUninitialized,
 } from "../bloc/product/product_state";
+import { forVenue } from "../bloc/venue_bound";
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
@@ -230,15 +231,18 @@ export class _ProductScreenState {
     if (this.adding || venueId === null) return;
     this.adding = true;
     this.hooks.onChange();
-    const quantity = nextQuantity(this.cartBloc.state, product.id);
+    // Only this venue's cart counts: the lines, and the answer to this add.
+    const cart = forVenue(this.cartBloc.state, venueId, new CartUninitialized());
+    const quantity = nextQuantity(cart, product.id);
     this.#stopAdd = awaitOutcome(
       this.cartBloc,
       {
         isLoading: (state) => state instanceof CartLoading,
-        isOutcome: (state) => state instanceof CartLoaded || state instanceof CartError,
+        isOutcome: (state) =>
+          (state instanceof CartLoaded || state instanceof CartError) && state.venueId === venueId,
         // From an uninitialised cart no CartLoading comes for this add: the
         // first result after the Add is sent is taken instead.
-        withoutLoading: this.cartBloc.state instanceof CartUninitialized,
+        withoutLoading: cart instanceof CartUninitialized,
         lastResortMs: kLongestAnswerMs,
         onEnd: (outcome) => {
           this.#stopAdd = null;

@@ -97,7 +97,9 @@ export function ProductsSearchScreen() {
           />
         </div>
       </div>
-      {searching && searchState instanceof SearchStateSuccess ? (
+      {searching &&
+      searchState instanceof SearchStateSuccess &&
+      searchState.venueId === appState.venueId ? (
         <VirtualGrid
           testId="search-grid"
           items={searchState.items}
