@@ -17,6 +17,7 @@ import { ProductTagListWidget } from "../components/product_tag_list_widget";
 import { ShippingWidget } from "../components/shipping_widget";
 import { ratingInTenths, StarsWidget } from "../components/stars_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { YellowButtonWidget } from "../components/yellow_button_widget";
 import { config } from "../config";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
@@ -25,7 +26,7 @@ import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
 import { useOpenCart } from "./cart_route";
-import { _ProductScreenState } from "./product_screen_state";
+import { _ProductScreenState, type FirstLoadOutcome } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
 import "./product_screen.css";
 import "./screens.css";
@@ -38,6 +39,24 @@ export interface ProductScreenProps {
   /** The product as the opening list showed it. */
   product: Product;
   venueId: number | null;
+  /** The page's state, set up before the page was shown (opened once its product was known). */
+  prepared?: _ProductScreenState;
+}
+
+/** A page's state set up ahead of the page: it fetches at once and tells how its first load ends. */
+export function prepareProductPage(
+  widget: { product: Product; venueId: number },
+  blocs: { productBloc: ProductBloc; cartBloc: CartBloc },
+  onFirstLoad: (outcome: FirstLoadOutcome) => void,
+): _ProductScreenState {
+  const state = new _ProductScreenState(widget, blocs.productBloc, blocs.cartBloc, {
+    // Nothing is shown yet: the page takes these over when it is.
+    onChange() {},
+    goToCart() {},
+    onFirstLoad,
+  });
+  state.initState();
+  return state;
 }
 
 /**
@@ -56,13 +75,12 @@ export function ProductScreen(props: ProductScreenProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latestOpenCart = useRef(openCart);
   latestOpenCart.current = openCart;
-  const [state] = useState(
-    () =>
-      new _ProductScreenState(props, productBloc, cartBloc, {
-        onChange: rebuild,
-        goToCart: () => latestOpenCart.current(),
-      }),
-  );
+  const [state] = useState(() => {
+    const hooks = { onChange: rebuild, goToCart: () => latestOpenCart.current() };
+    if (!props.prepared) return new _ProductScreenState(props, productBloc, cartBloc, hooks);
+    props.prepared.attach(hooks);
+    return props.prepared;
+  });
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -94,21 +112,33 @@ export function ProductScreen(props: ProductScreenProps) {
     );
   };
 
+  const topBar = (
+    <BackTopBarWidget
+      onBack={() => navigator.pop()}
+      trailing={
+        <IconButton
+          image={hasItems ? "cartWithItem" : "cart"}
+          label={hasItems ? t("a11y_cart_with_items") : t("a11y_cart")}
+          width={64}
+          height={44}
+          onTap={() => latestOpenCart.current()}
+        />
+      }
+    />
+  );
+  if (state.gone) {
+    return (
+      <div className="screen product-screen" data-testid="product-screen">
+        {topBar}
+        <NoLongerAvailable name={product.name} onBack={() => navigator.pop()} />
+      </div>
+    );
+  }
+
   return (
     <div className="screen product-screen" data-testid="product-screen">
       <div className="product-screen__page" inert={state.adding}>
-        <BackTopBarWidget
-          onBack={() => navigator.pop()}
-          trailing={
-            <IconButton
-              image={hasItems ? "cartWithItem" : "cart"}
-              label={hasItems ? t("a11y_cart_with_items") : t("a11y_cart")}
-              width={64}
-              height={44}
-              onTap={() => latestOpenCart.current()}
-            />
-          }
-        />
+        {topBar}
         <div className="product-screen__scroll" data-testid="product-scroll">
           <ImageArea product={product} loaded={loaded} state={state}>
             {shareLink !== null && (
@@ -151,6 +181,18 @@ export function ProductScreen(props: ProductScreenProps) {
         </footer>
       </div>
       {state.adding && <ModalProgressOverlay label={t("a11y_loading")} />}
+    </div>
+  );
+}
+
+/** The server says the product is not there: no loader, no price, no "add to cart"; the way back. */
+function NoLongerAvailable(props: { name: string | null; onBack: () => void }) {
+  const t = useT();
+  return (
+    <div className="product-gone" data-testid="product-gone">
+      {props.name ? <p className="product-gone__name">{props.name}</p> : null}
+      <h1 className="product-gone__text">{t("product_no_longer_available")}</h1>
+      <YellowButtonWidget text={t("continue_shopping")} enabled onTap={props.onBack} />
     </div>
   );
 }

@@ -31,6 +31,9 @@ export interface ProductScreenWidget {
   readonly venueId: number | null;
 }
 
+/** How a page's first load ended: its product is here, or the server says it is not there. */
+export type FirstLoadOutcome = "loaded" | "gone";
+
 export interface ProductScreenHooks {
   /** The page shows something else: rebuild it. */
   readonly onChange: () => void;
@@ -38,6 +41,8 @@ export interface ProductScreenHooks {
   readonly goToCart: () => void;
   /** Spacing of the automatic re-fetches; replaceable for tests. */
   readonly retry?: RetryBackoff;
+  /** Told once, when the first load ends; a failure without an answer never ends it. */
+  readonly onFirstLoad?: (outcome: FirstLoadOutcome) => void;
 }
 
 /** The quantity the product's line shall have after one more piece. */
@@ -63,6 +68,8 @@ export class _ProductScreenState {
   firstLoadSubscription: (() => void) | null = null;
   productSubscription: (() => void) | null = null;
   waitingForFirstLoad = false;
+  /** The server said the product is not there (404 and other refusals no retry mends). */
+  gone = false;
   adding = false;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: Retryer;
@@ -81,9 +88,17 @@ export class _ProductScreenState {
     readonly widget: ProductScreenWidget,
     readonly productBloc: ProductBloc,
     readonly cartBloc: CartBloc,
-    private readonly hooks: ProductScreenHooks,
+    private hooks: ProductScreenHooks,
   ) {
     this.retry = new Retryer(() => this.fetch(), hooks.retry);
+  }
+
+  /**
+   * The page that shows a state made before it (opened once its product was
+   * known) takes over its rebuilds and its way to the cart.
+   */
+  attach(hooks: Pick<ProductScreenHooks, "onChange" | "goToCart">): void {
+    this.hooks = { ...this.hooks, ...hooks };
   }
 
   get productId(): number | null {
@@ -92,8 +107,10 @@ export class _ProductScreenState {
 
   /** When the page is first set up. */
   initState(): void {
+    // Set up before the page was shown: already listening.
+    if (this.productSubscription !== null) return;
     // Mounted again (a development double mount): the product, once had, is kept.
-    if (this.loadedProduct === null) {
+    if (this.loadedProduct === null && !this.gone) {
       this.waitingForFirstLoad = false;
       this.#firstFetchSent = false;
       this.firstLoadSubscription = this.productBloc.listen((s) => this.onFirstLoadState(s));
@@ -192,9 +209,9 @@ export class _ProductScreenState {
       this.stopWatchingFirstLoad();
     if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) {
-        this.firstLoadSubscription?.();
-        this.firstLoadSubscription = null;
+        this.endFirstLoad();
         this.take(state.value);
+        this.hooks.onFirstLoad?.("loaded");
       } else {
         // Another page's product: ask for ours again (spaced out, should the
         // server keep answering with another product).
@@ -202,15 +219,24 @@ export class _ProductScreenState {
         this.waitingForFirstLoad = false;
       }
     } else if (state instanceof ProductError) {
-      if (state.error === null) {
+      // Another product's failure overtook our fetch; no answer, or a server
+      // failing for now: asked again, spaced out, as every screen retries.
+      if (state.productId !== this.productId || state.retriable) {
         this.refetchSpaced();
         this.waitingForFirstLoad = false;
       } else {
-        // The server answered with a status: the page stays as it is.
-        this.firstLoadSubscription?.();
-        this.firstLoadSubscription = null;
+        // The server says the product is not there: the page says so, for good.
+        this.endFirstLoad();
+        this.gone = true;
+        this.hooks.onChange();
+        this.hooks.onFirstLoad?.("gone");
       }
     }
+  }
+
+  private endFirstLoad(): void {
+    this.firstLoadSubscription?.();
+    this.firstLoadSubscription = null;
   }
 
   onPageState(state: ProductState): void {
@@ -220,7 +246,11 @@ export class _ProductScreenState {
       this.askAgain();
     } else if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) this.take(state.value);
-    } else if (state instanceof ProductError && state.error === null) {
+    } else if (
+      state instanceof ProductError &&
+      state.productId === this.productId &&
+      state.retriable
+    ) {
       this.refetchSpaced();
     }
   }
