@@ -48,7 +48,8 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
     const venueId = event.venueId;
     // Another venue's cart is never shown for this one, not even while this one loads.
     const current = forVenue(this.state, venueId, new CartUninitialized());
-    const authToken = this.userBloc.authToken;
+    // An empty token is no user: the cart goes as an anonymous shopper's.
+    const authToken = this.userBloc.isSignedIn ? this.userBloc.authToken : null;
     const shownBefore = () =>
       current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId);
     let token: string | null;
