@@ -120,10 +120,12 @@ describe("openProduct, answered once the product is known", () => {
     expect(s.reply(id)).toBeUndefined();
     await advance(100);
     expect(s.reply(id)).toEqual(failure(id, "no_answer"));
+    // A fetch sent just before the limit may still pass the controller's pause; then none.
+    await advance(500);
     const asked = s.asked().length;
     expect(asked).toBeGreaterThan(2);
     await advance(30_000);
-    // Given up: no more requests, no page.
+    // Given up: no more requests, no page (the ninth answer, a success, is never asked for).
     expect(s.asked()).toHaveLength(asked);
     expect(s.routes()).toEqual(["/"]);
     await s.stop();
