@@ -78,19 +78,27 @@ export class ProductOpener {
     const page = signal.aborted ? null : await loadUntil(() => productPage.load(), signal);
     if (page === null || signal.aborted) throw new Error("given up");
     const product = new Product({ id: productId });
-    let end: (outcome: FirstLoadOutcome | "given up") => void = () => {};
-    const ended = new Promise<FirstLoadOutcome | "given up">((resolve) => {
+    let end: (outcome: FirstLoadOutcome | "other venue" | "given up") => void = () => {};
+    const ended = new Promise<FirstLoadOutcome | "other venue" | "given up">((resolve) => {
       end = resolve;
     });
-    const state = page.prepareProductPage({ product, venueId }, this.deps, (o) => end(o));
+    // The first load always ends after the controller's pause: `state` is set by then.
+    const state = page.prepareProductPage({ product, venueId }, this.deps, (outcome) => {
+      if (outcome === "loaded" && this.deps.venueId() !== venueId) {
+        end("other venue");
+        return false;
+      }
+      if (outcome === "loaded" && !signal.aborted) {
+        this.deps.navigator().push(productRoute(product, venueId, { prepared: state }));
+      }
+      end(outcome);
+      return outcome === "loaded" && !signal.aborted;
+    });
     const giveUp = () => end("given up");
     signal.addEventListener("abort", giveUp, { once: true });
     const outcome = await ended;
     signal.removeEventListener("abort", giveUp);
-    if (outcome === "loaded" && this.deps.venueId() === venueId) {
-      this.deps.navigator().push(productRoute(product, venueId, state));
-      return;
-    }
+    if (outcome === "loaded" && !signal.aborted) return;
     state.dispose();
     if (outcome === "gone") {
       throw new HostCallError(
@@ -98,7 +106,7 @@ export class ProductOpener {
         ReplyCode.notFound,
       );
     }
-    if (outcome === "loaded") {
+    if (outcome === "other venue") {
       throw new HostCallError(
         `the venue changed before product ${productId} came`,
         ReplyCode.superseded,

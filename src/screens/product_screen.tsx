@@ -20,8 +20,8 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { YellowButtonWidget } from "../components/yellow_button_widget";
 import { config } from "../config";
 import type { Product } from "../model/product";
-import { NativeChannel } from "../native/native_channel";
-import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
+import { RELATED_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
@@ -39,21 +39,29 @@ export interface ProductScreenProps {
   /** The product as the opening list showed it. */
   product: Product;
   venueId: number | null;
+  /** Rebuilt after a reload: the shopper had it in view already, so it is no new view. */
+  restored?: boolean;
   /** The page's state, set up before the page was shown (opened once its product was known). */
   prepared?: _ProductScreenState;
 }
 
-/** A page's state set up ahead of the page: it fetches at once and tells how its first load ends. */
+/**
+ * A page's state set up ahead of the page: it fetches at once. `onOutcome`
+ * hears how its first load ends and says whether the page is shown now.
+ */
 export function prepareProductPage(
   widget: { product: Product; venueId: number },
   blocs: { productBloc: ProductBloc; cartBloc: CartBloc },
-  onFirstLoad: (outcome: FirstLoadOutcome) => void,
+  onOutcome: (outcome: FirstLoadOutcome) => boolean,
 ): _ProductScreenState {
   const state = new _ProductScreenState(widget, blocs.productBloc, blocs.cartBloc, {
     // Nothing is shown yet: the page takes these over when it is.
     onChange() {},
     goToCart() {},
-    onFirstLoad,
+    onFirstLoad: (loaded) => {
+      if (onOutcome("loaded")) shopEvents().productShown(loaded, { view: true });
+    },
+    onGone: () => onOutcome("gone"),
   });
   state.initState();
   return state;
@@ -77,9 +85,14 @@ export function ProductScreen(props: ProductScreenProps) {
   latestOpenCart.current = openCart;
   const [state] = useState(() => {
     const hooks = { onChange: rebuild, goToCart: () => latestOpenCart.current() };
-    if (!props.prepared) return new _ProductScreenState(props, productBloc, cartBloc, hooks);
-    props.prepared.attach(hooks);
-    return props.prepared;
+    if (props.prepared) {
+      props.prepared.attach(hooks);
+      return props.prepared;
+    }
+    return new _ProductScreenState(props, productBloc, cartBloc, {
+      ...hooks,
+      onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
+    });
   });
   useEffect(() => {
     state.initState();
@@ -101,8 +114,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
-  const openRelated = (related: Product) => {
-    NativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
+  const openRelated = (related: Product, index: number) => {
+    shopEvents().itemSelected(related, { list: RELATED_LIST, index });
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -250,7 +263,10 @@ function SingleImage(props: { src: string }) {
 }
 
 /** What only the full product has: description, benefits, targets, delivery, related. */
-function Details(props: { loaded: Product; onOpenRelated: (product: Product) => void }) {
+function Details(props: {
+  loaded: Product;
+  onOpenRelated: (product: Product, index: number) => void;
+}) {
   const t = useT();
   const { loaded } = props;
   const benefits = (loaded.benefits ?? []).filter((b) => b !== null);
@@ -286,7 +302,10 @@ function Details(props: { loaded: Product; onOpenRelated: (product: Product) => 
             {related.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: related products may repeat; the place identifies the card
               <li key={i} className="product-screen__related-item">
-                <ProductGridWidgetDetail product={item} onTap={() => props.onOpenRelated(item)} />
+                <ProductGridWidgetDetail
+                  product={item}
+                  onTap={() => props.onOpenRelated(item, i)}
+                />
               </li>
             ))}
           </ul>

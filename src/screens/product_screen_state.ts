@@ -31,7 +31,10 @@ export interface ProductScreenWidget {
   readonly venueId: number | null;
 }
 
-/** How a page's first load ended: its product is here, or the server says it is not there. */
+/**
+ * How a page's first load ended: its product is here, or the server says it
+ * is not there; a failure without an answer never ends it.
+ */
 export type FirstLoadOutcome = "loaded" | "gone";
 
 export interface ProductScreenHooks {
@@ -39,10 +42,12 @@ export interface ProductScreenHooks {
   readonly onChange: () => void;
   /** Opens the cart, as the cart icon does. */
   readonly goToCart: () => void;
+  /** The page's own product has come for the first time (not again after a language change). */
+  readonly onFirstLoad?: (product: Product) => void;
+  /** The server said the product is not there: the first load ended without it. */
+  readonly onGone?: () => void;
   /** Spacing of the automatic re-fetches; replaceable for tests. */
   readonly retry?: RetryBackoff;
-  /** Told once, when the first load ends; a failure without an answer never ends it. */
-  readonly onFirstLoad?: (outcome: FirstLoadOutcome) => void;
 }
 
 /** The quantity the product's line shall have after one more piece. */
@@ -211,7 +216,7 @@ export class _ProductScreenState {
       if (state.value !== null && state.value.id === this.productId) {
         this.endFirstLoad();
         this.take(state.value);
-        this.hooks.onFirstLoad?.("loaded");
+        this.hooks.onFirstLoad?.(state.value);
       } else {
         // Another page's product: ask for ours again (spaced out, should the
         // server keep answering with another product).
@@ -229,7 +234,7 @@ export class _ProductScreenState {
         this.endFirstLoad();
         this.gone = true;
         this.hooks.onChange();
-        this.hooks.onFirstLoad?.("gone");
+        this.hooks.onGone?.();
       }
     }
   }

@@ -29,13 +29,17 @@ export function usePrefetchNextPages(ready: boolean): void {
 export const PRODUCT_ROUTE_NAME = "productDetail";
 
 /**
- * The product page as an ordinary page named "productDetail", its product id
- * kept in the route; `prepared`, the page's state when it was set up ahead.
+ * The product page as an ordinary page named "productDetail", its product id kept in the
+ * route. A `restored` page is rebuilt after a reload: the shopper had it in view already; a
+ * `prepared` one shows the page's state that was set up ahead.
  */
 export function productRoute(
   product: Product,
   venueId: number | null,
-  prepared?: ProductScreenProps["prepared"],
+  {
+    restored = false,
+    prepared,
+  }: { restored?: boolean; prepared?: ProductScreenProps["prepared"] } = {},
 ): PageRoute {
   return pageRoute({
     name: PRODUCT_ROUTE_NAME,
@@ -44,6 +48,7 @@ export function productRoute(
       <productScreen.Screen
         product={product}
         venueId={venueId}
+        restored={restored}
         {...(prepared ? { prepared } : {})}
       />
     ),
