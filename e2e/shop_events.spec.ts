@@ -5,6 +5,11 @@ import { API, expect, type Host, test } from "./fixtures";
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
 const ALICE = "demo-token-alice";
 
+interface VenueLine {
+  readonly venue_product_id: number;
+  readonly quantity: number;
+}
+
 type Event = { name: string; params: Record<string, unknown> };
 type Item = Record<string, unknown>;
 
@@ -206,13 +211,25 @@ test.describe("shopping events for the host's analytics", () => {
       value: 3.12,
       items: [expect.objectContaining({ item_id: "1", price: 3.12, discount: 0.78, quantity: 1 })],
     });
-    const cartLines = itemsOf(events.at(-1)).map((i) => [i.item_id, i.quantity]);
-    expect(cartLines).toEqual([
-      ["1", 1],
-      [String(corallo.id), 1],
-    ]);
-
     const checkout = (await host.argumentsOf("checkoutEcommerce"))[0] as Record<string, unknown>;
+    // The lines checked out are the cart the host pays: the shopper's two adds, and what
+    // Alice's account cart held, merged in when she signed in.
+    const cartLines = itemsOf(events.at(-1)).map((i) => [i.item_id, i.quantity]);
+    const paid = await page.request.get(
+      `${API}venues/1/ecommerce/cart/${String(checkout.confirmationToken)}`,
+      { headers: { Authorization: ALICE, "Accept-Language": "en" } },
+    );
+    const serverLines = ((await paid.json()) as { items: VenueLine[] }).items.map((i) => [
+      String(i.venue_product_id),
+      i.quantity,
+    ]);
+    expect(cartLines).toEqual(serverLines);
+    expect(cartLines).toEqual(
+      expect.arrayContaining([
+        ["1", 1],
+        [String(corallo.id), 1],
+      ]),
+    );
     const personal = [
       checkout.confirmationToken,
       checkout.shippingFullName,
