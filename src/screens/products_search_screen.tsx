@@ -97,7 +97,11 @@ export function ProductsSearchScreen() {
           />
         </div>
       </div>
-      {searching && searchState instanceof SearchStateSuccess ? (
+      {searching && searchState instanceof SearchStateSuccess && searchState.items.length === 0 ? (
+        <p className="search-none" role="status">
+          {t("search_no_results")}
+        </p>
+      ) : searching && searchState instanceof SearchStateSuccess ? (
         <VirtualGrid
           testId="search-grid"
           items={searchState.items}
