@@ -7,6 +7,7 @@ import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState } from "../bloc/user/user_state";
 import { CartBottomBar } from "../components/cart_bottom_bar";
 import { CartItemWidget } from "../components/cart_item_widget";
+import { CartRefusalNotice } from "../components/cart_refusal_notice";
 import { IconButton } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
 import { TopBarWidget } from "../components/topbar_widget";
@@ -50,7 +51,7 @@ export function CartScreen() {
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const state = useBlocState(cartBloc);
-  const { updating, setQuantity } = useQuantityChange(cartBloc);
+  const { updating, refused, setQuantity } = useQuantityChange(cartBloc);
   // Where the focus goes after a change whose line is gone.
   const screen = useRef<HTMLDivElement>(null);
   const openAddress = useOpenAddress();
@@ -105,6 +106,7 @@ export function CartScreen() {
           )}
           {view.kind === "lines" && (
             <>
+              <CartRefusalNotice refusal={refused} />
               <CartLines
                 cart={view.cart}
                 presenter={presenter}

@@ -6,6 +6,7 @@ import { isCachedListing } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductBloc } from "../bloc/product/product_bloc";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
+import { CartRefusalNotice } from "../components/cart_refusal_notice";
 import { IconButton, preloadAssetImages } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
 import { ProductGridWidgetDetail } from "../components/product_grid_widget_detail";
@@ -142,6 +143,7 @@ export function ProductScreen(props: ProductScreenProps) {
           <div className="product-screen__bar-space" />
         </div>
         <footer className="product-screen__bar">
+          <CartRefusalNotice refusal={state.refused} />
           <AddToCartBottomBarWidget
             product={product}
             availabilityCount={loaded ? loaded.availabilityCount : null}

@@ -4,6 +4,7 @@ import {
   CartError,
   CartLoaded,
   CartLoading,
+  type CartRefusal,
   type CartState,
   CartStateWithValue,
   CartUninitialized,
@@ -63,6 +64,8 @@ export class _ProductScreenState {
   productSubscription: (() => void) | null = null;
   waitingForFirstLoad = false;
   adding = false;
+  /** Why the last add was refused, until the next one starts. */
+  refused: CartRefusal | null = null;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: Retryer;
   #firstFetchSent = false;
@@ -229,6 +232,7 @@ export class _ProductScreenState {
     const { venueId } = this.widget;
     if (this.adding || venueId === null) return;
     this.adding = true;
+    this.refused = null;
     this.hooks.onChange();
     const quantity = nextQuantity(this.cartBloc.state, product.id);
     this.#stopAdd = awaitOutcome(
@@ -242,8 +246,9 @@ export class _ProductScreenState {
         lastResortMs: kLongestAnswerMs,
         onEnd: (outcome) => {
           this.#stopAdd = null;
+          // A failure leaves the page as it is; only a cart being paid is worth a message.
+          if (outcome instanceof CartError) this.refused = outcome.refusal;
           this.endAdd(true);
-          // A failure leaves the page as it is, without a message; the cart keeps what it shows.
           if (outcome instanceof CartLoaded) this.hooks.goToCart();
         },
       },
