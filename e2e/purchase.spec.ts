@@ -275,9 +275,19 @@ test.describe("the road of a purchase", () => {
 
     const texts = ["Bob Builder", "1 Yard Lane", "Leeds", " ", "LS1 1AA"];
     const labels = ["Full name", "Street address", "City", "County", "Postcode"];
+    // Each flagged field says what is wrong with it, as a screen reader reads it.
+    const said = ["full name", "street address", "city", "county", "postcode"];
     for (const [i, label] of labels.entries()) {
-      await form.getByLabel(label, { exact: true }).fill(texts[i] as string);
+      await expect(form.getByLabel(label, { exact: true })).toHaveAccessibleDescription(
+        `Enter the ${said[i]}`,
+      );
+    }
+    expect(await axeFindings(page)).toEqual([]);
+    for (const [i, label] of labels.entries()) {
+      const field = form.getByLabel(label, { exact: true });
+      await field.fill(texts[i] as string);
       await expect(form.locator("input[aria-invalid=true]")).toHaveCount(4 - i);
+      await expect(field).toHaveAccessibleDescription("");
     }
     await form.getByRole("button", { name: "Continue" }).click();
     await host.waitFor("checkoutEcommerce");
