@@ -8,6 +8,7 @@ import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
 import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
+import "./no_picture.css";
 import "./product_grid_widget.css";
 
 export interface ProductCardProps {
@@ -137,13 +138,19 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   const outOfStock =
     variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
   const spans = outOfStock ? [] : new ProductPresenter(createEuroFormat()).getPriceSpan(product);
-  const src = useGatedPicture(product.getMainImage());
+  const picture = product.getMainImage();
+  const src = useGatedPicture(picture);
   const hidden = onTap !== undefined || undefined;
+  // Not while a picture loads or waits for the grid to settle: only when there is none.
+  const noPicture = !picture || (src !== null && failedSrc === src);
 
   return (
     <div className={variant.className}>
       {/* The box's size is fixed by the card, so a late image never moves anything. */}
-      <span className="product-card-image" aria-hidden={hidden}>
+      <span
+        className={noPicture ? "product-card-image no-picture" : "product-card-image"}
+        aria-hidden={hidden}
+      >
         {src && failedSrc !== src && (
           <img
             key={src}

@@ -9,6 +9,7 @@ import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { CartRefusalNotice } from "../components/cart_refusal_notice";
 import { IconButton, preloadAssetImages } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
+import "../components/no_picture.css";
 import { ProductGridWidgetDetail } from "../components/product_grid_widget_detail";
 import { ProductImageCarousel } from "../components/product_image_carousel";
 import { ProductNewWidget } from "../components/product_new_widget";
@@ -179,7 +180,9 @@ function ImageArea(props: {
         />
       ) : mainImage ? (
         <SingleImage src={mainImage} />
-      ) : null}
+      ) : (
+        <div className="product-images__none no-picture" />
+      )}
       {(product.promo === true || product.productNew === true) && (
         <div className="product-images__badges">
           {product.promo === true && <ProductPromoWidget />}
@@ -193,7 +196,7 @@ function ImageArea(props: {
 
 function SingleImage(props: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === props.src) return null;
+  if (failed === props.src) return <div className="product-images__none no-picture" />;
   return (
     <img
       key={props.src}
