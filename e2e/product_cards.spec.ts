@@ -150,3 +150,26 @@ test("a product without a picture shows a placeholder on its card, its page and 
   expect(await emptyInTheMiddle(line.locator(".cart-item__image"))).toBe(false);
   await page.screenshot({ path: "test-results/screens/no-picture-cart.png" });
 });
+
+test("a product name never breaks between a number and its unit", async ({ host }) => {
+  await host.open();
+  await host.send("setState", VENUE);
+  const names = host.frame.locator(".virtual-grid__tile .product-card-name");
+  await expect(names.first()).toBeVisible();
+  // Every "500 g" of the names on screen lies on one line: its ranges all share a top.
+  const split = await names.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const text = element.firstChild;
+      if (!(text instanceof Text)) return [];
+      return [...(text.data.matchAll(/\d+\s+\p{L}+/gu) ?? [])].flatMap((match) => {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return tops.size > 1 ? [text.data] : [];
+      });
+    }),
+  );
+  expect(await names.count()).toBeGreaterThan(3);
+  expect(split).toEqual([]);
+});

@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from "react";
 import type { CartItem } from "../model/cart_item";
 import { useT } from "../platform/i18n/translations";
 import type { CartItemPresenter } from "../presenter/cart_item_presenter";
+import { productNameText } from "../presenter/product_name";
 import { PriceRichText, usePriceNames } from "../presenter/product_presenter";
 import { CartQuantityMenu } from "./cart_quantity_menu";
 import { MultipleValue } from "./cartItemWidget/multiple_value";
@@ -50,7 +51,7 @@ export const CartItemWidget = memo(function CartItemWidget(props: CartItemWidget
       <CartItemPicture src={item.mainImage} />
       <div className="cart-item__names">
         {maker != null && <p className="cart-item__maker">{maker}</p>}
-        <p className="cart-item__name">{item.name}</p>
+        <p className="cart-item__name">{productNameText(item.name)}</p>
       </div>
       <CartQuantityMenu
         choices={choices}

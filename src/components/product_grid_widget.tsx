@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from "react";
 import type { Product } from "../model/product";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
+import { productNameText } from "../presenter/product_name";
 import { type PriceSpan, ProductPresenter } from "../presenter/product_presenter";
 import { useGatedPicture } from "./picture_gate";
 import { ProductNewWidget } from "./product_new_widget";
@@ -175,7 +176,7 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
         </span>
       ) : null}
       <span className="product-card-name" aria-hidden={hidden}>
-        {product.name ?? ""}
+        {productNameText(product.name)}
       </span>
       {product.rating != null && (
         <StarsWidget

@@ -25,6 +25,7 @@ import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
+import { productNameText } from "../presenter/product_name";
 import { useOpenCart } from "./cart_route";
 import { _ProductScreenState } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
@@ -127,7 +128,7 @@ export function ProductScreen(props: ProductScreenProps) {
             {product.manufacturer?.name ? (
               <p className="product-screen__maker">{product.manufacturer.name}</p>
             ) : null}
-            <h1 className="product-screen__name">{product.name ?? ""}</h1>
+            <h1 className="product-screen__name">{productNameText(product.name)}</h1>
             {product.rating != null && (
               <div className="product-screen__stars">
                 <StarsWidget rating={ratingInTenths(product.rating)} />
