@@ -1,0 +1,46 @@
+// What the simulator's message log shows of a message: every cart token by its length
+// only, as the preferences panel shows the kept ones. The messages themselves stay whole.
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The one kept preference that is no secret; every other is the cart token text. */
+const PLAIN_PREFERENCE = "locale";
+
+const lengthOf = (value: unknown) =>
+  typeof value === "string" ? `(${value.length} characters)` : value;
+
+/** A message arrives as an object or as JSON text. */
+function decoded(data: unknown): unknown {
+  if (typeof data !== "string") return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** The arguments of one call, with the cart tokens they hold masked. */
+function maskArguments(method: unknown, args: unknown): unknown {
+  if (!isObject(args)) return args;
+  if (method === "preferenceChanged" && args.key !== PLAIN_PREFERENCE) {
+    return { ...args, value: lengthOf(args.value) };
+  }
+  if ("confirmationToken" in args) {
+    return { ...args, confirmationToken: lengthOf(args.confirmationToken) };
+  }
+  return args;
+}
+
+/** The text the log prints for a message as it went over the wire. */
+export function logText(data: unknown): string {
+  const message = decoded(data);
+  if (!isObject(message) || !("arguments" in message)) {
+    return typeof data === "string" ? data : JSON.stringify(data);
+  }
+  return JSON.stringify({
+    ...message,
+    arguments: maskArguments(message.method, message.arguments),
+  });
+}
