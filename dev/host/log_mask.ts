@@ -1,5 +1,6 @@
 // What the simulator's message log shows of a message: every cart token by its length
 // only, as the preferences panel shows the kept ones. The messages themselves stay whole.
+import { decodeEnvelopeData } from "../../src/platform/channel/envelope";
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json =>
@@ -10,16 +11,6 @@ const PLAIN_PREFERENCE = "locale";
 
 const lengthOf = (value: unknown) =>
   typeof value === "string" ? `(${value.length} characters)` : value;
-
-/** A message arrives as an object or as JSON text. */
-function decoded(data: unknown): unknown {
-  if (typeof data !== "string") return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
 
 /** The arguments of one call, with the cart tokens they hold masked. */
 function maskArguments(method: unknown, args: unknown): unknown {
@@ -35,7 +26,7 @@ function maskArguments(method: unknown, args: unknown): unknown {
 
 /** The text the log prints for a message as it went over the wire. */
 export function logText(data: unknown): string {
-  const message = decoded(data);
+  const message = decodeEnvelopeData(data);
   if (!isObject(message) || !("arguments" in message)) {
     return typeof data === "string" ? data : JSON.stringify(data);
   }
