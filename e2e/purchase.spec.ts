@@ -478,6 +478,7 @@ test.describe("a quantity change that fails", () => {
     await expect(overlay(host)).toHaveCount(0);
     await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
     expect(await storedTokens(page)).toContain(made.confirmation_token);
+    expect(await axeFindings(page)).toEqual([]);
     await shot(page, "cart-being-paid");
 
     // Payment given up: the next change goes through and the notice goes.
