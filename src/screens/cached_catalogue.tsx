@@ -49,14 +49,19 @@ let keptScrollTop = 0;
  * A grid's scroll ref that puts a new grid where the kept cards were scrolled
  * to, as it is attached, before the grid measures which rows it shows.
  */
-function scrollRefFrom(attach: (el: HTMLDivElement) => void): RefObject<HTMLDivElement | null> {
+function scrollRefFrom(
+  attach: (el: HTMLDivElement) => void,
+  detach?: (el: HTMLDivElement) => void,
+): RefObject<HTMLDivElement | null> {
   let el: HTMLDivElement | null = null;
   return {
     get current() {
       return el;
     },
     set current(next) {
-      if (next && next !== el) attach(next);
+      if (next === el) return;
+      if (el) detach?.(el);
+      if (next) attach(next);
       el = next;
     },
   };
@@ -66,13 +71,18 @@ function keptGridRef(): RefObject<HTMLDivElement | null> {
   const remember = (e: Event) => {
     keptScrollTop = (e.currentTarget as HTMLElement).scrollTop;
   };
-  let attached: HTMLDivElement | null = null;
-  return scrollRefFrom((el) => {
-    attached?.removeEventListener("scroll", remember);
-    attached = el;
-    el.scrollTop = keptScrollTop;
-    el.addEventListener("scroll", remember, { passive: true });
-  });
+  return scrollRefFrom(
+    (el) => {
+      el.scrollTop = keptScrollTop;
+      el.addEventListener("scroll", remember, { passive: true });
+    },
+    (el) => {
+      // The scroll event comes a frame after the scroll: a grid replaced before it
+      // would forget a scroll it never heard. The element is still in place here.
+      keptScrollTop = el.scrollTop;
+      el.removeEventListener("scroll", remember);
+    },
+  );
 }
 
 /** For the fresh grid: it opens where the shopper had scrolled the kept cards, once. */
