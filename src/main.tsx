@@ -111,6 +111,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
         webkitReceiveName: RECEIVE_ENTRY_POINT,
         androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
+        allowedHostOriginsSetting: "VITE_ALLOWED_HOST_ORIGINS",
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
           : undefined,

@@ -252,7 +252,7 @@ async function pay(): Promise<void> {
   try {
     if (typeof token !== "string" || token === "")
       throw new Error("the checkout has no cart token");
-    // The signed-in user pays: the shop makes the cart theirs (see the server's README).
+    // The signed-in user pays; the order holds the cart as the module last showed it.
     const payer = authToken === null ? {} : { auth_token: authToken };
     await devControl("carts/complete", { confirmation_token: token, ...payer });
     note("payment done: the order is taken and the cart closed");

@@ -27,10 +27,15 @@ import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
 import "./cart_screen.css";
 
+/** The signed-in user's token; null when nobody is, or the token is empty. */
+function signedInToken(userState: UserState): string | null {
+  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
+  return token != null && token !== "" ? token : null;
+}
+
 /** What "buy" does: the address form for a user with a token, otherwise a sign-in request. */
 export function buyAction(userState: UserState): "address" | "authRequest" {
-  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
-  return token != null && token !== "" ? "address" : "authRequest";
+  return signedInToken(userState) !== null ? "address" : "authRequest";
 }
 
 type CartView = { kind: "loader" } | { kind: "empty" } | { kind: "lines"; cart: Cart };
@@ -63,6 +68,20 @@ export function CartScreen() {
     const venueId = loadedAppState(appStateBloc.state)?.venueId;
     if (venueId != null) cartBloc.add(new Fetch(venueId));
   }, [appStateBloc, cartBloc]);
+
+  // Another user while the cart is shown: the server makes an anonymous cart the new user's,
+  // with their account's lines merged in, only when it is asked again with both; the shopper
+  // must see those lines before "Buy", since the order holds them.
+  useEffect(() => {
+    let shownFor = signedInToken(userBloc.state);
+    return userBloc.listen((userState) => {
+      const token = signedInToken(userState);
+      if (token === shownFor) return;
+      shownFor = token;
+      const venueId = loadedAppState(appStateBloc.state)?.venueId;
+      if (venueId != null) cartBloc.add(new Fetch(venueId));
+    });
+  }, [userBloc, appStateBloc, cartBloc]);
 
   // Once per visit, with the cart the shopper sees first (not while it is on its way).
   const viewed = useRef(false);
