@@ -1,4 +1,8 @@
-import { CONFIRMATION_TOKEN_KEY, HOST_PREFERENCES_GLOBAL } from "../src/protocol/host_protocol";
+import {
+  CONFIRMATION_TOKEN_KEY,
+  HOST_PREFERENCES_GLOBAL,
+  storedConfirmationToken,
+} from "../src/protocol/host_protocol";
 import { API, consoleLines, expect, type Host, test } from "./fixtures";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
@@ -115,4 +119,42 @@ test("injected preferences whose reading throws do not stop the start", async ({
   for (const key of ["baseUrl", "auth", "locale", CONFIRMATION_TOKEN_KEY]) {
     expect(errors.filter((e) => e.includes(`injected ${key} `))).toHaveLength(1);
   }
+});
+
+test("with the storage full, the token kept in memory still reaches the host", async ({
+  host,
+  page,
+}) => {
+  // The module's frame refuses to store the cart tokens, as a full WebView storage does.
+  await page.addInitScript((key) => {
+    if (window === window.top) return;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === key)
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(this, name, value);
+    };
+  }, CONFIRMATION_TOKEN_KEY);
+  await host.open();
+  await host.send("setCapabilities", { preferences: true });
+  await host.send("setState", VENUE);
+  await expect(host.frame.getByTestId("products-grid")).toBeVisible();
+  const name = await addFirstProduct(host);
+  await expect.poll(async () => (await keptValues(host))[CONFIRMATION_TOKEN_KEY]).toBeTruthy();
+  expect(
+    await page.evaluate((key) => localStorage.getItem(key), CONFIRMATION_TOKEN_KEY),
+  ).toBeNull();
+
+  // What the host was told is the cart the shopper filled.
+  const token = storedConfirmationToken(
+    (await keptValues(host))[CONFIRMATION_TOKEN_KEY] ?? null,
+    1,
+  );
+  expect(token).toEqual(expect.any(String));
+  const res = await page.request.get(`${API}venues/1/ecommerce/cart/${token}`, {
+    headers: { "Accept-Language": "en" },
+  });
+  const cart = (await res.json()) as { items: { name: string }[] };
+  expect(cart.items).toHaveLength(1);
+  expect(name).toContain(cart.items[0]?.name);
 });

@@ -79,6 +79,14 @@ function loadModule(api: string): void {
   element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
 }
 
+/** The page in the frame reloaded, not loaded anew: the module sees a reload. */
+function reloadModulePage(): void {
+  readyCount = 0;
+  setReady(false);
+  frame.contentWindow?.location.reload();
+  additions.injectOnLoad(apiFrom(apiInput.value));
+}
+
 function setReady(ready: boolean): void {
   readyBadge.textContent = ready ? "module ready" : "waiting for isReady";
   readyBadge.className = `badge ${ready ? "badge-ok" : "badge-wait"}`;
@@ -395,6 +403,7 @@ const additions = setUpAdditions({
   note,
   fire: sendUnchecked,
   reloadFrame: () => loadModule(apiFrom(apiInput.value)),
+  reloadPage: reloadModulePage,
   serverOrigin,
   time,
 });

@@ -5,12 +5,17 @@ import {
   UNREADABLE_TOKENS_KEY,
 } from "../bloc/cart/confirmation_token_store";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import {
+  MemoryPreferenceStore,
+  StoragePreferenceStore,
+} from "../platform/preferences/preference_store";
+import { FakeStorage } from "../platform/preferences/testing/fake_storage";
 import {
   CONFIRMATION_TOKEN_KEY,
   HOST_CHANNEL,
   HOST_PREFERENCES_GLOBAL,
   NO_CAPABILITIES,
+  storedConfirmationToken,
 } from "../protocol/host_protocol";
 import { HostCapabilities } from "./host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./host_kept_preferences";
@@ -228,5 +233,38 @@ describe("preferenceChanged", () => {
     await settle();
     stop();
     expect(told()).toEqual([{ key: CONFIRMATION_TOKEN_KEY, value: TOKENS }]);
+  });
+
+  it("with the storage full, the token kept in memory reaches the host, also when it switches on later", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { told } = hostChannel();
+    const storage = new FakeStorage();
+    storage.full = true;
+    const store = new HostKeptPreferences(await StoragePreferenceStore.open(storage, null));
+    const stop = store.followCapabilities();
+    const tokens = new ConfirmationTokenStore(store);
+    await tokens.save(1, "kept-in-memory");
+    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    await settle();
+    await tokens.save(2, "also-in-memory");
+    stop();
+    expect(storage.items.size).toBe(0);
+    const values = told().map((m) => (m as { value: string }).value);
+    expect(values.map((v) => storedConfirmationToken(v, 1))).toEqual([
+      "kept-in-memory",
+      "kept-in-memory",
+    ]);
+    expect(storedConfirmationToken(values[1] ?? null, 2)).toBe("also-in-memory");
+  });
+
+  it("a write that fails for another reason is no change to tell", async () => {
+    const { told } = hostChannel();
+    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const inner = new MemoryPreferenceStore();
+    vi.spyOn(inner, "setString").mockRejectedValue(new TypeError("a fault of the code"));
+    await expect(new HostKeptPreferences(inner).setString("locale", "it")).rejects.toThrow(
+      TypeError,
+    );
+    expect(told()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import {
   withVenuesFrom,
 } from "../bloc/cart/confirmation_token_store";
 import { encodeJson } from "../platform/json/json_encode";
-import { PreferenceStore } from "../platform/preferences/preference_store";
+import { isStorageFailure, PreferenceStore } from "../platform/preferences/preference_store";
 import {
   CONFIRMATION_TOKEN_KEY,
   HOST_KEPT_KEYS,
@@ -20,9 +20,14 @@ const kept: ReadonlySet<string> = new Set(HOST_KEPT_KEYS);
 
 /**
  * A store that tells the host (preferenceChanged, when it asked for it) of each
- * kept preference the module writes or removes. Everything else passes through.
+ * kept preference the module writes or removes, also when the device refused
+ * the write (a full storage): the module then goes on with the value in memory,
+ * and the host's copy is the only one that lasts. Everything else passes through.
  */
 export class HostKeptPreferences extends PreferenceStore {
+  /** Kept values the device refused to store, which stand for what it holds (null: removed). */
+  readonly #refused = new Map<string, string | null>();
+
   constructor(
     readonly inner: PreferenceStore,
     private readonly tell: (
@@ -37,16 +42,29 @@ export class HostKeptPreferences extends PreferenceStore {
     return this.inner.getString(key);
   }
 
-  async setString(key: string, value: string): Promise<boolean> {
-    const written = await this.inner.setString(key, value);
-    if (kept.has(key)) this.tell(key, value);
-    return written;
+  setString(key: string, value: string): Promise<boolean> {
+    return this.#change(key, value, () => this.inner.setString(key, value));
   }
 
-  async remove(key: string): Promise<boolean> {
-    const removed = await this.inner.remove(key);
-    if (kept.has(key)) this.tell(key, null);
-    return removed;
+  remove(key: string): Promise<boolean> {
+    return this.#change(key, null, () => this.inner.remove(key));
+  }
+
+  async #change(key: string, value: string | null, write: () => Promise<boolean>) {
+    if (!kept.has(key)) return write();
+    try {
+      const done = await write();
+      this.#refused.delete(key);
+      this.tell(key, value);
+      return done;
+    } catch (error) {
+      // Any other failure is no change of the module's value.
+      if (isStorageFailure(error)) {
+        this.#refused.set(key, value);
+        this.tell(key, value);
+      }
+      throw error;
+    }
   }
 
   reload(): Promise<void> {
@@ -67,7 +85,9 @@ export class HostKeptPreferences extends PreferenceStore {
   async #tellAll(): Promise<void> {
     for (const key of HOST_KEPT_KEYS) {
       try {
-        const value = await this.inner.getString(key);
+        const value = this.#refused.has(key)
+          ? (this.#refused.get(key) ?? null)
+          : await this.inner.getString(key);
         if (value !== null) this.tell(key, value);
       } catch (error) {
         console.error(`Shop module: the ${key} preference could not be read for the host`, error);

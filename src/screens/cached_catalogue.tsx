@@ -11,6 +11,8 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
+import { ALL_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useLocale } from "../platform/i18n";
 import { registry } from "../platform/registry/registry";
 import { useOpenProduct } from "./routes";
@@ -99,8 +101,8 @@ export function useScrollRefAfterKeptCards(): RefObject<HTMLDivElement | null> {
 /**
  * Shown at the start in place of the loader: the venue's last answered chips
  * and first cards, while the catalogue's own requests run. The chips and the
- * scrolling send nothing; a tapped card opens the product page, which fetches
- * the product itself.
+ * scrolling send nothing; a tapped card (a card of "all" at its place) opens
+ * the product page, which fetches the product itself.
  */
 export function CachedCatalogueOrLoader(props: {
   venueId: number | null;
@@ -113,8 +115,14 @@ export function CachedCatalogueOrLoader(props: {
   const [scrollRef] = useState(keptGridRef);
   const openProduct = useOpenProduct();
   const renderProduct = useCallback(
-    (product: Product) => (
-      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+    (product: Product, index: number) => (
+      <ProductGridWidget
+        product={product}
+        onTap={() => {
+          shopEvents().itemSelected(product, { list: ALL_LIST, index });
+          openProduct(product, venueId);
+        }}
+      />
     ),
     [openProduct, venueId],
   );

@@ -16,7 +16,7 @@ import { YellowButtonWidget } from "../components/yellow_button_widget";
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
-import { beginCheckout, viewCart } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -48,8 +48,11 @@ export function cartView(state: CartState): CartView {
   return { kind: "lines", cart };
 }
 
-/** The venue's cart: one line per product, its quantities, and the way to checkout. */
-export function CartScreen() {
+/**
+ * The venue's cart: one line per product, its quantities, and the way to checkout.
+ * `restored`: rebuilt after a reload, so no new view of the cart.
+ */
+export function CartScreen({ restored = false }: { restored?: boolean }) {
   const t = useT();
   const navigator = useNavigator();
   const cartBloc = useBloc(CartBloc);
@@ -83,13 +86,14 @@ export function CartScreen() {
     });
   }, [userBloc, appStateBloc, cartBloc]);
 
-  // Once per visit, with the cart the shopper sees first (not while it is on its way).
-  const viewed = useRef(false);
+  // Once per page the shopper opened, with the cart it shows first (not while it is on
+  // its way); a language change fetching it again is no new view.
+  const viewed = useRef(restored);
   useEffect(() => {
     const cart = cartOf(state);
     if (viewed.current || cart === null || state instanceof CartLoading) return;
     viewed.current = true;
-    NativeChannel.shopEvent(viewCart(cart));
+    shopEvents().cartShown(cart);
   }, [state]);
 
   const close = () => navigator.pop();
@@ -99,7 +103,7 @@ export function CartScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(beginCheckout(cart));
+    if (cart) shopEvents().checkoutBegun(cart);
     openAddress();
   };
 

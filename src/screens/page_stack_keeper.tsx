@@ -12,6 +12,7 @@ import {
   type PageRoute,
   type RouteSettings,
 } from "../platform/navigation";
+import { sessionText } from "../platform/storage/page_session";
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
 import { SearchDraft } from "./products_search_screen";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
@@ -113,12 +114,13 @@ export function readKeptStack(
   return read;
 }
 
+/** A page rebuilt is one the shopper had in view before the reload: no new view for the host. */
 function routeOf(page: KeptPage, venueId: number): PageRoute {
   switch (page.name) {
     case PRODUCT_ROUTE_NAME:
-      return productRoute(new Product({ id: page.productId }), venueId);
+      return productRoute(new Product({ id: page.productId }), venueId, { restored: true });
     case CART_ROUTE_NAME:
-      return cartRoute();
+      return cartRoute({ restored: true });
     case SEARCH_ROUTE_NAME:
       return searchRoute(page.text);
   }
@@ -128,31 +130,8 @@ function settingsOf(navigator: NavigatorState): RouteSettings[] {
   return navigator.liveEntries.map((entry) => entry.route.settings);
 }
 
-/** sessionStorage may be missing or full: keeping the stack is a convenience, never a failure. */
-function storage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-function write(text: string | null): void {
-  try {
-    if (text === null) storage()?.removeItem(PAGE_STACK_KEY);
-    else storage()?.setItem(PAGE_STACK_KEY, text);
-  } catch {
-    // Nothing kept: the next start is on the first page, as without restore.
-  }
-}
-
-function read(): string | null {
-  try {
-    return storage()?.getItem(PAGE_STACK_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
+/** Keeping the stack is a convenience: without it the next start is on the first page. */
+const keptStackText = sessionText(PAGE_STACK_KEY);
 
 /**
  * Keeps the stack while restore is on, and rebuilds it once, when the first
@@ -168,7 +147,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       if (!decided) return;
       const venueId = loadedAppState(appStateBloc.state)?.venueId ?? null;
       if (!HostCapabilities.current.restore || venueId === null) {
-        write(null);
+        keptStackText.write(null);
         return;
       }
       const kept: KeptStack = {
@@ -176,7 +155,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
         savedAt: Date.now(),
         pages: keptPages(settingsOf(navigator)),
       };
-      write(JSON.stringify(kept));
+      keptStackText.write(JSON.stringify(kept));
     };
     const stopApp = appStateBloc.listen((state) => {
       const venueId = loadedAppState(state)?.venueId;
@@ -185,7 +164,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
         decided = true;
         const pages =
           HostCapabilities.current.restore && venueId !== null
-            ? readKeptStack(read(), venueId, Date.now())
+            ? readKeptStack(keptStackText.read(), venueId, Date.now())
             : null;
         for (const page of pages ?? []) navigator.push(routeOf(page, venueId as number));
       }

@@ -12,8 +12,8 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
-import { NativeChannel } from "../native/native_channel";
-import { SEARCH_LIST_ID, selectItem } from "../native/shop_event_builder";
+import { SEARCH_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -72,11 +72,11 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
   }, [appState]);
 
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          NativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
+          shopEvents().itemSelected(product, { list: SEARCH_LIST, index });
           openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
         }}
       />
