@@ -392,12 +392,17 @@ describe("CartBloc requests", () => {
     ["a change answered 422", add5, "addToCart", 422, null],
     ["a fetch answered 409", fetch5, "getCartWithConfirmationToken", 409, null],
   ])("%s: the error names the refusal %s", async (_, event, operation, status, refusal) => {
-    const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
+    const s = await deps({ tokens: [[5, "t5"]] });
     s.rest.on(operation as Parameters<FakeRestClient["on"]>[0], fail(statusError(status)));
-    s.bloc.add(event);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(s.states)).toEqual(["CartLoading(A)", "CartError(A)"]);
-    expect((s.bloc.state as CartError).refusal).toBe(refusal);
+    const bloc = await blocTest(CartBloc, {
+      seed: new CartLoaded(A),
+      build: s.build,
+      act: (b) => b.add(event),
+      wait: 200,
+      expect: ["CartLoading(A)", "CartError(A)"],
+      names: cartNames(),
+    });
+    expect((bloc.state as CartError).refusal).toBe(refusal);
     expect(s.stored()).toBe(tokensText([[5, "t5"]]));
   });
 
