@@ -175,6 +175,7 @@ test.describe("the host kit in WebKit, through the iOS message handler", () => {
     expect(await second.session.execute(() => document.documentElement.lang)).toBe("it");
     await second.tap({ route: "/", css: "button", name: "^Carrello" });
     await second.find({ route: "cart", css: ".cart-item" });
+    await second.settled("cart");
     expect(await storedToken(second)).toBe(token);
     await second.shot("webkit-kit-kept-cart");
   });
@@ -219,6 +220,7 @@ test.describe("the host kit in WebKit, through the iOS message handler", () => {
     await pollUntil("the restored product page's product", async () =>
       (await topHeading(ios)) === name ? true : null,
     );
+    await ios.shot("webkit-kit-restored-product");
     // The stack it rebuilt was counted before the reload.
     expect(eventNames(ios)).toEqual(viewsBefore);
   });

@@ -16,8 +16,8 @@ Its user scripts follow the integration guide's iOS recipes, all at document sta
 - `--kept FILE`: the host keeps what `preferenceChanged` tells it in FILE (the app's own
   storage, which outlives the web view's) and hands it back in that object; the script is
   replaced at every change.
-`--at-commit FILE`: a script to evaluate when the next navigation commits (before the page's
-first script), as a host's `webView(_:didCommit:)` may; its outcome is logged as
+`--at-commit FILE`: a script to evaluate when the next navigation to the module commits (before
+the page's first script), as a host's `webView(_:didCommit:)` may; its outcome is logged as
 `{"evaluated": "commit", "value": …}` or `{"evaluated": "commit", "error": "TypeError: …"}`.
 
     ios_host.py --messages FILE --handler lumoplexEcommerce --channel NAME --module-origin URL
@@ -189,6 +189,9 @@ def main():
 
     def load_changed(view, event):
         if event != WebKit2.LoadEvent.COMMITTED or not options.at_commit:
+            return
+        # The module's page, not the blank page a session starts on.
+        if origin_of(view.get_uri()) != options.module_origin:
             return
         if not os.path.exists(options.at_commit):
             return

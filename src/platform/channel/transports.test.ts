@@ -280,6 +280,27 @@ describe("calls that arrive before the bundle has run", () => {
     expect(sent).toEqual([{ channel: C, replyTo: 1, result: { lang: "it" } }]);
   });
 
+  it("a copy run late, after the module took over, leaves the module's entry point", async () => {
+    const win = earlyWindow();
+    const sent: unknown[] = [];
+    const channel = new MethodChannel(
+      C,
+      new WebkitTransport({ postMessage: (m) => sent.push(m) }, win, "__lumoplexEcommerceReceive"),
+    );
+    channel.setMethodCallHandler(() => ({ lang: "it" }));
+    const module = win.__lumoplexEcommerceReceive;
+    // A host's document-start script that ran late (a WebView without document-start scripts).
+    runEntryPoints(win);
+    expect(win.__lumoplexEcommerceReceive).toBe(module);
+    (win.__lumoplexEcommerceReceive as (e: unknown) => unknown)({
+      channel: C,
+      id: 3,
+      method: "getLanguage",
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([{ channel: C, replyTo: 3, result: { lang: "it" } }]);
+  });
+
   it("the early back entry point says no page was popped and keeps the press", () => {
     const win = earlyWindow();
     const back = win.__lumoplexEcommerceBack as (() => unknown) & { held: unknown[] };
