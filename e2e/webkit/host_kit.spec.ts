@@ -30,10 +30,14 @@ const LINKED_PRODUCT_ID = 6;
 
 const eventNames = (ios: IosHost) => ios.argumentsOf("shopEvent").map((e: ShopEvent) => e.name);
 
-/** Whether a promise has settled by now (every callback queued before has run). */
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  const pending = Symbol("pending");
-  return (await Promise.race([promise.then(() => true), Promise.resolve(pending)])) !== pending;
+/** Tells, when asked, whether the promise has settled by then. */
+function watch(promise: Promise<unknown>): () => boolean {
+  let settled = false;
+  const done = () => {
+    settled = true;
+  };
+  promise.then(done, done);
+  return () => settled;
 }
 
 const topRoute = (ios: IosHost) =>
@@ -71,14 +75,14 @@ test.describe("the host kit in WebKit, through the iOS message handler", () => {
 
   test("without them, that call throws TypeError and is lost", async ({ webkit }) => {
     const ios = await webkit.launch({ preferences: { baseUrl: API } });
-    const early = ios.callAtCommit("setCapabilities", { events: true });
+    const answered = watch(ios.callAtCommit("setCapabilities", { events: true }));
     await ios.open();
     const [outcome] = await ios.commitOutcomes();
     // The entry point does not exist before the page's first script.
     expect(outcome?.error).toMatch(/^TypeError\b/);
     // Answered in order: the module answers a later call, and never the lost one.
     expect((await ios.call("getLanguage")).error).toBeUndefined();
-    expect(await settled(early)).toBe(false);
+    expect(answered()).toBe(false);
   });
 
   test("events on the road, each in the schema of version 2 and GA4's table", async ({
