@@ -1,15 +1,10 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
-import { Fetch as CartFetch } from "../bloc/cart/cart_event";
 import { CartUninitialized } from "../bloc/cart/cart_state";
 import { CategoriesBloc } from "../bloc/categories/categories_bloc";
 import { Fetch as CategoriesFetch } from "../bloc/categories/categories_event";
-import {
-  CategoriesError,
-  CategoriesLoaded,
-  CategoriesUninitialized,
-} from "../bloc/categories/categories_state";
+import { CategoriesError, CategoriesLoaded } from "../bloc/categories/categories_state";
 import { ProductsBloc } from "../bloc/products/products_bloc";
 import { Fetch as ProductsFetch, Reload as ProductsReload } from "../bloc/products/products_event";
 import {
@@ -17,26 +12,27 @@ import {
   ProductsLoaded,
   ProductsLoading,
   ProductsStateWithData,
-  ProductsUninitialized,
 } from "../bloc/products/products_state";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
-import { VirtualGrid } from "../components/virtual_grid";
+import { useObservedSize, VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { listId, selectItem } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocContainer, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import {
   CachedCatalogueOrLoader,
+  useKeptCardsShown,
   useScrollRefAfterKeptCards,
   useSettleCachedCatalogue,
 } from "./cached_catalogue";
+import { followProductsScreenAsks, type ProductsScreenAsks } from "./products_screen_asks";
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
@@ -46,7 +42,20 @@ export function ProductsScreen() {
   const appStateBloc = useBloc(AppStateBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
   // Kept while the screen lives, also across venue changes.
-  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [categoryId, setSelected] = useState<number | null>(null);
+  const selected = useRef<number | null>(null);
+  // What each state asks for is sent as the state is reached, not after its render.
+  const scope = useBlocContainer();
+  const asks = useRef<ProductsScreenAsks | null>(null);
+  useLayoutEffect(() => {
+    asks.current = followProductsScreenAsks(scope, () => selected.current);
+    return () => asks.current?.stop();
+  }, [scope]);
+  const setCategoryId = useCallback((id: number | null) => {
+    selected.current = id;
+    setSelected(id);
+    asks.current?.rebuilt();
+  }, []);
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
     NativeChannel.isPoppingRoot();
@@ -66,9 +75,9 @@ export function ProductsScreen() {
   );
 }
 
-function Loader() {
+function Loader(props: { boxRef?: (el: HTMLElement | null) => void }) {
   return (
-    <div className="screen__fill">
+    <div className="screen__fill" ref={props.boxRef}>
       <VekoIndeterminateProgressIndicator />
     </div>
   );
@@ -86,10 +95,6 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   const cartState = useBlocState(cartBloc);
   const venueId = appState.venueId;
   const uninitialized = cartState instanceof CartUninitialized;
-  // Sent after every render in that state, never during the render itself.
-  useEffect(() => {
-    if (uninitialized && venueId !== null) cartBloc.add(new CartFetch(venueId));
-  });
   const showBack = appState.firstPageBack === true;
   return (
     <>
@@ -107,11 +112,6 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
   const categoriesBloc = useBloc(CategoriesBloc);
   const state = useBlocState(categoriesBloc);
   const venueId = appState.venueId;
-  useEffect(() => {
-    if (state instanceof CategoriesUninitialized && venueId !== null) {
-      categoriesBloc.add(new CategoriesFetch(venueId));
-    }
-  });
   useRetry(
     state instanceof CategoriesError ? state : null,
     state instanceof CategoriesLoaded,
@@ -141,11 +141,11 @@ function ProductsLevel({
   const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
   const venueId = appState.venueId;
-  useEffect(() => {
-    if (state instanceof ProductsUninitialized && venueId !== null) {
-      productsBloc.add(new ProductsFetch(venueId, categoryId));
-    }
-  });
+  // The loader under the chips takes the box the grid will fill: measured while
+  // the first page is on its way, the grid draws its first cards without a layout first.
+  const loaderBox = useObservedSize();
+  // Over kept cards the fresh ones come with their pictures, which the kept ones showed.
+  const keptShown = useKeptCardsShown(venueId, categoryId);
   useRetry(state instanceof ProductsError ? state : null, state instanceof ProductsLoaded, () => {
     if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
@@ -156,9 +156,9 @@ function ProductsLevel({
     productsBloc.add(new ProductsFetch(app.venueId, categoryId));
   };
   const onCategorySelected = (id: number | null) => {
-    setCategoryId(id);
     const app = loadedAppState(appStateBloc.state);
     if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+    setCategoryId(id);
   };
 
   const renderProduct = useCallback(
@@ -200,9 +200,16 @@ function ProductsLevel({
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
           }
           onScrollEnd={loadMore}
+          initialSize={keptShown ? null : loaderBox.size.current}
+          picturesAfterFirstPaint={!keptShown}
         />
       ) : (
-        <CachedOrLoader venueId={venueId} selection={selection} withChips={false} />
+        <CachedOrLoader
+          venueId={venueId}
+          selection={selection}
+          withChips={false}
+          loaderBoxRef={loaderBox.ref}
+        />
       )}
     </>
   );
@@ -213,13 +220,14 @@ function CachedOrLoader(props: {
   venueId: number | null;
   selection: Selection;
   withChips: boolean;
+  loaderBoxRef?: (el: HTMLElement | null) => void;
 }) {
   return (
     <CachedCatalogueOrLoader
       venueId={props.venueId}
       categoryId={props.selection.categoryId}
       withChips={props.withChips}
-      loader={<Loader />}
+      loader={<Loader boxRef={props.loaderBoxRef} />}
     />
   );
 }
