@@ -64,7 +64,11 @@ function markedWindow(events: readonly TraceEvent[], start: string, end: string)
   return { pid: from.pid, tid: from.tid, from: from.ts, to: to.ts };
 }
 
-/** Top-level tasks of one thread, outermost only, as [start, end] in µs. */
+/**
+ * The busy stretches of one thread, as [start, end] in µs: every top-level
+ * event merged (a task, and the microtask checkpoint that some tasks are
+ * followed by outside their own event, where a page's promise work runs).
+ */
 function tasks(events: readonly TraceEvent[], pid: number, tid: number): [number, number][] {
   const list = events
     .filter(
@@ -72,7 +76,7 @@ function tasks(events: readonly TraceEvent[], pid: number, tid: number): [number
         e.pid === pid &&
         e.tid === tid &&
         e.ph === "X" &&
-        e.name === "ThreadControllerImpl::RunTask" &&
+        (e.name === "RunTask" || (e.cat ?? "").split(",").includes("toplevel")) &&
         e.dur !== undefined,
     )
     .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)])
@@ -156,7 +160,7 @@ const KINDS: Record<string, string> = {
  */
 export function ownTimeByKind(events: readonly TraceEvent[]): Map<string, number> {
   const sorted = events
-    .filter((e) => e.ph === "X" && e.dur && e.name !== "ThreadControllerImpl::RunTask")
+    .filter((e) => e.ph === "X" && e.dur && !(e.cat ?? "").split(",").includes("toplevel"))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const totals = new Map<string, number>();
   const stack: { end: number; kind: string | undefined; own: number }[] = [];
