@@ -268,16 +268,26 @@ export const AFTER_PAINT = `window.benchAfterPaint = (callback) => requestAnimat
 
 /**
  * Sends setState from the host page and returns when it was posted, stamped in the
- * host so that the runner's round trip is not counted.
+ * host so that the runner's round trip is not counted. Posted from a task of its
+ * own, a moment after the evaluation that asks for it: the automation's own work
+ * in the page (compiling the call, answering it) then falls before the stamp.
  */
 export function sendStateStamped(page: Page, venue: unknown): Promise<number> {
-  return page.evaluate((args) => {
-    const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
-      .testHost;
-    const at = performance.timeOrigin + performance.now();
-    void host.send("setState", args);
-    return at;
-  }, venue);
+  return page.evaluate(
+    (args) =>
+      new Promise<number>((resolve) => {
+        const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
+          .testHost;
+        setTimeout(() => {
+          // Marked too, for reading a trace from this moment.
+          performance.mark("bench-setState");
+          const at = performance.timeOrigin + performance.now();
+          void host.send("setState", args);
+          resolve(at);
+        }, 30);
+      }),
+    venue,
+  );
 }
 
 /** Median, p95 and spread of a sample, in one phrase. */

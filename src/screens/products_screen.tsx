@@ -155,11 +155,15 @@ function ProductsLevel({
     if (app?.venueId == null || productsBloc.state instanceof ProductsLoading) return;
     productsBloc.add(new ProductsFetch(app.venueId, categoryId));
   };
-  const onCategorySelected = (id: number | null) => {
-    const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
-    setCategoryId(id);
-  };
+  // Stable, so that the chips are not built again for every products state.
+  const onCategorySelected = useCallback(
+    (id: number | null) => {
+      const app = loadedAppState(appStateBloc.state);
+      if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+      setCategoryId(id);
+    },
+    [appStateBloc, productsBloc, setCategoryId],
+  );
 
   const renderProduct = useCallback(
     (product: Product) => (
