@@ -33,6 +33,7 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { Navigator, navigatorKey } from "./platform/navigation";
 import { PreferenceStore } from "./platform/preferences/preference_store";
 import { registry } from "./platform/registry/registry";
+import { removePageShell } from "./platform/runtime/page_shell";
 import { indexedDbText, type KeptText } from "./platform/storage/kept_text";
 import { warmUpEuroFormat } from "./presenter/currency_format";
 import {
@@ -183,6 +184,8 @@ export function ShopModule(
   props: Omit<LocalizationRootProps, "children"> & { channel: MethodChannel; scope: BlocContainer },
 ) {
   const { channel, scope, ...localization } = props;
+  // The page's shell gives way in the commit that draws the module, before any paint.
+  useLayoutEffect(removePageShell, []);
   return (
     <LocalizationRoot {...localization}>
       <MyApp channel={channel} scope={scope} />
