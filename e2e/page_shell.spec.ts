@@ -17,7 +17,13 @@ async function holdBundle(page: Page): Promise<() => void> {
 // The loader is an animated picture: it is left out of the comparison.
 const LOADER = `img[src$="loader.gif"]`;
 /** What must stay where it is, frame after frame, while the module takes over. */
-const WATCHED = ["header", "h1", `img[src$="search.png"]`, `img[src$="cart.png"]`, LOADER];
+const WATCHED = [
+  "header",
+  "h1, .page-shell__title",
+  `img[src$="search.png"]`,
+  `img[src$="cart.png"]`,
+  LOADER,
+];
 
 test.describe("the page's shell", () => {
   test("is the first screen before the bundle has run, and the module takes its place without a visible change", async ({
