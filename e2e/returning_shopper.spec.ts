@@ -126,7 +126,15 @@ test.describe("a returning shopper", () => {
     // Where the shopper scrolls the kept cards stays as the screen fills in, and for the fresh ones.
     const scrollTop = (testId: string) =>
       frame.getByTestId(testId).evaluate((el) => Math.round(el.scrollTop));
-    await cached.evaluate((el) => el.scrollBy(0, 700));
+    // The kept grid is built anew at each step of the start: scrolled until the grid on screen is.
+    await expect
+      .poll(() =>
+        cached.evaluate((el) => {
+          if (el.isConnected && el.scrollTop !== 700) el.scrollTop = 700;
+          return el.isConnected ? el.scrollTop : null;
+        }),
+      )
+      .toBe(700);
     await expect(frame.locator("nav.product-category-list:not([inert])")).toBeVisible({
       timeout: 10_000,
     });

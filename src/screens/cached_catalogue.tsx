@@ -52,15 +52,20 @@ let keptScrollTop = 0;
 
 /**
  * A grid's scroll ref that puts a new grid where the kept cards were scrolled
- * to, as it is attached, before the grid measures which rows it shows.
+ * to, as it is attached, before the grid measures which rows it shows; and
+ * hears a grid leave while it is still on the page.
  */
-function scrollRefFrom(attach: (el: HTMLDivElement) => void): RefObject<HTMLDivElement | null> {
+function scrollRefFrom(
+  attach: (el: HTMLDivElement) => void,
+  detach: (el: HTMLDivElement) => void = () => {},
+): RefObject<HTMLDivElement | null> {
   let el: HTMLDivElement | null = null;
   return {
     get current() {
       return el;
     },
     set current(next) {
+      if (el && next !== el) detach(el);
       if (next && next !== el) attach(next);
       el = next;
     },
@@ -71,13 +76,17 @@ function keptGridRef(): RefObject<HTMLDivElement | null> {
   const remember = (e: Event) => {
     keptScrollTop = (e.currentTarget as HTMLElement).scrollTop;
   };
-  let attached: HTMLDivElement | null = null;
-  return scrollRefFrom((el) => {
-    attached?.removeEventListener("scroll", remember);
-    attached = el;
-    el.scrollTop = keptScrollTop;
-    el.addEventListener("scroll", remember, { passive: true });
-  });
+  return scrollRefFrom(
+    (el) => {
+      el.scrollTop = keptScrollTop;
+      el.addEventListener("scroll", remember, { passive: true });
+    },
+    (el) => {
+      el.removeEventListener("scroll", remember);
+      // A scroll's event comes with the next frame: a grid that leaves before it would lose that scroll.
+      keptScrollTop = el.scrollTop;
+    },
+  );
 }
 
 /** For the fresh grid: it opens where the shopper had scrolled the kept cards, once. */
@@ -131,6 +140,7 @@ export function CachedCatalogueOrLoader(props: {
         items={cached.products}
         itemKey={(_p, i) => i}
         renderItem={renderProduct}
+        picturesAfterFirstPaint
       />
     </>
   );
