@@ -82,9 +82,13 @@ export function visibleRows(
   return { first, last };
 }
 
-/** After the frame now being prepared has been painted. */
+/**
+ * After the frame now being prepared has been painted. A hidden page (a host's
+ * WebView made ahead, not yet shown) draws no frame: there it runs in the next
+ * task, so that what waits for the paint is ready when the page is shown.
+ */
 export function afterNextPaint(run: () => void): () => void {
-  if (typeof requestAnimationFrame === "undefined") {
+  if (typeof requestAnimationFrame === "undefined" || document.visibilityState === "hidden") {
     const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }

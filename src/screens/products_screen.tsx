@@ -144,8 +144,11 @@ function ProductsLevel({
   // The loader under the chips takes the box the grid will fill: measured while
   // the first page is on its way, the grid draws its first cards without a layout first.
   const loaderBox = useObservedSize();
-  // Over kept cards the fresh ones come with their pictures, which the kept ones showed.
+  // Whether the kept cards stood in for the loader until the first products came
+  // (once they are in, the cache holds them too): over kept cards the fresh ones
+  // come with their pictures, which the kept ones showed.
   const keptShown = useKeptCardsShown(venueId, categoryId);
+  const overKeptCards = useRef(keptShown);
   useRetry(state instanceof ProductsError ? state : null, state instanceof ProductsLoaded, () => {
     if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
@@ -179,6 +182,7 @@ function ProductsLevel({
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
+  if (products.length === 0) overKeptCards.current = keptShown;
   usePrefetchNextPages(products.length > 0);
   useSettleCachedCatalogue(products.length > 0 || state instanceof ProductsLoaded);
   const restocking = state instanceof ProductsLoaded && products.length === 0;
@@ -204,8 +208,8 @@ function ProductsLevel({
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
           }
           onScrollEnd={loadMore}
-          initialSize={keptShown ? null : loaderBox.size.current}
-          picturesAfterFirstPaint={!keptShown}
+          initialSize={overKeptCards.current ? null : loaderBox.size.current}
+          picturesAfterFirstPaint={!overKeptCards.current}
         />
       ) : (
         <CachedOrLoader
