@@ -7,6 +7,7 @@ for (const file of [
   "cold_start.ts",
   "first_cards.ts",
   "returning_shopper.ts",
+  "prewarmed_shop.ts",
   "grid_scroll.ts",
   "grid_parts.ts",
   "product_page.ts",
