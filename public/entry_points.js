@@ -27,6 +27,13 @@
 // same language, and fetches for itself otherwise. Once the table is in, the
 // page's shell (index.html) shows its title, as the module's first screen will.
 (() => {
+  // Nothing is asked where the page lacks what the request needs: the module then asks itself.
+  if (
+    typeof fetch !== "function" ||
+    typeof navigator === "undefined" ||
+    typeof document === "undefined"
+  )
+    return;
   const supported = ["it", "en", "el", "es", "pt", "fr"];
   const languageOf = (tag) => String(tag).trim().split(/[-_]/)[0].toLowerCase();
   const usable = (code) => (supported.includes(code) ? code : null);

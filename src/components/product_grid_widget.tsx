@@ -23,13 +23,13 @@ interface CardVariant {
   readonly stockTest: boolean;
 }
 
-export const kGridCard: CardVariant = {
+export const GRID_CARD: CardVariant = {
   className: "product-card product-card--grid",
   starSize: 14,
   stockTest: true,
 };
 
-export const kDetailCard: CardVariant = {
+export const DETAIL_CARD: CardVariant = {
   className: "product-card product-card--detail",
   starSize: 10,
   stockTest: false,
@@ -196,5 +196,5 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
 
 /** The card of the product grids: exactly 313 high. */
 export function ProductGridWidget(props: ProductCardProps) {
-  return <ProductCard {...props} variant={kGridCard} />;
+  return <ProductCard {...props} variant={GRID_CARD} />;
 }

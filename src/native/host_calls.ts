@@ -21,8 +21,6 @@ import {
   read,
 } from "./host_call_arguments";
 import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
-import { HostCapabilities } from "./host_capabilities";
-import { NativeChannel } from "./native_channel";
 import { userTokenProblem } from "./user_token";
 
 export interface HostCallContext {
@@ -132,7 +130,7 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
 
   getLanguage: entry({
     read: noArguments,
-    run: () => NativeChannel.getLanguageResponse(),
+    run: (_, { env }) => env.native.getLanguageResponse(),
   }),
 
   setCapabilities: entry({
@@ -142,7 +140,7 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
       const on = (key: keyof Capabilities) => read(args, key, "a boolean", isBoolean) ?? false;
       return { events: on("events"), preferences: on("preferences"), restore: on("restore") };
     },
-    run: (capabilities) => HostCapabilities.set(capabilities),
+    run: (capabilities, { env }) => env.capabilities.set(capabilities),
   }),
 
   openProduct: entry({

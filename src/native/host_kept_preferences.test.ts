@@ -4,27 +4,28 @@ import {
   ConfirmationTokenStore,
   UNREADABLE_TOKENS_KEY,
 } from "../bloc/cart/confirmation_token_store";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
-import { CONFIRMATION_TOKEN_KEY, HOST_CHANNEL, NO_CAPABILITIES } from "../protocol/host_protocol";
-import { HostCapabilities } from "./host_capabilities";
+import {
+  MemoryPreferenceStore,
+  type PreferenceStore,
+} from "../platform/preferences/preference_store";
+import { CONFIRMATION_TOKEN_KEY, NO_CAPABILITIES } from "../protocol/host_protocol";
 import { adoptHostPreferences, HostKeptPreferences } from "./host_kept_preferences";
-import { NativeChannel } from "./native_channel";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const TOKENS = JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 1 }] });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A host channel, and the kept preferences that tell it; `told` is what the host heard. */
 function hostChannel() {
-  const transport = new MemoryTransport();
-  NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
+  const { native, capabilities, sent } = memoryNativeChannel();
   const told = () =>
-    transport.sent.map((m) => (typeof m === "string" ? JSON.parse(m) : m).arguments as unknown);
-  return { told };
+    sent.map((m) => (typeof m === "string" ? JSON.parse(m) : m).arguments as unknown);
+  const keep = (inner: PreferenceStore) =>
+    new HostKeptPreferences(inner, (key, value) => native.preferenceChanged(key, value));
+  return { told, capabilities, keep };
 }
 
 afterEach(() => {
-  HostCapabilities.reset();
-  NativeChannel.attach(null);
   vi.restoreAllMocks();
 });
 
@@ -78,10 +79,10 @@ describe("the preferences a host injects at start", () => {
 
   it("an unreadable token text is moved aside, and a host that keeps it is told", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { told } = hostChannel();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const { told, capabilities, keep } = hostChannel();
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     const backing = new Map<string, string>();
-    const store = new HostKeptPreferences(new MemoryPreferenceStore(backing));
+    const store = keep(new MemoryPreferenceStore(backing));
     await adoptHostPreferences(store.inner, { [CONFIRMATION_TOKEN_KEY]: "{not json" });
     expect(await new ConfirmationTokenStore(store).find(1)).toBeNull();
     expect(backing.get(UNREADABLE_TOKENS_KEY)).toBe("{not json");
@@ -92,11 +93,11 @@ describe("the preferences a host injects at start", () => {
 
 describe("preferenceChanged", () => {
   it("tells a host that asked of each kept key written or removed, and of nothing else", async () => {
-    const { told } = hostChannel();
-    const store = new HostKeptPreferences(new MemoryPreferenceStore());
+    const { told, capabilities, keep } = hostChannel();
+    const store = keep(new MemoryPreferenceStore());
     await store.setString("locale", "it");
     expect(told()).toEqual([]);
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     await store.setString("locale", "fr");
     await store.setString("baseUrl", "https://x.example/api/v3/");
     await store.setString(CONFIRMATION_TOKEN_KEY, TOKENS);
@@ -109,14 +110,12 @@ describe("preferenceChanged", () => {
   });
 
   it("a host switching it on gets the values already kept, once", async () => {
-    const { told } = hostChannel();
-    const store = new HostKeptPreferences(
-      new MemoryPreferenceStore(new Map([[CONFIRMATION_TOKEN_KEY, TOKENS]])),
-    );
-    const stop = store.followCapabilities();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const { told, capabilities, keep } = hostChannel();
+    const store = keep(new MemoryPreferenceStore(new Map([[CONFIRMATION_TOKEN_KEY, TOKENS]])));
+    const stop = store.followCapabilities(capabilities);
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     await settle();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true, events: true });
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true, events: true });
     await settle();
     stop();
     expect(told()).toEqual([{ key: CONFIRMATION_TOKEN_KEY, value: TOKENS }]);

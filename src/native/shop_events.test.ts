@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Add, Fetch as CartFetch } from "../bloc/cart/cart_event";
 import { CartLoaded, CartLoading, CartUninitialized } from "../bloc/cart/cart_state";
@@ -26,19 +26,18 @@ import { Cart } from "../model/cart";
 import { CartItem } from "../model/cart_item";
 import { Manufacturer } from "../model/manufacturer";
 import { Product } from "../model/product";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
+import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { HOST_CHANNEL, type ShopEvent } from "../protocol/host_protocol";
 import { schemaErrors } from "../protocol/message_schema";
-import { HostCapabilities } from "./host_capabilities";
-import { NativeChannel } from "./native_channel";
 import { addShippingInfo, beginCheckout, selectItem, viewCart } from "./shop_event_builder";
 import { ShopEventWatcher } from "./shop_event_watcher";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const deps = { rest: new FakeRestClient(), language: new LanguageKbImplementation("en") };
 const blocs = {
   products: new ProductsBloc(deps),
   product: new ProductBloc(deps),
-  cart: new CartBloc(new UserBloc(), deps),
+  cart: new CartBloc(new UserBloc(), { ...deps, preferences: new MemoryPreferenceStore() }),
   search: new ProductsSearchBloc(deps),
 };
 const jam = new Product({
@@ -220,20 +219,14 @@ describe("every event", () => {
 });
 
 describe("sending", () => {
-  afterEach(() => {
-    HostCapabilities.reset();
-    NativeChannel.attach(null);
-  });
-
   it("only to a host that switched events on", () => {
-    const transport = new MemoryTransport();
-    NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
-    NativeChannel.shopEvent(viewCart(cart()));
-    NativeChannel.preferenceChanged("locale", "it");
-    expect(transport.sent).toEqual([]);
-    HostCapabilities.set({ events: true, preferences: false, restore: false });
-    NativeChannel.shopEvent(viewCart(cart()));
-    NativeChannel.preferenceChanged("locale", "it");
-    expect(transport.sent).toHaveLength(1);
+    const { native, capabilities, sent } = memoryNativeChannel();
+    native.shopEvent(viewCart(cart()));
+    native.preferenceChanged("locale", "it");
+    expect(sent).toEqual([]);
+    capabilities.set({ events: true, preferences: false, restore: false });
+    native.shopEvent(viewCart(cart()));
+    native.preferenceChanged("locale", "it");
+    expect(sent).toHaveLength(1);
   });
 });

@@ -11,9 +11,9 @@ export interface PriceSpan {
   readonly lineThrough: boolean;
 }
 
-export const kPriceBlack = "#000000";
-export const kPriceGrey = "#939999";
-export const kPriceRed = "#F96B6B";
+export const PRICE_BLACK = "#000000";
+export const PRICE_GREY = "#939999";
+export const PRICE_RED = "#F96B6B";
 
 /** Turns a product's prices into the pieces of one rich text. */
 export class ProductPresenter {
@@ -25,17 +25,17 @@ export class ProductPresenter {
     const discounted = discountedPrice != null && discountedPrice !== price;
     const list: PriceSpan = {
       text: this.numberFormat.format(price),
-      color: discounted ? kPriceGrey : kPriceBlack,
+      color: discounted ? PRICE_GREY : PRICE_BLACK,
       fontWeight: 400,
       lineThrough: discounted,
     };
     if (!discounted) return [list];
     return [
       list,
-      { text: " ", color: kPriceBlack, fontWeight: 400, lineThrough: false },
+      { text: " ", color: PRICE_BLACK, fontWeight: 400, lineThrough: false },
       {
         text: this.numberFormat.format(discountedPrice),
-        color: kPriceRed,
+        color: PRICE_RED,
         fontWeight: 500,
         lineThrough: false,
       },

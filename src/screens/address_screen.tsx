@@ -18,7 +18,7 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
 import { addShippingInfo } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -26,15 +26,15 @@ import {
   type AddressField,
   type AddressFlags,
   type AddressTexts,
-  kEmptyTexts,
-  kNoFlags,
+  EMPTY_TEXTS,
+  NO_FLAGS,
   prefill,
   validateAddress,
 } from "./address_form";
 import "./screens.css";
 import "./address_screen.css";
 
-const kFooterHeight = 64;
+const FOOTER_HEIGHT = 64;
 
 interface FieldRow {
   readonly field: AddressField;
@@ -45,7 +45,7 @@ interface FieldRow {
   readonly autoComplete: string;
 }
 
-const kRows: readonly (readonly FieldRow[])[] = [
+const ROWS: readonly (readonly FieldRow[])[] = [
   [
     {
       field: "fullName",
@@ -97,6 +97,7 @@ export function AddressScreen() {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const addressBloc = useBloc(ShippingAddressBloc);
+  const nativeChannel = useService(NativeChannel);
   const state = useBlocState(addressBloc);
   const inset = useKeyboardInset();
 
@@ -105,8 +106,8 @@ export function AddressScreen() {
     const cart = cartOf(cartBloc.state);
     return { venueId: cart?.venueId ?? null, token: cart?.confirmationToken ?? null };
   });
-  const [texts, setTexts] = useState<AddressTexts>(kEmptyTexts);
-  const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
+  const [texts, setTexts] = useState<AddressTexts>(EMPTY_TEXTS);
+  const [flags, setFlags] = useState<AddressFlags>(NO_FLAGS);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
   // A sign-out the form opened in is an earlier one: only a new one closes it.
   const [openedIn] = useState(() => addressBloc.state);
@@ -190,14 +191,14 @@ export function AddressScreen() {
     setFlags(checked);
     if (!valid) {
       // To the first flagged field, in the form's order, so that the shopper lands on what to mend.
-      const first = kRows.flat().find((cell) => checked[cell.field]);
+      const first = ROWS.flat().find((cell) => checked[cell.field]);
       if (first)
         form.current?.querySelector<HTMLInputElement>(`input[name="${first.field}"]`)?.focus();
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(addShippingInfo(cart));
-    NativeChannel.checkoutEcommerce(
+    if (cart) nativeChannel.shopEvent(addShippingInfo(cart));
+    nativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,
         kept.token,
@@ -225,12 +226,12 @@ export function AddressScreen() {
             <form
               ref={form}
               className="address-form"
-              style={{ paddingBottom: kFooterHeight + inset + 24 }}
+              style={{ paddingBottom: FOOTER_HEIGHT + inset + 24 }}
               noValidate
               onSubmit={(event) => event.preventDefault()}
               onPointerDown={onFormPointerDown}
             >
-              {kRows.map((row) => (
+              {ROWS.map((row) => (
                 <div key={row.map((cell) => cell.field).join()} className="address-form__row">
                   {row.map((cell) => (
                     <div
@@ -255,11 +256,11 @@ export function AddressScreen() {
           </div>
         </>
       ) : (
-        <div className="screen__fill" style={{ paddingBottom: kFooterHeight }}>
+        <div className="screen__fill" style={{ paddingBottom: FOOTER_HEIGHT }}>
           <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
         </div>
       )}
-      <KeyboardFooter inset={inset} height={kFooterHeight}>
+      <KeyboardFooter inset={inset} height={FOOTER_HEIGHT}>
         <button type="button" className="address-continue" onClick={continueTapped}>
           {t("continue")}
         </button>

@@ -11,16 +11,17 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
+import { useServices } from "../platform/bloc/bloc_scope";
 import { useLocale } from "../platform/i18n";
-import { registry } from "../platform/registry/registry";
 import { useOpenProduct } from "./routes";
 
-function theCache(): CatalogueCache | null {
-  return registry.isRegistered(CatalogueCache) ? registry.get(CatalogueCache) : null;
+/** The module's cache; none in a test that builds a scope without one. */
+function useCache(): CatalogueCache | null {
+  return useServices().find(CatalogueCache);
 }
 
 function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
-  const cache = theCache();
+  const cache = useCache();
   // Cards kept in another language give way when the host sets its own.
   useLocale();
   const subscribe = useCallback(
@@ -39,8 +40,9 @@ export function useKeptCardsShown(venueId: number | null, categoryId: number | n
 
 /** Once the fresh catalogue is on screen the cache is not shown again in this run. */
 export function useSettleCachedCatalogue(freshShown: boolean): void {
+  const cache = useCache();
   useEffect(() => {
-    if (freshShown) theCache()?.settle();
+    if (freshShown) cache?.settle();
   });
 }
 

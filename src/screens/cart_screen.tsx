@@ -16,7 +16,7 @@ import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
 import { beginCheckout, viewCart } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { CartItemPresenter } from "../presenter/cart_item_presenter";
@@ -49,6 +49,7 @@ export function CartScreen() {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const state = useBlocState(cartBloc);
   const { updating, setQuantity } = useQuantityChange(cartBloc);
   // Where the focus goes after a change whose line is gone.
@@ -69,17 +70,17 @@ export function CartScreen() {
     const cart = cartOf(state);
     if (viewed.current || cart === null || state instanceof CartLoading) return;
     viewed.current = true;
-    NativeChannel.shopEvent(viewCart(cart));
-  }, [state]);
+    nativeChannel.shopEvent(viewCart(cart));
+  }, [state, nativeChannel]);
 
   const close = () => navigator.pop();
   const buy = () => {
     if (buyAction(userBloc.state) !== "address") {
-      NativeChannel.authRequest();
+      nativeChannel.authRequest();
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(beginCheckout(cart));
+    if (cart) nativeChannel.shopEvent(beginCheckout(cart));
     openAddress();
   };
 

@@ -20,7 +20,7 @@ import { config } from "../config";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
 import { useOpenCart } from "./cart_route";
@@ -47,6 +47,7 @@ export function ProductScreen(props: ProductScreenProps) {
   const productBloc = useBloc(ProductBloc);
   const cartBloc = useBloc(CartBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const cartState = useBlocState(cartBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const navigator = useNavigator();
@@ -83,7 +84,7 @@ export function ProductScreen(props: ProductScreenProps) {
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
   const openRelated = (related: Product) => {
-    NativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
+    nativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -117,7 +118,7 @@ export function ProductScreen(props: ProductScreenProps) {
                 label={t("a11y_share")}
                 width={32}
                 height={32}
-                onTap={() => void shareProductLink(shareLink)}
+                onTap={() => void shareProductLink(shareLink, nativeChannel)}
               />
             )}
           </ImageArea>

@@ -22,7 +22,7 @@ import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { listId, selectItem } from "../native/shop_event_builder";
-import { useBloc, useBlocContainer, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocContainer, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
@@ -40,6 +40,7 @@ import "./screens.css";
 /** The first page: category chips and the venue's paged product grid. */
 export function ProductsScreen() {
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const appState = loadedAppState(useBlocState(appStateBloc));
   // Kept while the screen lives, also across venue changes.
   const [categoryId, setSelected] = useState<number | null>(null);
@@ -58,7 +59,7 @@ export function ProductsScreen() {
   }, []);
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
-    NativeChannel.isPoppingRoot();
+    nativeChannel.isPoppingRoot();
     return false;
   });
   return (
@@ -136,6 +137,7 @@ function ProductsLevel({
 }) {
   const productsBloc = useBloc(ProductsBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const state = useBlocState(productsBloc);
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
@@ -173,12 +175,12 @@ function ProductsLevel({
       <ProductGridWidget
         product={product}
         onTap={() => {
-          NativeChannel.shopEvent(selectItem(product, listId(categoryId)));
+          nativeChannel.shopEvent(selectItem(product, listId(categoryId)));
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId, categoryId],
+    [openProduct, venueId, categoryId, nativeChannel],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];

@@ -43,7 +43,7 @@ async function road(calls: readonly HostCall[]): Promise<string[]> {
   for (const [at, method, args] of calls) {
     await advanceByFrames(at - now);
     now = at;
-    module.call(method, args);
+    void module.send(method, args);
   }
   await advanceByFrames(2_000);
   module.stop();

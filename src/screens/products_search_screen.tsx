@@ -14,7 +14,7 @@ import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { SEARCH_LIST_ID, selectItem } from "../native/shop_event_builder";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";
@@ -24,6 +24,7 @@ import "./screens.css";
 export function ProductsSearchScreen() {
   const searchBloc = useBloc(ProductsSearchBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const searchState = useBlocState(searchBloc);
   const [text, setText] = useState("");
@@ -47,12 +48,12 @@ export function ProductsSearchScreen() {
       <ProductGridWidget
         product={product}
         onTap={() => {
-          NativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
+          nativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
           openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
         }}
       />
     ),
-    [openProduct, appStateBloc],
+    [openProduct, appStateBloc, nativeChannel],
   );
 
   if (!appState) return <div className="screen" data-testid="search-screen" />;

@@ -20,7 +20,8 @@ import {
 import { ConfirmationTokenStore } from "./confirmation_token_store";
 
 export interface CartDeps extends ControllerDeps {
-  readonly preferences?: PreferenceStore;
+  /** Where the venues' confirmation tokens are kept. */
+  readonly preferences: PreferenceStore;
 }
 
 /**
@@ -33,7 +34,7 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
 
   constructor(
     private readonly userBloc: UserBloc,
-    deps: CartDeps = {},
+    deps: CartDeps,
   ) {
     super("CartBloc", deps);
     this.#tokens = new ConfirmationTokenStore(deps.preferences);

@@ -1,12 +1,13 @@
 import type { Product } from "../../model/product";
 import { equals, type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
-import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
+import type { CatalogueCache } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { pageSizeOf } from "./page_size";
 import { type ProductsEvent, Reload } from "./products_event";
 import {
+  type ProductsData,
   ProductsError,
   ProductsLoaded,
   ProductsLoading,
@@ -34,9 +35,9 @@ function nextPageOf(state: ProductsStateWithData): number {
 export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   readonly #cache: CatalogueCache | null;
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("ProductsBloc", deps);
-    this.#cache = catalogueCacheOf(deps);
+    this.#cache = deps.catalogueCache ?? null;
   }
 
   initialState(): ProductsState {
@@ -95,9 +96,7 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
       if (kind === "programming") throw error;
       this.log.info(`products of venue ${event.venueId} failed`, error);
       // A 4xx: no shop here (restocking). A 5xx or 429 may pass: retried like no answer.
-      yield kind === "answered" && !isTransientStatus(statusOf(error))
-        ? answeredFailure(s)
-        : unansweredFailure(s);
+      yield failedState(s, kind === "answered" && !isTransientStatus(statusOf(error)));
     }
   }
 
@@ -133,29 +132,21 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   }
 }
 
-/** The server answered with an error status: loading ends, nothing is shown as an error. */
-function answeredFailure(s: ProductsState): ProductsState {
-  if (s instanceof ProductsStateWithData) {
-    return new ProductsLoaded({
-      products: s.products,
-      hasReachedMax: s.hasReachedMax,
-      categoryId: s.categoryId,
-      perPage: s.perPage,
-    });
-  }
-  return new ProductsLoaded({ products: [], hasReachedMax: true });
-}
-
-/** No usable answer: an error state, which the screen retries. */
-function unansweredFailure(s: ProductsState): ProductsState {
-  if (s instanceof ProductsStateWithData) {
-    return new ProductsError({
-      products: s.products,
-      hasReachedMax: s.hasReachedMax,
-      categoryId: s.categoryId,
-      perPage: s.perPage,
-      restart: !s.products || s.products.length === 0,
-    });
-  }
-  return new ProductsError({ products: [], hasReachedMax: false, restart: true });
+/**
+ * What a failed request leaves of the list. With an answer (an error status)
+ * loading ends and nothing is shown as an error; without one, an error state,
+ * which the screen retries, starting over when it holds no products.
+ */
+function failedState(s: ProductsState, answered: boolean): ProductsState {
+  const data: ProductsData =
+    s instanceof ProductsStateWithData
+      ? {
+          products: s.products,
+          hasReachedMax: s.hasReachedMax,
+          categoryId: s.categoryId,
+          perPage: s.perPage,
+        }
+      : { products: [], hasReachedMax: answered };
+  if (answered) return new ProductsLoaded(data);
+  return new ProductsError({ ...data, restart: !data.products || data.products.length === 0 });
 }
