@@ -49,7 +49,7 @@ import {
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
-import { PageStackKeeper } from "./screens/page_stack_keeper";
+import { lazyScreen } from "./screens/lazy_screen";
 import { ProductsScreen } from "./screens/products_screen";
 import { productRoute } from "./screens/routes";
 import "./app.css";
@@ -275,6 +275,12 @@ export interface MyAppProps {
   readonly ownsPage?: boolean | undefined;
 }
 
+// The page stack kept across a reload acts once a venue is set: a chunk of its own, loaded after the first frame.
+const pageStackKeeper = lazyScreen(
+  () => import("./screens/page_stack_keeper").then((m) => m.PageStackKeeper),
+  () => null,
+);
+
 /** The controller scope, the host handler and the shell with the first page. */
 export function MyApp(props: MyAppProps) {
   const navigator = props.scope.services.get(NavigatorKey).current;
@@ -293,7 +299,7 @@ export function MyApp(props: MyAppProps) {
             backEntryPoint={ownsPage ? BACK_ENTRY_POINT : undefined}
           />
         </div>
-        <PageStackKeeper navigator={navigator} />
+        <pageStackKeeper.Screen navigator={navigator} />
       </HandlerWidget>
     </BlocScope>
   );

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { afterNextPaint } from "../platform/idle/after_paint";
 import { whenIdle } from "../platform/idle/when_idle";
 import { PictureGateProvider, useFlingGate } from "./picture_gate";
 import "./virtual_grid.css";
@@ -80,27 +81,6 @@ export function visibleRows(
   const first = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
   const last = Math.min(rows - 1, Math.floor((scrollTop + viewportHeight) / pitch) + overscan);
   return { first, last };
-}
-
-/**
- * After the frame now being prepared has been painted. A hidden page (a host's
- * WebView made ahead, not yet shown) draws no frame: there it runs in the next
- * task, so that what waits for the paint is ready when the page is shown.
- */
-export function afterNextPaint(run: () => void): () => void {
-  if (typeof requestAnimationFrame === "undefined" || document.visibilityState === "hidden") {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  // A frame callback runs before that frame's paint; the timer it sets, after.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /**

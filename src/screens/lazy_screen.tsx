@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { afterNextPaint } from "../platform/idle/after_paint";
 import { whenIdle } from "../platform/idle/when_idle";
 import { Retryer } from "../platform/retry/retryer";
 
@@ -40,7 +41,7 @@ export function lazyScreen<P extends object>(
   const prefetch = (): (() => void) => {
     if (loaded !== null) return () => {};
     let cancelIdle: (() => void) | null = null;
-    const frame = requestAnimationFrame(() => {
+    const cancelPaint = afterNextPaint(() => {
       cancelIdle = whenIdle(() => {
         load().catch(() => {
           // Loaded again when the screen is shown.
@@ -48,7 +49,7 @@ export function lazyScreen<P extends object>(
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelPaint();
       cancelIdle?.();
     };
   };
