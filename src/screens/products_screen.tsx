@@ -32,9 +32,10 @@ import {
   useScrollRefAfterKeptCards,
   useSettleCachedCatalogue,
 } from "./cached_catalogue";
+import { usePrefetchNextPages } from "./next_pages";
 import { followProductsScreenAsks, type ProductsScreenAsks } from "./products_screen_asks";
 import { ProductsTopBar } from "./products_top_bar";
-import { useOpenProduct, usePrefetchNextPages } from "./routes";
+import { useOpenProduct } from "./routes";
 import "./screens.css";
 
 /** The first page: category chips and the venue's paged product grid. */

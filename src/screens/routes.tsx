@@ -1,10 +1,8 @@
 import { useCallback } from "react";
 import type { Product } from "../model/product";
 import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
-import { cartScreen } from "./cart_route";
-import { lazyScreen, usePrefetch } from "./lazy_screen";
+import { lazyScreen } from "./lazy_screen";
 import { ScreenLoading } from "./screen_loading";
-import { searchScreen } from "./search_route";
 import "./screens.css";
 
 export { useOpenCart } from "./cart_route";
@@ -18,11 +16,6 @@ export const productScreen = lazyScreen(
 
 /** Loads the product page's chunk once; a failed load is tried again at the next call. */
 export const loadProductScreen = productScreen.load;
-
-/** Once `ready` (the first cards are on screen): the chunks of the pages a shopper opens next, the product page, the cart and the search, in idle time. */
-export function usePrefetchNextPages(ready: boolean): void {
-  usePrefetch(ready, productScreen, cartScreen, searchScreen);
-}
 
 export const PRODUCT_ROUTE_NAME = "productDetail";
 

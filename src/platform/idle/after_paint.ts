@@ -1,3 +1,5 @@
+import { pageDevice } from "../device/device_state";
+
 /**
  * Runs `run` after the frame now being prepared has been painted: a frame
  * callback runs before that frame's paint, the task it posts after. A hidden
@@ -6,7 +8,7 @@
  * page is shown. Returns the cancel.
  */
 export function afterNextPaint(run: () => void): () => void {
-  if (typeof requestAnimationFrame === "undefined" || document.visibilityState === "hidden") {
+  if (typeof requestAnimationFrame === "undefined" || !pageDevice.visible) {
     const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }
