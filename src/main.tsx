@@ -1,7 +1,7 @@
 import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { checkApiPreferences } from "./api_preferences";
-import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
+import { AppStateBloc, loadedAppState } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
 import { CatalogueCache, StoredCatalogueCache } from "./bloc/catalogue_cache/catalogue_cache";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
@@ -14,12 +14,16 @@ import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { openDevicePreferences } from "./device_preferences";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
-import { Product } from "./model/product";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
-import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
+import {
+  pageVisit,
+  ShopEventsDelegate,
+  ShopEventWatcher,
+  type ShopVisit,
+} from "./native/shop_event_watcher";
 import { BlocContainer, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer, useService } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -50,8 +54,8 @@ import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
 import { lazyScreen } from "./screens/lazy_screen";
+import { ProductOpener } from "./screens/product_opener";
 import { ProductsScreen } from "./screens/products_screen";
-import { productRoute } from "./screens/routes";
 import "./app.css";
 
 export { navigatorKey };
@@ -111,6 +115,7 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
         webkitReceiveName: RECEIVE_ENTRY_POINT,
         androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
+        allowedHostOriginsSetting: "VITE_ALLOWED_HOST_ORIGINS",
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
           : undefined,
@@ -160,6 +165,8 @@ export interface ModuleServices {
   readonly catalogue: KeptText;
   /** The handle on the module's navigator; a new one by default (`main` gives `navigatorKey`). */
   readonly navigatorKey?: NavigatorKey;
+  /** Which shop this page had opened before a reload; the page's session by default. */
+  readonly visit?: ShopVisit;
 }
 
 export interface WiredModule {
@@ -171,6 +178,8 @@ export interface WiredModule {
   readonly catalogueCache: StoredCatalogueCache;
   readonly native: NativeChannel;
   readonly capabilities: HostCapabilities;
+  /** The shopping events: the screens tell it, and it reads the controllers' transitions. */
+  readonly shopEvents: ShopEventWatcher;
   /** Closes every controller and stops the module's own listeners; after the interface is gone. */
   close(): void;
 }
@@ -201,7 +210,12 @@ export function wireModule(services: ModuleServices): WiredModule {
   });
   registry.register(CatalogueCache, catalogueCache);
   registry.register(NavigatorKey, services.navigatorKey ?? new NavigatorKey());
-  const delegate = new ShopEventsDelegate(new ShopEventWatcher((event) => native.shopEvent(event)));
+  const shopEvents = new ShopEventWatcher(
+    (event) => native.shopEvent(event),
+    services.visit ?? pageVisit(),
+  );
+  registry.register(ShopEventWatcher, shopEvents);
+  const delegate = new ShopEventsDelegate(shopEvents);
   const scope = new BlocContainer(appControllers, { services: registry, delegate });
   return {
     scope,
@@ -210,6 +224,7 @@ export function wireModule(services: ModuleServices): WiredModule {
     catalogueCache,
     native,
     capabilities,
+    shopEvents,
     close() {
       scope.close();
       stopFollowing();
@@ -321,11 +336,22 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
   const native = useService(NativeChannel);
   const capabilities = useService(HostCapabilities);
   const navigator = useService(NavigatorKey).current;
+  const shopEvents = useService(ShopEventWatcher);
   const locale = useLocale();
   const localeRef = useRef(locale);
   localeRef.current = locale;
   // Looked up when the handler starts, before the pages below it are built.
   const [targets] = useState(() => new HostCallTargets(scope));
+  const [opener] = useState(
+    () =>
+      new ProductOpener({
+        navigator: () => navigator,
+        shopEvents,
+        productBloc: targets.productBloc,
+        cartBloc: targets.cartBloc,
+        venueId: () => loadedAppState(targets.appStateBloc.state)?.venueId ?? null,
+      }),
+  );
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -338,12 +364,11 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         capabilities,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigator.popUntilFirst(),
-        openProduct: (productId, venueId) =>
-          navigator.push(productRoute(new Product({ id: productId }), venueId)),
+        openProduct: (productId, venueId, signal) => opener.open(productId, venueId, signal),
       }),
     );
     native.isReady();
-  }, [targets, props.channel, languageKb, native, capabilities, navigator]);
+  }, [targets, opener, props.channel, languageKb, native, capabilities, navigator]);
 
   return <>{props.children}</>;
 }

@@ -5,6 +5,7 @@ import type { ProductsLoaded } from "./bloc/products/products_state";
 import { FakeRestClient, ok, productsPage } from "./bloc/testing/fake_rest_client";
 import { Product } from "./model/product";
 import type { Envelope } from "./platform/channel";
+import { productPage } from "./screens/routes";
 import { advanceByFrames } from "./testing/fake_clock";
 import { startModule } from "./testing/start_module";
 
@@ -29,6 +30,8 @@ describe("two modules in one page", () => {
   });
 
   it("share no registry, channel, delegate, capabilities or navigator", async () => {
+    // The product page's chunk is there, as after its prefetch in idle time.
+    await productPage.load();
     const one = startModule({ rest: shopOf("Jam") });
     const two = startModule({ rest: shopOf("Tea"), ownsPage: false });
     await advanceByFrames(0);
@@ -50,9 +53,10 @@ describe("two modules in one page", () => {
     expect(one.languageKb.language).toBe("it");
     expect(two.languageKb.language).toBe("");
 
+    // Opened once its product has come.
     one.call("openProduct", { productId: 1 });
     two.call("getLanguage");
-    await advanceByFrames(500);
+    await advanceByFrames(1_000);
     expect(one.navigator.routes).toEqual(["/", "productDetail"]);
     expect(two.navigator.routes).toEqual(["/"]);
     // The other module's goHome leaves this one's page where it is.

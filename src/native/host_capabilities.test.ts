@@ -31,11 +31,11 @@ function hostCall(method: string, args: unknown, targets = new HostCallTargets(m
     capabilities: module.capabilities,
     switchLanguage() {},
     popToFirstRoute() {},
-    openProduct: (productId, venueId) => {
+    openProduct: async (productId, venueId) => {
       opened.push([productId, venueId]);
     },
   };
-  handleHostCall({ method, arguments: args }, targets, env);
+  return handleHostCall({ method, arguments: args }, targets, env);
 }
 const call = (args: unknown) => hostCall("setCapabilities", args);
 
@@ -85,13 +85,13 @@ describe("setCapabilities", () => {
 describe("openProduct", () => {
   it("opens the product of the shown venue", async () => {
     const targets = new HostCallTargets(module.scope);
-    expect(() => hostCall("openProduct", { productId: 3 }, targets)).toThrow(
-      expect.objectContaining({ code: "no_venue" }),
-    );
+    await expect(hostCall("openProduct", { productId: 3 }, targets)).rejects.toMatchObject({
+      code: "no_venue",
+    });
     targets.appStateBloc.add(new SetAppState(new AppState(7, "v", false)));
     await new Promise((r) => setTimeout(r, 0));
     opened.length = 0;
-    hostCall("openProduct", { productId: 3 }, targets);
+    await expect(hostCall("openProduct", { productId: 3 }, targets)).resolves.toBeUndefined();
     expect(opened).toEqual([[3, 7]]);
   });
 

@@ -61,9 +61,11 @@ export class NativeChannel {
     this.send("isPoppingRoot");
   }
 
-  /** Only for a host that asked for events; sent at once, never batched or retried. */
-  shopEvent(event: ShopEvent): void {
-    if (this.capabilities.current.events) this.send("shopEvent", event);
+  /** Only for a host that asked for events; sent at once, never batched or retried. True when sent. */
+  shopEvent(event: ShopEvent): boolean {
+    if (!this.capabilities.current.events) return false;
+    this.send("shopEvent", event);
+    return true;
   }
 
   /** Only for a host that keeps the module's preferences. */

@@ -17,7 +17,6 @@ import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer"
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
-import { addShippingInfo } from "../native/shop_event_builder";
 import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -33,6 +32,7 @@ import {
 } from "./address_form";
 import "./screens.css";
 import "./address_screen.css";
+import { useShopEvents } from "./use_shop_events";
 
 const FOOTER_HEIGHT = 64;
 
@@ -98,6 +98,7 @@ export function AddressScreen() {
   const userBloc = useBloc(UserBloc);
   const addressBloc = useBloc(ShippingAddressBloc);
   const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const state = useBlocState(addressBloc);
   const inset = useKeyboardInset();
 
@@ -197,7 +198,7 @@ export function AddressScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) nativeChannel.shopEvent(addShippingInfo(cart));
+    if (cart) shopEvents.shippingInfoGiven(cart);
     nativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,

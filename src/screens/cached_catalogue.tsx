@@ -11,9 +11,11 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
+import { ALL_LIST } from "../native/shop_event_builder";
 import { useServices } from "../platform/bloc/bloc_scope";
 import { useLocale } from "../platform/i18n";
 import { useOpenProduct } from "./routes";
+import { useShopEvents } from "./use_shop_events";
 
 /** The module's cache; none in a test that builds a scope without one. */
 function useCache(): CatalogueCache | null {
@@ -54,12 +56,11 @@ let keptScrollTop = 0;
 
 /**
  * A grid's scroll ref that puts a new grid where the kept cards were scrolled
- * to, as it is attached, before the grid measures which rows it shows; and
- * hears a grid leave while it is still on the page.
+ * to, as it is attached, before the grid measures which rows it shows.
  */
 function scrollRefFrom(
   attach: (el: HTMLDivElement) => void,
-  detach: (el: HTMLDivElement) => void = () => {},
+  detach?: (el: HTMLDivElement) => void,
 ): RefObject<HTMLDivElement | null> {
   let el: HTMLDivElement | null = null;
   return {
@@ -67,8 +68,9 @@ function scrollRefFrom(
       return el;
     },
     set current(next) {
-      if (el && next !== el) detach(el);
-      if (next && next !== el) attach(next);
+      if (next === el) return;
+      if (el) detach?.(el);
+      if (next) attach(next);
       el = next;
     },
   };
@@ -84,9 +86,10 @@ function keptGridRef(): RefObject<HTMLDivElement | null> {
       el.addEventListener("scroll", remember, { passive: true });
     },
     (el) => {
-      el.removeEventListener("scroll", remember);
-      // A scroll's event comes with the next frame: a grid that leaves before it would lose that scroll.
+      // The scroll event comes a frame after the scroll: a grid replaced before it
+      // would forget a scroll it never heard. The element is still in place here.
       keptScrollTop = el.scrollTop;
+      el.removeEventListener("scroll", remember);
     },
   );
 }
@@ -105,8 +108,8 @@ export function useScrollRefAfterKeptCards(): RefObject<HTMLDivElement | null> {
 /**
  * Shown at the start in place of the loader: the venue's last answered chips
  * and first cards, while the catalogue's own requests run. The chips and the
- * scrolling send nothing; a tapped card opens the product page, which fetches
- * the product itself.
+ * scrolling send nothing; a tapped card (a card of "all" at its place) opens
+ * the product page, which fetches the product itself.
  */
 export function CachedCatalogueOrLoader(props: {
   venueId: number | null;
@@ -118,11 +121,18 @@ export function CachedCatalogueOrLoader(props: {
   const cached = useCachedCatalogue(venueId);
   const [scrollRef] = useState(keptGridRef);
   const openProduct = useOpenProduct();
+  const shopEvents = useShopEvents();
   const renderProduct = useCallback(
-    (product: Product) => (
-      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+    (product: Product, index: number) => (
+      <ProductGridWidget
+        product={product}
+        onTap={() => {
+          shopEvents.itemSelected(product, { list: ALL_LIST, index });
+          openProduct(product, venueId);
+        }}
+      />
     ),
-    [openProduct, venueId],
+    [openProduct, venueId, shopEvents],
   );
   // The cache holds the cards of "all" only.
   if (!cached || props.categoryId !== null) return <>{props.loader}</>;

@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
-import { CartLoading, type CartState, cartOf } from "../bloc/cart/cart_state";
+import { CartLoading, type CartState, CartUninitialized, cartOf } from "../bloc/cart/cart_state";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState } from "../bloc/user/user_state";
+import { forVenue } from "../bloc/venue_bound";
 import { CartBottomBar } from "../components/cart_bottom_bar";
 import { CartItemWidget } from "../components/cart_item_widget";
 import { IconButton } from "../components/icon_button";
@@ -15,7 +16,6 @@ import { YellowButtonWidget } from "../components/yellow_button_widget";
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
-import { beginCheckout, viewCart } from "../native/shop_event_builder";
 import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -25,11 +25,17 @@ import { addressScreen, useOpenAddress } from "./address_route";
 import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
 import "./cart_screen.css";
+import { useShopEvents } from "./use_shop_events";
+
+/** The signed-in user's token; null when nobody is, or the token is empty. */
+function signedInToken(userState: UserState): string | null {
+  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
+  return token != null && token !== "" ? token : null;
+}
 
 /** What "buy" does: the address form for a user with a token, otherwise a sign-in request. */
 export function buyAction(userState: UserState): "address" | "authRequest" {
-  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
-  return token != null && token !== "" ? "address" : "authRequest";
+  return signedInToken(userState) !== null ? "address" : "authRequest";
 }
 
 type CartView = { kind: "loader" } | { kind: "empty" } | { kind: "lines"; cart: Cart };
@@ -42,15 +48,21 @@ export function cartView(state: CartState): CartView {
   return { kind: "lines", cart };
 }
 
-/** The venue's cart: one line per product, its quantities, and the way to checkout. */
-export function CartScreen() {
+/**
+ * The venue's cart: one line per product, its quantities, and the way to checkout.
+ * `restored`: rebuilt after a reload, so no new view of the cart.
+ */
+export function CartScreen({ restored = false }: { restored?: boolean }) {
   const t = useT();
   const navigator = useNavigator();
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const nativeChannel = useService(NativeChannel);
-  const state = useBlocState(cartBloc);
+  const shopEvents = useShopEvents();
+  const venueId = loadedAppState(useBlocState(appStateBloc))?.venueId ?? null;
+  // Another venue's cart is never shown for this one: the loader, until this one's comes.
+  const state = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
   const { updating, setQuantity } = useQuantityChange(cartBloc);
   // Where the focus goes after a change whose line is gone.
   const screen = useRef<HTMLDivElement>(null);
@@ -64,14 +76,29 @@ export function CartScreen() {
     if (venueId != null) cartBloc.add(new Fetch(venueId));
   }, [appStateBloc, cartBloc]);
 
-  // Once per visit, with the cart the shopper sees first (not while it is on its way).
-  const viewed = useRef(false);
+  // Another user while the cart is shown: the server makes an anonymous cart the new user's,
+  // with their account's lines merged in, only when it is asked again with both; the shopper
+  // must see those lines before "Buy", since the order holds them.
+  useEffect(() => {
+    let shownFor = signedInToken(userBloc.state);
+    return userBloc.listen((userState) => {
+      const token = signedInToken(userState);
+      if (token === shownFor) return;
+      shownFor = token;
+      const venueId = loadedAppState(appStateBloc.state)?.venueId;
+      if (venueId != null) cartBloc.add(new Fetch(venueId));
+    });
+  }, [userBloc, appStateBloc, cartBloc]);
+
+  // Once per page the shopper opened, with the cart it shows first (not while it is on
+  // its way); a language change fetching it again is no new view.
+  const viewed = useRef(restored);
   useEffect(() => {
     const cart = cartOf(state);
     if (viewed.current || cart === null || state instanceof CartLoading) return;
     viewed.current = true;
-    nativeChannel.shopEvent(viewCart(cart));
-  }, [state, nativeChannel]);
+    shopEvents.cartShown(cart);
+  }, [state, shopEvents]);
 
   const close = () => navigator.pop();
   const buy = () => {
@@ -80,7 +107,7 @@ export function CartScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) nativeChannel.shopEvent(beginCheckout(cart));
+    if (cart) shopEvents.checkoutBegun(cart);
     openAddress();
   };
 

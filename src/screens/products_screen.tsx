@@ -1,10 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { AppStateBloc, loadedAppState, onVenueChange } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { CartUninitialized } from "../bloc/cart/cart_state";
 import { CategoriesBloc } from "../bloc/categories/categories_bloc";
 import { Fetch as CategoriesFetch } from "../bloc/categories/categories_event";
-import { CategoriesError, CategoriesLoaded } from "../bloc/categories/categories_state";
+import {
+  CategoriesError,
+  CategoriesLoaded,
+  CategoriesUninitialized,
+} from "../bloc/categories/categories_state";
 import { ProductsBloc } from "../bloc/products/products_bloc";
 import { Fetch as ProductsFetch, Reload as ProductsReload } from "../bloc/products/products_event";
 import {
@@ -12,7 +16,9 @@ import {
   ProductsLoaded,
   ProductsLoading,
   ProductsStateWithData,
+  ProductsUninitialized,
 } from "../bloc/products/products_state";
+import { forVenue } from "../bloc/venue_bound";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
@@ -21,9 +27,9 @@ import { useObservedSize, VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
-import { listId, selectItem } from "../native/shop_event_builder";
+import { categoryList } from "../native/shop_event_builder";
 import { useBloc, useBlocContainer, useBlocState, useService } from "../platform/bloc/bloc_scope";
-import { useWillPop } from "../platform/navigation";
+import { useNavigator, useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import {
@@ -37,27 +43,46 @@ import { followProductsScreenAsks, type ProductsScreenAsks } from "./products_sc
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 /** The first page: category chips and the venue's paged product grid. */
 export function ProductsScreen() {
   const appStateBloc = useBloc(AppStateBloc);
   const nativeChannel = useService(NativeChannel);
   const appState = loadedAppState(useBlocState(appStateBloc));
-  // Kept while the screen lives, also across venue changes.
-  const [categoryId, setSelected] = useState<number | null>(null);
-  const selected = useRef<number | null>(null);
+  const navigator = useNavigator();
+  // A category is one venue's: another venue starts with "all".
+  const [chosen, setChosen] = useState<{ venueId: number | null; categoryId: number | null }>({
+    venueId: null,
+    categoryId: null,
+  });
+  const venueId = appState?.venueId ?? null;
+  const categoryId = chosen.venueId === venueId ? chosen.categoryId : null;
   // What each state asks for is sent as the state is reached, not after its render.
   const scope = useBlocContainer();
   const asks = useRef<ProductsScreenAsks | null>(null);
+  const chosenNow = useRef(chosen);
   useLayoutEffect(() => {
-    asks.current = followProductsScreenAsks(scope, () => selected.current);
+    const chosenFor = (venue: number | null) =>
+      chosenNow.current.venueId === venue ? chosenNow.current.categoryId : null;
+    asks.current = followProductsScreenAsks(scope, chosenFor);
     return () => asks.current?.stop();
   }, [scope]);
-  const setCategoryId = useCallback((id: number | null) => {
-    selected.current = id;
-    setSelected(id);
-    asks.current?.rebuilt();
-  }, []);
+  // Stable, so that the chips are not built again for every products state.
+  const setCategoryId = useCallback(
+    (id: number | null) => {
+      const next = { venueId: loadedAppState(appStateBloc.state)?.venueId ?? null, categoryId: id };
+      chosenNow.current = next;
+      setChosen(next);
+      asks.current?.rebuilt();
+    },
+    [appStateBloc],
+  );
+  // Another venue's pages would ask it for products of the venue before: its shop starts here.
+  useEffect(
+    () => onVenueChange(appStateBloc, () => navigator.popUntilFirst()),
+    [appStateBloc, navigator],
+  );
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
     nativeChannel.isPoppingRoot();
@@ -94,8 +119,9 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   // The cards' price format is made in the pauses before the first products, off the start.
   useEffect(() => warmUpEuroFormat(), []);
   const cartBloc = useBloc(CartBloc);
-  const cartState = useBlocState(cartBloc);
   const venueId = appState.venueId;
+  // Another venue's cart is no cart of this one: the cart is asked for, as at the start.
+  const cartState = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
   const uninitialized = cartState instanceof CartUninitialized;
   const showBack = appState.firstPageBack === true;
   return (
@@ -112,8 +138,8 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
 
 function CategoriesLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
   const categoriesBloc = useBloc(CategoriesBloc);
-  const state = useBlocState(categoriesBloc);
   const venueId = appState.venueId;
+  const state = forVenue(useBlocState(categoriesBloc), venueId, new CategoriesUninitialized());
   useRetry(
     state instanceof CategoriesError ? state : null,
     state instanceof CategoriesLoaded,
@@ -138,12 +164,12 @@ function ProductsLevel({
 }) {
   const productsBloc = useBloc(ProductsBloc);
   const appStateBloc = useBloc(AppStateBloc);
-  const nativeChannel = useService(NativeChannel);
-  const state = useBlocState(productsBloc);
+  const shopEvents = useShopEvents();
+  const venueId = appState.venueId;
+  const state = forVenue(useBlocState(productsBloc), venueId, new ProductsUninitialized());
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
-  const venueId = appState.venueId;
   // The loader under the chips takes the box the grid will fill: measured while
   // the first page is on its way, the grid draws its first cards without a layout first.
   const loaderBox = useObservedSize();
@@ -165,23 +191,32 @@ function ProductsLevel({
   const onCategorySelected = useCallback(
     (id: number | null) => {
       const app = loadedAppState(appStateBloc.state);
-      if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+      if (app?.venueId != null) {
+        shopEvents.listChosen(app.venueId, id);
+        productsBloc.add(new ProductsReload(app.venueId, id));
+      }
       setCategoryId(id);
     },
-    [appStateBloc, productsBloc, setCategoryId],
+    [appStateBloc, productsBloc, setCategoryId, shopEvents],
   );
 
+  // The list shown, which is the chosen one unless the host reloaded another.
+  const shownCategoryId = state instanceof ProductsStateWithData ? state.categoryId : categoryId;
+  const list = useMemo(
+    () => categoryList(shownCategoryId, categories),
+    [shownCategoryId, categories],
+  );
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          nativeChannel.shopEvent(selectItem(product, listId(categoryId)));
+          shopEvents.itemSelected(product, { list, index });
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId, categoryId, nativeChannel],
+    [openProduct, venueId, list, shopEvents],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];

@@ -8,6 +8,7 @@ import { CategoriesLoaded, CategoriesUninitialized } from "../bloc/categories/ca
 import { ProductsBloc } from "../bloc/products/products_bloc";
 import { Fetch as ProductsFetch } from "../bloc/products/products_event";
 import { ProductsUninitialized } from "../bloc/products/products_state";
+import { forVenue } from "../bloc/venue_bound";
 import type { BlocContainer } from "../platform/bloc";
 
 /**
@@ -33,29 +34,28 @@ interface Ask {
 /**
  * What the products screen asks for while it shows its states: the venue's
  * cart while the cart is uninitialised, then the categories while they are,
- * then the first page while the products are. At most one at a time.
- * (Failed loads are asked again by the screen's retry, on the back-off.)
+ * then the first page while the products are. At most one at a time. Another
+ * venue's state counts as none yet, as the screen takes it. (Failed loads are
+ * asked again by the screen's retry, on the back-off.)
  */
-function askOf(blocs: Blocs, categoryId: number | null): Ask | null {
+function askOf(blocs: Blocs, categoryIdOf: (venueId: number) => number | null): Ask | null {
   const venueId = loadedAppState(blocs.appState.state)?.venueId ?? null;
   if (venueId === null) return null;
-  if (blocs.cart.state instanceof CartUninitialized) {
+  if (forVenue(blocs.cart.state, venueId, new CartUninitialized()) instanceof CartUninitialized) {
     return { level: Level.Cart, send: () => blocs.cart.add(new CartFetch(venueId)) };
   }
-  const categories = blocs.categories.state;
+  const categories = forVenue(blocs.categories.state, venueId, new CategoriesUninitialized());
   if (categories instanceof CategoriesUninitialized) {
     return {
       level: Level.Categories,
       send: () => blocs.categories.add(new CategoriesFetch(venueId)),
     };
   }
-  if (
-    categories instanceof CategoriesLoaded &&
-    blocs.products.state instanceof ProductsUninitialized
-  ) {
+  const products = forVenue(blocs.products.state, venueId, new ProductsUninitialized());
+  if (categories instanceof CategoriesLoaded && products instanceof ProductsUninitialized) {
     return {
       level: Level.Products,
-      send: () => blocs.products.add(new ProductsFetch(venueId, categoryId)),
+      send: () => blocs.products.add(new ProductsFetch(venueId, categoryIdOf(venueId))),
     };
   }
   return null;
@@ -76,7 +76,7 @@ export interface ProductsScreenAsks {
  */
 export function followProductsScreenAsks(
   scope: BlocContainer,
-  categoryId: () => number | null,
+  categoryIdOf: (venueId: number) => number | null,
 ): ProductsScreenAsks {
   const blocs: Blocs = {
     appState: scope.get(AppStateBloc),
@@ -86,7 +86,7 @@ export function followProductsScreenAsks(
   };
   let listening = false;
   const askFrom = (level: Level) => {
-    const ask = askOf(blocs, categoryId());
+    const ask = askOf(blocs, categoryIdOf);
     if (ask && ask.level >= level) ask.send();
   };
   const follow = (bloc: { listen(listener: () => void): () => void }, level: Level) =>

@@ -12,54 +12,58 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
-import { NativeChannel } from "../native/native_channel";
-import { SEARCH_LIST_ID, selectItem } from "../native/shop_event_builder";
-import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
+import { SEARCH_LIST } from "../native/shop_event_builder";
+import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
+import { SearchDraft } from "./search_draft";
+import { useShopEvents } from "./use_shop_events";
 
 /** Text search over the venue's products, opened as a full-screen dialog. */
-export function ProductsSearchScreen() {
+export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
+  const [draft] = useState(() => props.draft ?? new SearchDraft());
   const searchBloc = useBloc(ProductsSearchBloc);
   const appStateBloc = useBloc(AppStateBloc);
-  const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const appState = loadedAppState(useBlocState(appStateBloc));
   const searchState = useBlocState(searchBloc);
-  const [text, setText] = useState("");
+  const [text, setText] = useState(draft.text);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const navigator = useNavigator();
   const openProduct = useOpenProduct();
   const t = useT();
 
-  // A search left over from an earlier visit goes back to empty.
+  // A search left over from an earlier visit goes back to this page's text: empty, or the
+  // one it had before the reload that rebuilt it.
   useEffect(() => {
     const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, ""));
-  }, [appStateBloc, searchBloc]);
+    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, draft.text));
+  }, [appStateBloc, searchBloc, draft]);
 
   useEffect(() => {
     if (appState) inputRef.current?.focus();
   }, [appState]);
 
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          nativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
+          shopEvents.itemSelected(product, { list: SEARCH_LIST, index });
           openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
         }}
       />
     ),
-    [openProduct, appStateBloc, nativeChannel],
+    [openProduct, appStateBloc, shopEvents],
   );
 
   if (!appState) return <div className="screen" data-testid="search-screen" />;
 
   const onChanged = (value: string) => {
     setText(value);
+    draft.text = value;
     // The venue is read at each keystroke; the text is sent unchanged.
     const app = loadedAppState(appStateBloc.state);
     if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, value));
@@ -98,7 +102,9 @@ export function ProductsSearchScreen() {
           />
         </div>
       </div>
-      {searching && searchState instanceof SearchStateSuccess ? (
+      {searching &&
+      searchState instanceof SearchStateSuccess &&
+      searchState.venueId === appState.venueId ? (
         <VirtualGrid
           testId="search-grid"
           items={searchState.items}

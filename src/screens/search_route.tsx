@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
 import { lazyScreen } from "./lazy_screen";
 import { ScreenLoading } from "./screen_loading";
+import { SearchDraft } from "./search_draft";
 
 // Apart from the other routes: the search screen opens products through them.
 // A chunk of its own, out of the first load, fetched ahead with the product page's.
@@ -12,12 +13,15 @@ export const searchScreen = lazyScreen(
 
 export const SEARCH_ROUTE_NAME = "search";
 
-/** The search as a full-screen dialog named "search". */
-export function searchRoute(): PageRoute {
+/** The search as a full-screen dialog named "search", starting with `text`. */
+export function searchRoute(text = ""): PageRoute {
+  // The page's text, where the kept page stack reads it.
+  const draft = new SearchDraft(text);
   return pageRoute({
     name: SEARCH_ROUTE_NAME,
     fullscreenDialog: true,
-    builder: () => <searchScreen.Screen />,
+    arguments: { draft },
+    builder: () => <searchScreen.Screen draft={draft} />,
   });
 }
 

@@ -19,9 +19,9 @@ const OLD = [new Category({ id: 1, name: "wine" })];
 const NEW = [new Category({ id: 2, name: "beer" })];
 const names = { OLD, NEW };
 
-const loaded = new CategoriesLoaded(OLD);
-const failed = new CategoriesError(OLD);
-const empty = new CategoriesLoaded([]);
+const loaded = new CategoriesLoaded(OLD, 5);
+const failed = new CategoriesError(OLD, 5);
+const empty = new CategoriesLoaded([], 5);
 
 describe("CategoriesBloc", () => {
   beforeEach(() => {
@@ -118,6 +118,21 @@ describe("CategoriesBloc", () => {
       fail(timeoutError()),
       ["CategoriesLoaded([])", "CategoriesError(OLD)"],
     ],
+    // The list held is venue 5's: another venue starts afresh, as from uninitialised.
+    [
+      "Fetch of another venue: no loading state with this venue's list",
+      loaded,
+      new Fetch(6),
+      ok(NEW),
+      ["CategoriesLoaded(NEW)"],
+    ],
+    [
+      "time-out for another venue: an error without this venue's list",
+      failed,
+      new Fetch(6),
+      fail(timeoutError()),
+      ["CategoriesError()"],
+    ],
     [
       "a reader failure counts as no answer",
       undefined,
@@ -128,7 +143,7 @@ describe("CategoriesBloc", () => {
   ])("%s", async (_name, seed, event, reply, expected) => {
     const w = scripted();
     w.rest.on("getCategories", reply);
-    await blocTest(CategoriesBloc, {
+    const bloc = await blocTest(CategoriesBloc, {
       seed,
       build: (Type) => new Type(w.deps),
       act: (bloc) => bloc.add(event),
@@ -136,6 +151,7 @@ describe("CategoriesBloc", () => {
       expect: expected,
       names,
     });
+    expect(bloc.state).toMatchObject({ venueId: event.venueId });
   });
 
   it("handles two Fetch within 200 ms as one, 200 ms after the later, in the language of that moment", async () => {

@@ -4,6 +4,7 @@ import { classifyFailure, isTransientStatus, statusOf } from "../../repositories
 import type { CatalogueCache } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
+import { forVenue } from "../venue_bound";
 import { pageSizeOf } from "./page_size";
 import { type ProductsEvent, Reload } from "./products_event";
 import {
@@ -68,26 +69,27 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   }
 
   async *mapEventToState(event: ProductsEvent): AsyncGenerator<ProductsState> {
-    const s = this.state;
-    const categoryId = event.categoryId;
+    const { categoryId, venueId } = event;
+    // Another venue's list is never continued: it starts afresh at page 1.
+    const s = forVenue(this.state, venueId, new ProductsUninitialized());
     try {
       if (event instanceof Reload) {
-        yield new ProductsLoading({ products: [], hasReachedMax: false, categoryId });
-        yield this.#loaded([], await this.#page(event, 1), categoryId);
+        yield new ProductsLoading({ products: [], hasReachedMax: false, categoryId, venueId });
+        yield this.#loaded([], await this.#page(event, 1), event);
       } else if (s instanceof ProductsUninitialized) {
-        yield this.#loaded([], await this.#page(event, 1), categoryId);
+        yield this.#loaded([], await this.#page(event, 1), event);
       } else if (s instanceof ProductsLoaded) {
         if (s.hasReachedMax) return;
-        yield this.#loading(s, categoryId);
+        yield this.#loading(s, event);
         const page = await this.#page(event, nextPageOf(s));
         yield page.products.length === 0
           ? s.copyWith({ hasReachedMax: true })
-          : this.#loaded(s.products ?? [], page, categoryId);
+          : this.#loaded(s.products ?? [], page, event);
       } else if (s instanceof ProductsError) {
-        yield this.#loading(s, categoryId);
+        yield this.#loading(s, event);
         // The retry's spacing is the screen's back-off: a list that failed empty starts over.
         const number = s.restart ? 1 : nextPageOf(s);
-        yield this.#loaded(s.products ?? [], await this.#page(event, number), categoryId);
+        yield this.#loaded(s.products ?? [], await this.#page(event, number), event);
       }
       // ProductsLoading: a page is on its way already.
     } catch (error) {
@@ -96,26 +98,28 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
       if (kind === "programming") throw error;
       this.log.info(`products of venue ${event.venueId} failed`, error);
       // A 4xx: no shop here (restocking). A 5xx or 429 may pass: retried like no answer.
-      yield failedState(s, kind === "answered" && !isTransientStatus(statusOf(error)));
+      yield failedState(s, venueId, kind === "answered" && !isTransientStatus(statusOf(error)));
     }
   }
 
-  #loading(s: ProductsStateWithData, categoryId: number | null): ProductsLoading {
+  #loading(s: ProductsStateWithData, event: ProductsEvent): ProductsLoading {
     return new ProductsLoading({
       products: s.products,
       hasReachedMax: false,
       perPage: s.perPage,
-      categoryId,
+      categoryId: event.categoryId,
+      venueId: event.venueId,
     });
   }
 
-  #loaded(held: readonly Product[], page: Page, categoryId: number | null): ProductsLoaded {
+  #loaded(held: readonly Product[], page: Page, event: ProductsEvent): ProductsLoaded {
     return new ProductsLoaded({
       products: held.length === 0 ? page.products : [...held, ...page.products],
       // "differs", not "smaller": a page larger than announced ends the paging too
       hasReachedMax: page.products.length !== page.perPage,
       perPage: page.perPage,
-      categoryId,
+      categoryId: event.categoryId,
+      venueId: event.venueId,
     });
   }
 
@@ -137,7 +141,7 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
  * loading ends and nothing is shown as an error; without one, an error state,
  * which the screen retries, starting over when it holds no products.
  */
-function failedState(s: ProductsState, answered: boolean): ProductsState {
+function failedState(s: ProductsState, venueId: number, answered: boolean): ProductsState {
   const data: ProductsData =
     s instanceof ProductsStateWithData
       ? {
@@ -145,8 +149,9 @@ function failedState(s: ProductsState, answered: boolean): ProductsState {
           hasReachedMax: s.hasReachedMax,
           categoryId: s.categoryId,
           perPage: s.perPage,
+          venueId,
         }
-      : { products: [], hasReachedMax: answered };
+      : { products: [], hasReachedMax: answered, venueId };
   if (answered) return new ProductsLoaded(data);
   return new ProductsError({ ...data, restart: !data.products || data.products.length === 0 });
 }
