@@ -19,13 +19,23 @@ const BENCHMARKS: readonly [file: string, args: string][] = [
 ];
 
 const started = Date.now();
+const failed: string[] = [];
 console.log(`npm run bench, ${new Date().toISOString()}; ${loadLine("before")}`);
 for (const [file, args] of BENCHMARKS) {
   const at = Date.now();
   console.log(`\n== ${file}; ${loadLine("before")}`);
-  execSync(`npx tsx --expose-gc bench/${file} ${args}`, { stdio: "inherit" });
+  try {
+    execSync(`npx tsx --expose-gc bench/${file} ${args}`, { stdio: "inherit" });
+  } catch {
+    // A missed budget exits 1 too: the others still run, and the end says which.
+    failed.push(file);
+  }
   console.log(`(${((Date.now() - at) / 1000).toFixed(0)} s; ${loadLine("after")})`);
 }
 console.log(
   `\nall benchmarks: ${((Date.now() - started) / 60_000).toFixed(1)} min; ${loadLine("after")}`,
 );
+if (failed.length > 0) {
+  console.log(`exited with a failure (a budget missed, or an error above): ${failed.join(", ")}`);
+  process.exitCode = 1;
+}
