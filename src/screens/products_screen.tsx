@@ -74,7 +74,9 @@ export function ProductsScreen() {
       const next = { venueId: loadedAppState(appStateBloc.state)?.venueId ?? null, categoryId: id };
       chosenNow.current = next;
       setChosen(next);
-      asks.current?.rebuilt();
+      // The screen is built again after the tap, when the reload it sent has begun:
+      // every level asks again then, as after any rebuild.
+      setTimeout(() => asks.current?.rebuilt(), 0);
     },
     [appStateBloc],
   );

@@ -103,7 +103,9 @@ export function followProductsScreenAsks(
   listening = true;
   askFrom(Level.Venue);
   return {
-    rebuilt: () => askFrom(Level.Venue),
+    rebuilt: () => {
+      if (listening) askFrom(Level.Venue);
+    },
     stop() {
       listening = false;
       for (const stop of stops) stop();

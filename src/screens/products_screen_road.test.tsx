@@ -1,3 +1,4 @@
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeRestClient, ok, productsPage } from "../bloc/testing/fake_rest_client";
 import { Cart } from "../model/cart";
@@ -9,14 +10,19 @@ import { startModule } from "../testing/start_module";
 /** Every answer comes 100 ms after its request. */
 const ANSWER_MS = 100;
 
+/** A full page: 20 products, as many as "X-Per-Page" says. */
+const page = productsPage(
+  Array.from({ length: 20 }, (_, i) => new Product({ id: i + 1, name: `Jam ${i}`, price: 8 })),
+);
+
 function answers(): FakeRestClient {
-  const page = productsPage([new Product({ id: 1, name: "Jam", price: 8 })]);
   return new FakeRestClient()
     .on("getCart", ok(new Cart({ items: [] }), ANSWER_MS))
     .on("getCategories", ok([new Category({ id: 3, name: "Pantry" })], ANSWER_MS))
-    .on("getProducts", ok(page, ANSWER_MS), ok(page, ANSWER_MS));
+    .on("getProducts", ok(page, ANSWER_MS), ok(page, ANSWER_MS), ok(page, ANSWER_MS));
 }
 
+/** A host call, or (method "tap") a tap on the chip of that name. */
 type HostCall = readonly [atMs: number, method: string, args: unknown];
 
 const venue = (venueId: number) => ({ venueId, venueSlug: "v", firstPageBack: false });
@@ -43,7 +49,8 @@ async function road(calls: readonly HostCall[]): Promise<string[]> {
   for (const [at, method, args] of calls) {
     await advanceByFrames(at - now);
     now = at;
-    void module.send(method, args);
+    if (method === "tap") fireEvent.click(screen.getByRole("button", { name: String(args) }));
+    else void module.send(method, args);
   }
   await advanceByFrames(2_000);
   module.stop();
@@ -80,6 +87,15 @@ describe("the road to the first cards", () => {
         [120, "setState", venue(2)],
       ],
       ["520 getCategories [2]", "820 getProducts [2,1,null]"],
+    ],
+    [
+      // The first page's fetch, still in its pause, is handled after the chip's reload, with "all".
+      "a chip tapped while the first page's fetch waits in its pause",
+      [
+        [0, "setState", venue(1)],
+        [550, "tap", "Pantry"],
+      ],
+      ["400 getCategories [1]", "550 getProducts [1,1,[3]]", "700 getProducts [1,2,null]"],
     ],
   ])("%s", async (_name, calls, expected) => {
     expect(await road(calls)).toEqual(expected);
