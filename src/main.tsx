@@ -53,7 +53,7 @@ import {
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
-import { lazyScreen } from "./screens/lazy_screen";
+import { AfterFirstFrame, lazyScreen } from "./screens/lazy_screen";
 import { ProductOpener } from "./screens/product_opener";
 import { ProductsScreen } from "./screens/products_screen";
 import "./app.css";
@@ -290,7 +290,8 @@ export interface MyAppProps {
   readonly ownsPage?: boolean | undefined;
 }
 
-// The page stack kept across a reload acts once a venue is set: a chunk of its own, loaded after the first frame.
+// The page stack kept across a reload acts once a venue is set: a chunk of its own,
+// loaded once the first frame is painted, out of the tasks before isReady.
 const pageStackKeeper = lazyScreen(
   () => import("./screens/page_stack_keeper").then((m) => m.PageStackKeeper),
   () => null,
@@ -314,7 +315,9 @@ export function MyApp(props: MyAppProps) {
             backEntryPoint={ownsPage ? BACK_ENTRY_POINT : undefined}
           />
         </div>
-        <pageStackKeeper.Screen navigator={navigator} />
+        <AfterFirstFrame>
+          <pageStackKeeper.Screen navigator={navigator} />
+        </AfterFirstFrame>
       </HandlerWidget>
     </BlocScope>
   );

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { afterNextPaint } from "../platform/idle/after_paint";
 import { whenIdle } from "../platform/idle/when_idle";
 import { Retryer } from "../platform/retry/retryer";
@@ -105,4 +105,24 @@ export function usePrefetch(
       for (const cancel of cancels) cancel();
     };
   }, [ready]);
+}
+
+/**
+ * Its children, once the first frame has been painted and the page is idle:
+ * for what must not share the start's tasks (a chunk's load, its set-up) with
+ * the first screen and `isReady`.
+ */
+export function AfterFirstFrame(props: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => setShown(true));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, []);
+  return shown ? <>{props.children}</> : null;
 }
