@@ -195,10 +195,6 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       cancelIdle();
     };
   }, []);
-  const [picturesAllowed, setPicturesAllowed] = useState(props.picturesAfterFirstPaint !== true);
-  useEffect(() => {
-    if (!picturesAllowed) return afterNextPaint(() => setPicturesAllowed(true));
-  }, [picturesAllowed]);
 
   // Re-renders only when the size or the window of rows changes.
   const measure = useCallback(() => {
@@ -232,7 +228,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     return () => observer?.disconnect();
   }, [ref, measure]);
 
-  const pictures = useFlingGate();
+  const pictures = useFlingGate({ untilPainted: props.picturesAfterFirstPaint === true });
   const onScroll = () => {
     measure();
     const el = ref.current;
@@ -274,7 +270,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       data-item-count={count}
     >
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
-        <PictureGateProvider value={pictures.open && picturesAllowed}>{tiles}</PictureGateProvider>
+        <PictureGateProvider value={pictures.gate}>{tiles}</PictureGateProvider>
         {layout.loader && viewport.width > 0 ? (
           <div
             className="virtual-grid__tile virtual-grid__loader"

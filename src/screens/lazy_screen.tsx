@@ -124,5 +124,5 @@ export function AfterFirstFrame(props: { children: ReactNode }) {
       cancelIdle();
     };
   }, []);
-  return shown ? <>{props.children}</> : null;
+  return shown ? props.children : null;
 }
