@@ -1,3 +1,4 @@
+import { HOST_CHANNEL } from "../src/protocol/host_protocol";
 import { expect, test } from "./fixtures";
 
 test.describe("start-up and host channel", () => {
@@ -30,6 +31,30 @@ test.describe("start-up and host channel", () => {
     await expect(frame.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
     await expect(frame.getByRole("progressbar")).toBeVisible();
     expect(await shop.requests()).toHaveLength(0);
+  });
+
+  test("a parent window receives envelopes as objects, and a call sent as JSON text is answered as one too", async ({
+    host,
+  }) => {
+    await host.open();
+    await host.send("setState", { venueId: 1, firstPageBack: false, venueSlug: "v" });
+    await host.page.evaluate((channel) => {
+      const call = { channel, id: "as-text", method: "getLanguage" };
+      document
+        .querySelector("iframe")
+        ?.contentWindow?.postMessage(JSON.stringify(call), location.origin);
+    }, HOST_CHANNEL);
+    await host.waitFor("getLanguageResponse");
+    const fromModule = await host.page.evaluate(() =>
+      (
+        window as unknown as { testHost: { trace: { direction: string; data: unknown }[] } }
+      ).testHost.trace
+        .filter((m) => m.direction === "fromModule")
+        .map((m) => ({ type: typeof m.data, replyTo: (m.data as { replyTo?: unknown }).replyTo })),
+    );
+    expect(fromModule.length).toBeGreaterThan(2);
+    expect(fromModule.filter((m) => m.type !== "object")).toEqual([]);
+    expect(fromModule.map((m) => m.replyTo)).toContain("as-text");
   });
 
   test("getLanguage before any setLanguage answers an empty language", async ({ host }) => {

@@ -16,6 +16,7 @@ import {
 } from "../../src/protocol/host_protocol";
 import { type SchemaVersion, schemaErrors } from "../../src/protocol/message_schema";
 import { setUpAdditions } from "./host_additions";
+import { logText } from "./log_mask";
 
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
@@ -118,7 +119,7 @@ function log(direction: LoggedMessage["direction"], data: unknown): void {
   const arrow = direction === "to module" ? "host → module" : "module → host";
   head.textContent = `${time(entry.at)}  ${arrow}  ${summary(data)}`;
   const body = document.createElement("pre");
-  body.textContent = typeof data === "string" ? data : JSON.stringify(data);
+  body.textContent = logText(data);
   item.append(head, body);
   logList.append(item);
   // The log scrolls, not the page: the phone must stay where the user works with it.
