@@ -80,25 +80,28 @@ describe("useGatedPicture", () => {
   });
 });
 
-describe("a fling gate over cards", () => {
-  const renders = new Map<string, number>();
-  function CountedCard(props: { src: string }) {
-    renders.set(props.src, (renders.get(props.src) ?? 0) + 1);
-    return <span data-testid={props.src}>{useGatedPicture(props.src) ?? "none"}</span>;
-  }
-  let fling: ReturnType<typeof useFlingGate> | null = null;
-  function Grid(props: { srcs: string[] }) {
-    const gate = useFlingGate();
-    fling = gate;
-    return (
-      <PictureGateProvider value={gate.gate}>
-        {props.srcs.map((src) => (
-          <CountedCard key={src} src={src} />
-        ))}
-      </PictureGateProvider>
-    );
-  }
+/** How often each card was built, by its picture. */
+const renders = new Map<string, number>();
+let fling: ReturnType<typeof useFlingGate> | null = null;
 
+function CountedCard(props: { src: string }) {
+  renders.set(props.src, (renders.get(props.src) ?? 0) + 1);
+  return <span data-testid={props.src}>{useGatedPicture(props.src) ?? "none"}</span>;
+}
+
+function Grid(props: { srcs: string[] }) {
+  const gate = useFlingGate();
+  fling = gate;
+  return (
+    <PictureGateProvider value={gate.gate}>
+      {props.srcs.map((src) => (
+        <CountedCard key={src} src={src} />
+      ))}
+    </PictureGateProvider>
+  );
+}
+
+describe("a fling gate over cards", () => {
   it("builds again only the cards that wait for it when it closes and opens", () => {
     vi.useFakeTimers();
     renders.clear();
