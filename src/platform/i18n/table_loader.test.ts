@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { pickStartLanguage } from "./languages";
 import { loadTranslationTable } from "./table_loader";
 
-// The head script that asks for the first table before the bundle runs.
-const PRELOAD = readFileSync(join(import.meta.dirname, "../../../public/i18n/preload.js"), "utf8");
+// The page's first script, which asks for the first table before the bundle runs.
+const PRELOAD = readFileSync(join(import.meta.dirname, "../../../public/entry_points.js"), "utf8");
 
 interface Preload {
   code: string;
