@@ -123,6 +123,9 @@ export default defineConfig(({ command }) => ({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The polyfill fetches modulepreload links by hand for engines without them; the page has
+    // none (one entry file), and a lazy chunk's imports load without it too.
+    modulePreload: { polyfill: false },
     // State and event names appear in the transition log.
     rolldownOptions: {
       output: {

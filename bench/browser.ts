@@ -2,8 +2,9 @@
 // reference shop server started as the browser tests start them.
 import { execSync } from "node:child_process";
 import { cpSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startShopServer } from "../dev/shop-server/server";
 import { callEnvelope } from "../src/platform/channel/envelope";
@@ -36,6 +37,25 @@ async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`${url} did not come up`);
+}
+
+/**
+ * The machine's load, printed before and after every run: a figure taken while
+ * other work shares the machine is a trial figure, not one for the README.
+ */
+export function loadLine(when: "before" | "after"): string {
+  const [one = 0, five = 0, fifteen = 0] = loadavg();
+  const quiet = one < 1 ? "quiet" : "LOADED: trial figures only";
+  return `load ${when}: ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (1, 5, 15 min; ${cpus().length} cores; ${quiet})`;
+}
+
+/**
+ * Playwright compiles its injected script in a frame at the first
+ * `waitForFunction` (or locator) there: tens of ms at 4x CPU. Every benchmark
+ * calls this on each page and frame it measures, before the measured window.
+ */
+export async function primeAutomation(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(() => true);
 }
 
 export interface Bench {
@@ -97,6 +117,7 @@ function writeSameSizePage(): void {
 }
 
 export async function startBench(): Promise<Bench> {
+  console.log(loadLine("before"));
   // Each page that is measured is built alone, as production builds the module:
   // one entry, no chunk shared with another page.
   await buildPages({ main: "index.html" }, true);
@@ -139,11 +160,19 @@ export async function startBench(): Promise<Bench> {
       await browser.close();
       await server.close();
       await shop.close();
+      console.log(loadLine("after"));
     },
   };
 }
 
-/** Opens the test host around the module and waits for isReady. */
+/** The module's frame inside a host page. */
+export function moduleFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error("no module frame");
+  return frame;
+}
+
+/** Opens the test host around the module, waits for isReady, and primes both frames. */
 export async function openHost(page: Page, query: Record<string, string> = {}): Promise<void> {
   const params = new URLSearchParams({ api: API, locale: "en", ...query });
   await page.goto(`${ORIGIN}/e2e/harness/host.html?${params}`);
@@ -151,6 +180,61 @@ export async function openHost(page: Page, query: Record<string, string> = {}): 
     (window as unknown as { testHost?: { methods(): string[] } }).testHost
       ?.methods()
       .includes("isReady"),
+  );
+  await primeAutomation(moduleFrame(page));
+}
+
+/** When a watched selector first matched, and when the frame showing it had been painted. */
+export interface Shown {
+  readonly inDom: number;
+  readonly painted: number;
+}
+
+/**
+ * Watches `frame` for the first element of each selector; `shownTimes` then
+ * gives, for each, when it came into the DOM and when the first frame showing
+ * it had been painted (both absolute, in ms). Nothing polls in the page: a
+ * poll would run in every frame of the measured window.
+ */
+export async function watchFirstShown(frame: Frame, selectors: readonly string[]): Promise<void> {
+  await frame.evaluate(AFTER_PAINT);
+  await frame.evaluate((list) => {
+    const w = window as unknown as {
+      benchShown?: Promise<{ inDom: number; painted: number }[]>;
+      benchAfterPaint(callback: (now: number) => void): void;
+    };
+    const origin = performance.timeOrigin;
+    const shown: { inDom: number; painted: number }[] = [];
+    let left = list.length;
+    w.benchShown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        list.forEach((selector, i) => {
+          if (shown[i] || !document.querySelector(selector)) return;
+          const entry = { inDom: origin + performance.now(), painted: Number.NaN };
+          shown[i] = entry;
+          w.benchAfterPaint((now) => {
+            entry.painted = origin + now;
+            if (--left === 0) resolve(shown);
+          });
+        });
+        if (shown.filter(Boolean).length === list.length) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, selectors);
+}
+
+/** The times `watchFirstShown` noted, once every selector has been painted. */
+export function shownTimes(frame: Frame, timeoutMs = 30_000): Promise<Shown[]> {
+  return frame.evaluate(
+    (ms) =>
+      Promise.race([
+        (window as unknown as { benchShown: Promise<Shown[]> }).benchShown,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error("not shown in time")), ms),
+        ),
+      ]),
+    timeoutMs,
   );
 }
 
@@ -186,16 +270,26 @@ export const AFTER_PAINT = `window.benchAfterPaint = (callback) => requestAnimat
 
 /**
  * Sends setState from the host page and returns when it was posted, stamped in the
- * host so that the runner's round trip is not counted.
+ * host so that the runner's round trip is not counted. Posted from a task of its
+ * own, a moment after the evaluation that asks for it: the automation's own work
+ * in the page (compiling the call, answering it) then falls before the stamp.
  */
 export function sendStateStamped(page: Page, venue: unknown): Promise<number> {
-  return page.evaluate((args) => {
-    const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
-      .testHost;
-    const at = performance.timeOrigin + performance.now();
-    void host.send("setState", args);
-    return at;
-  }, venue);
+  return page.evaluate(
+    (args) =>
+      new Promise<number>((resolve) => {
+        const host = (window as unknown as { testHost: { send(m: string, a: unknown): unknown } })
+          .testHost;
+        setTimeout(() => {
+          // Marked too, for reading a trace from this moment.
+          performance.mark("bench-setState");
+          const at = performance.timeOrigin + performance.now();
+          void host.send("setState", args);
+          resolve(at);
+        }, 30);
+      }),
+    venue,
+  );
 }
 
 /** Median, p95 and spread of a sample, in one phrase. */

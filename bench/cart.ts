@@ -12,8 +12,10 @@ import {
   figures,
   heapMb,
   median,
+  moduleFrame,
   openHost,
   percentile,
+  primeAutomation,
   sendHost,
   startBench,
   today,
@@ -64,8 +66,8 @@ async function moduleWithCart(page: Page, token: string): Promise<Frame> {
         .filter((m) => m === "isReady").length >= 2,
   );
   await sendHost(page, "setState", VENUE);
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error("no module frame");
+  const frame = moduleFrame(page);
+  await primeAutomation(frame);
   await frame.locator('[aria-label="Cart with items"], [aria-label^="Cart"]').first().waitFor();
   await frame.evaluate(AFTER_PAINT);
   return frame;

@@ -1,99 +1,103 @@
 // From setState to the first product cards painted, against the floor the
-// controllers prescribe: three 200 ms pauses one after the other, plus requests.
+// controllers prescribe: three 200 ms pauses one after the other, plus the
+// requests, each run against its own floor. At 1x and 4x CPU, interleaved run
+// by run, so that the machine's drift hits both alike.
+//
+// RUNS (default 15 a rate), THROTTLES (default "1,4").
+import type { CDPSession } from "@playwright/test";
 import {
-  AFTER_PAINT,
   median,
+  moduleFrame,
   openHost,
   sendStateStamped,
+  shownTimes,
   spread,
   startBench,
   today,
+  watchFirstShown,
 } from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
+const PAUSES_MS = 3 * 200;
+/** Over the floor, after the paint, by CPU rate. */
+const BUDGET_MS: Record<number, number> = { 1: 30, 4: 100 };
 
 const RUNS = Number(process.env.RUNS ?? 15);
+const THROTTLES = (process.env.THROTTLES ?? "1,4").split(",").map(Number);
+
+interface Run {
+  readonly total: number;
+  readonly floor: number;
+  /** Where the time goes beyond the floor: before each request, after the last. */
+  readonly segments: readonly number[];
+}
+
+const SEGMENTS = [
+  "setState → categories asked, less the two pauses",
+  "categories answered → products asked, less the pause",
+  "products answered → cards in the DOM",
+  "cards in the DOM → painted",
+];
+
 const bench = await startBench();
-const totals: number[] = [];
-const floors: number[] = [];
-/** Where a run's time goes: to the first request, between them, to the cards, to their paint. */
-const segments: number[][] = [];
 try {
+  const runs = new Map<number, Run[]>(THROTTLES.map((t) => [t, []]));
   for (let run = 0; run < RUNS; run++) {
-    const page = await bench.newPage();
-    await openHost(page);
-    const frame = page.frames().find((f) => f !== page.mainFrame());
-    if (!frame) throw new Error("no module frame");
-    // Stamp the first paint that shows a card (after it), in absolute time.
-    await frame.evaluate(AFTER_PAINT);
-    await frame.evaluate(() => {
-      const w = window as unknown as {
-        firstCardsAt?: number;
-        cardsInDomAt?: number;
-        benchAfterPaint(callback: (now: number) => void): void;
-      };
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(".virtual-grid__tile")) return;
-        observer.disconnect();
-        w.cardsInDomAt = performance.timeOrigin + performance.now();
-        w.benchAfterPaint((now) => {
-          w.firstCardsAt = performance.timeOrigin + now;
-        });
+    for (const throttle of THROTTLES) {
+      const page = await bench.newPage();
+      await openHost(page);
+      const frame = moduleFrame(page);
+      const cdp: CDPSession = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      await watchFirstShown(frame, [".virtual-grid__tile"]);
+      const sentAt = await sendStateStamped(page, VENUE);
+      const [cards] = await shownTimes(frame);
+      if (!cards) throw new Error("no cards");
+      // The requests the road needs: categories, then page 1 (no cart request without a token).
+      const entries = await frame.evaluate(() => {
+        const origin = performance.timeOrigin;
+        return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((e) => /categories\.json|products\.json/.test(e.name))
+          .map((e) => ({ start: origin + e.startTime, end: origin + e.responseEnd }));
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    const sentAt = await sendStateStamped(page, VENUE);
-    await frame.waitForFunction(
-      () => (window as unknown as { firstCardsAt?: number }).firstCardsAt,
-    );
-    const paintedAt = await frame.evaluate(
-      () => (window as unknown as { firstCardsAt: number }).firstCardsAt,
-    );
-    // The requests the road needs: categories, then page 1 (no cart request without a token).
-    const road = await frame.evaluate(() => {
-      const w = window as unknown as { cardsInDomAt: number };
-      // No named helpers in here: the page has no bundler helpers to name them.
-      const origin = performance.timeOrigin;
-      const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((e) => /categories\.json|products\.json/.test(e.name))
-        .map((e) => ({ start: origin + e.startTime, end: origin + e.responseEnd, ms: e.duration }));
-      return { entries, cardsInDomAt: w.cardsInDomAt };
-    });
-    const requestMs = road.entries.reduce((sum, e) => sum + e.ms, 0);
-    const [categories, products] = road.entries;
-    if (categories && products) {
-      segments.push([
-        categories.start - sentAt,
-        products.start - categories.end,
-        road.cardsInDomAt - products.end,
-        paintedAt - road.cardsInDomAt,
-      ]);
+      const [categories, products] = entries;
+      if (!categories || !products) throw new Error("the road's two requests were not seen");
+      const requestMs = entries.reduce((sum, e) => sum + (e.end - e.start), 0);
+      runs.get(throttle)?.push({
+        total: cards.painted - sentAt,
+        floor: PAUSES_MS + requestMs,
+        segments: [
+          categories.start - sentAt - 400,
+          products.start - categories.end - 200,
+          cards.inDom - products.end,
+          cards.painted - cards.inDom,
+        ],
+      });
+      await page.context().close();
     }
-    totals.push(paintedAt - sentAt);
-    floors.push(600 + requestMs);
-    await page.context().close();
   }
-  // Each run against its own floor, then the median of the differences.
-  const over = totals.map((t, i) => t - (floors[i] ?? 0));
-  const total = median(totals);
-  const floor = median(floors);
-  const extra = median(over);
-  console.log(`first cards, ${today()}, ${RUNS} runs`);
-  console.log(`setState to first cards painted: median ${total.toFixed(0)} ms (${spread(totals)})`);
-  console.log(`floor (3 x 200 ms pauses + the two requests): median ${floor.toFixed(0)} ms`);
-  console.log(
-    `over the floor: median ${extra.toFixed(0)} ms (${spread(over)}); ratio ${(total / floor).toFixed(2)}`,
-  );
-  console.log(`budget floor + 50 ms (after the paint): ${extra <= 50 ? "met" : "MISSED"}`);
-  const names = [
-    "setState → categories asked",
-    "categories answered → products asked",
-    "products answered → cards in the DOM",
-    "cards in the DOM → painted",
-  ];
-  console.log(
-    `where it goes (medians): ${names.map((n, i) => `${n} ${median(segments.map((s) => s[i] ?? 0)).toFixed(1)} ms`).join("; ")}`,
-  );
+  console.log(`first cards, ${today()}, ${RUNS} runs a CPU rate, interleaved`);
+  for (const throttle of THROTTLES) {
+    const list = runs.get(throttle) ?? [];
+    const totals = list.map((r) => r.total);
+    // Each run against its own floor, then the median of the differences.
+    const over = list.map((r) => r.total - r.floor);
+    const extra = median(over);
+    const budget = BUDGET_MS[throttle];
+    console.log(
+      `${throttle}x CPU: setState to first cards painted median ${median(totals).toFixed(0)} ms (${spread(totals)}); ` +
+        `floor (3 x 200 ms pauses + the two requests) median ${median(list.map((r) => r.floor)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  over the floor: median ${extra.toFixed(0)} ms (${spread(over)})` +
+        (budget === undefined
+          ? ""
+          : `; budget floor + ${budget} ms: ${extra <= budget ? "met" : "MISSED"}`),
+    );
+    console.log(
+      `  where it goes (medians): ${SEGMENTS.map((n, i) => `${n} ${median(list.map((r) => r.segments[i] ?? 0)).toFixed(1)} ms`).join("; ")}`,
+    );
+  }
 } finally {
   await bench.close();
 }

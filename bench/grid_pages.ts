@@ -5,8 +5,18 @@
 //
 // SCROLL_STEP, CPU_THROTTLE, NO_IMAGES, EXTRA_CSS (a style added to the page
 // before it scrolls, to try a change without a rebuild), FRAMES.
-import type { Frame, Page } from "@playwright/test";
-import { API, type Bench, ORIGIN, openHost, sendHost } from "./browser";
+import type { Page } from "@playwright/test";
+import {
+  API,
+  type Bench,
+  moduleFrame,
+  ORIGIN,
+  openHost,
+  primeAutomation,
+  sendHost,
+} from "./browser";
+
+export { moduleFrame };
 
 export const TOTAL = 10_000;
 const PAGE = 500;
@@ -70,12 +80,6 @@ async function servePages(page: Page, products: readonly Json[]): Promise<void> 
   });
 }
 
-export function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error("no module frame");
-  return frame;
-}
-
 /** The module through the test host, scrolled to the end until all pages are in. */
 export async function openModule(bench: Bench, products: readonly Json[]): Promise<Page> {
   const page = await bench.newPage();
@@ -122,6 +126,8 @@ export async function openReference(
   await page.goto(`${ORIGIN}/bench/pages/cold_host.html?${new URLSearchParams({ src })}`);
   await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());
   await moduleFrame(page).locator(".virtual-grid__tile").first().waitFor({ timeout: 60_000 });
+  await primeAutomation(page);
+  await primeAutomation(moduleFrame(page));
   return page;
 }
 
@@ -131,11 +137,17 @@ export interface Scroll {
   readonly maxDom: number;
   /** Pictures that arrived (resource entries of images) during the scroll. */
   readonly pictures: number;
+  /** Frames scrolled. */
+  readonly frames: number;
 }
+
+/** The marks around a scroll, for reading its window out of a trace. */
+export const SCROLL_MARKS = { start: "bench-scroll-start", end: "bench-scroll-end" } as const;
 
 // A string, so that the runner's helpers do not leak into the page. Work of a
 // frame: from its start to a message posted in its frame callback, which runs
-// after that frame's style, layout and paint on the main thread.
+// after that frame's style, layout and paint on the main thread (work outside
+// that window, such as a scroll handler, is seen only in a trace).
 export const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
   const grid = document.querySelector(".virtual-grid");
   if (!grid) throw new Error("no grid");
@@ -154,7 +166,10 @@ export const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
     channel.port1.onmessage = () => {
       work.push(performance.now() - frameStart);
       const end = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
-      if (end || ++count >= ${frames}) return resolve();
+      if (end || ++count >= ${frames}) {
+        performance.mark("${SCROLL_MARKS.end}");
+        return resolve();
+      }
       requestAnimationFrame(step);
     };
     const step = (now) => {
@@ -165,10 +180,11 @@ export const SCROLL_SCRIPT = (step: number, frames: number) => `(async () => {
       grid.scrollTop += ${step};
       channel.port2.postMessage(0);
     };
+    performance.mark("${SCROLL_MARKS.start}");
     requestAnimationFrame(step);
   });
   const pictures = performance.getEntriesByType("resource").filter((e) => e.initiatorType === "img").length;
-  return { work: work.slice(1), intervals: intervals.slice(1), maxDom, pictures };
+  return { work: work.slice(1), intervals: intervals.slice(1), maxDom, pictures, frames: work.length };
 })()`;
 
 async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {

@@ -2,23 +2,25 @@
 // frame: the module as it is against the module with one part changed by a
 // style (stars not drawn, a square picture box, price spans in the text's own
 // style, no badges, no hit button over the card), and the module scrolled 2 px
-// a frame, in which no card comes (the frame's own cost). Interleaved rounds;
-// each variant's p95 against the module's in the same round. A part that costs
-// nothing measurable here is not worth a change of the look.
+// a frame, in which no card comes (the frame's own cost). Traced: the main
+// thread's busy time per frame scrolled, as bench/grid_scroll.ts judges the grid.
+// Interleaved rounds; each variant against the module as shipped in the same
+// round. A part that costs nothing measurable here is not worth a change of the look.
 //
 // ROUNDS (default 2), FRAMES (default 600 a run), and the knobs of grid_pages.ts.
-import { median, percentile, startBench, today } from "./browser";
+import { median, startBench, today } from "./browser";
 import {
   catalogue,
   moduleFrame,
   openModule,
   renderPictures,
-  type Scroll,
+  SCROLL_MARKS,
   STEP,
   scroll,
   THROTTLE,
   TOTAL,
 } from "./grid_pages";
+import { mainThreadFrames, traced } from "./trace";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 const FRAMES = Number(process.env.FRAMES ?? 600);
@@ -44,7 +46,8 @@ const bench = await startBench();
 try {
   const products = await catalogue(TOTAL);
   await renderPictures(products);
-  const runs = new Map<string, Scroll[]>(Object.keys(VARIANTS).map((v) => [v, []]));
+  /** Main-thread busy time per frame scrolled, run by run. */
+  const runs = new Map<string, number[]>(Object.keys(VARIANTS).map((v) => [v, []]));
   const names = Object.keys(VARIANTS);
   for (let round = 0; round < ROUNDS; round++) {
     const order = names.map((_, k) => names[(k + round) % names.length] as string);
@@ -52,7 +55,11 @@ try {
       const variant = VARIANTS[name] ?? {};
       const page = await openModule(bench, products);
       if (variant.css) await moduleFrame(page).addStyleTag({ content: variant.css });
-      runs.get(name)?.push(await scroll(page, FRAMES, variant.step ?? STEP));
+      const { result, events } = await traced(page, () =>
+        scroll(page, FRAMES, variant.step ?? STEP),
+      );
+      const { busyMs } = mainThreadFrames(events, SCROLL_MARKS.start, SCROLL_MARKS.end);
+      runs.get(name)?.push(busyMs / Math.max(1, result.frames));
       await page.context().close();
     }
   }
@@ -61,15 +68,10 @@ try {
   );
   const base = runs.get("as shipped") ?? [];
   for (const [name, list] of runs) {
-    const work = list.flatMap((r) => r.work);
-    const over34 = (100 * work.filter((w) => w > 34).length) / Math.max(1, work.length);
     // Round by round against the module as shipped, so that the machine's drift cancels.
-    const ratio = median(
-      list.map((r, i) => percentile(r.work, 95) / percentile(base[i]?.work ?? r.work, 95)),
-    );
+    const ratio = median(list.map((busy, i) => busy / (base[i] ?? busy)));
     console.log(
-      `  ${name.padEnd(30)} p50 ${median(work).toFixed(1)} / p95 ${percentile(work, 95).toFixed(1)} ms, ` +
-        `${over34.toFixed(1)} % over 34 ms; p95 ${ratio.toFixed(2)}x as shipped`,
+      `  ${name.padEnd(30)} main thread busy ${median(list).toFixed(2)} ms a frame; ${ratio.toFixed(2)}x as shipped`,
     );
   }
 } finally {

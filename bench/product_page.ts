@@ -10,6 +10,7 @@ import {
   figures,
   heapMb,
   median,
+  moduleFrame,
   openHost,
   percentile,
   sendHost,
@@ -22,12 +23,6 @@ const TAPS = Number(process.env.TAPS ?? 40);
 const ADDS = Number(process.env.ADDS ?? 15);
 const VISITS = 100;
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error("no module frame");
-  return frame;
-}
 
 /** The module's frame showing the grid, with the product page's chunk fetched ahead. */
 async function gridReady(page: Page): Promise<Frame> {
@@ -50,11 +45,10 @@ async function timeTap(frame: Frame, tap: () => Promise<void>, selector: string)
   await frame.evaluate((sel) => {
     const w = window as unknown as {
       tapAt?: number;
-      shownAt?: number;
+      tapShown?: Promise<number>;
       benchAfterPaint(callback: (now: number) => void): void;
     };
     w.tapAt = undefined;
-    w.shownAt = undefined;
     document.addEventListener(
       "click",
       (e) => {
@@ -62,22 +56,19 @@ async function timeTap(frame: Frame, tap: () => Promise<void>, selector: string)
       },
       { capture: true, once: true },
     );
-    // No named helpers in here: the page has no bundler helpers to name them.
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      observer.disconnect();
-      w.benchAfterPaint((now) => {
-        w.shownAt = now;
+    // Awaited once, not polled: a poll would run in every frame of the measured window.
+    w.tapShown = new Promise((resolve) => {
+      // No named helpers in here: the page has no bundler helpers to name them.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        observer.disconnect();
+        w.benchAfterPaint((now) => resolve(now - (w.tapAt ?? Number.NaN)));
       });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, selector);
   await tap();
-  await frame.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
-  return frame.evaluate(() => {
-    const w = window as unknown as { tapAt: number; shownAt: number };
-    return w.shownAt - w.tapAt;
-  });
+  return frame.evaluate(() => (window as unknown as { tapShown: Promise<number> }).tapShown);
 }
 
 /** Opens and closes the product page of the first cards `count` times. */

@@ -1,67 +1,37 @@
 // From setState to the first cards painted, for a shopper who opens the same
 // venue again (the kept cards) against a fresh start of the same run (the cards
 // of the answers, after the prescribed pauses and requests).
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY } from "../src/protocol/host_protocol";
 import {
-  AFTER_PAINT,
   type Bench,
   median,
+  moduleFrame,
   openHost,
   sendStateStamped,
+  shownTimes,
   spread,
   startBench,
   today,
+  watchFirstShown,
 } from "./browser";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
 const BUDGET_MS = 100;
+/** Kept cards against a first opening of the same run, at most. */
+const BUDGET_RATIO = 0.12;
 const RUNS = Number(process.env.RUNS ?? 9);
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error("no module frame");
-  return frame;
-}
-
-/**
- * setState → the first paint showing a tile of each grid: stamped in a task
- * posted from the animation frame, so after style, layout and paint.
- */
+/** setState → the first paint showing a tile of each grid (after style, layout and paint). */
 async function firstPaintsOf(page: Page, grids: readonly string[]): Promise<number[]> {
   const frame = moduleFrame(page);
-  await frame.evaluate(AFTER_PAINT);
-  await frame.evaluate((selectors) => {
-    const w = window as unknown as {
-      paintedAt?: (number | undefined)[];
-      benchAfterPaint(callback: (now: number) => void): void;
-    };
-    const at: (number | undefined)[] = selectors.map(() => undefined);
-    w.paintedAt = at;
-    const seen = new Set<number>();
-    const observer = new MutationObserver(() => {
-      selectors.forEach((selector, i) => {
-        if (seen.has(i)) return;
-        if (!document.querySelector(`[data-testid=${selector}] .virtual-grid__tile`)) return;
-        seen.add(i);
-        w.benchAfterPaint((now) => {
-          at[i] = performance.timeOrigin + now;
-        });
-      });
-      if (seen.size === selectors.length) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, grids);
+  await watchFirstShown(
+    frame,
+    grids.map((grid) => `[data-testid=${grid}] .virtual-grid__tile`),
+  );
   const sentAt = await sendStateStamped(page, VENUE);
-  await frame.waitForFunction(() =>
-    (window as unknown as { paintedAt: (number | undefined)[] }).paintedAt.every(
-      (t) => t !== undefined,
-    ),
-  );
-  const paintedAt = await frame.evaluate(
-    () => (window as unknown as { paintedAt: number[] }).paintedAt,
-  );
-  return paintedAt.map((t) => t - sentAt);
+  const shown = await shownTimes(frame);
+  return shown.map((s) => s.painted - sentAt);
 }
 
 /** Whether the first visit's cards have been kept (they are written in idle time). */
@@ -119,12 +89,16 @@ async function returning(bench: Bench, throttle: number) {
     await page.context().close();
   }
   const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms (${spread(values)})`;
-  const met = median(cached) <= BUDGET_MS;
+  // Run by run against that run's first opening, then the median.
+  const ratio = median(cached.map((c, i) => c / (fresh[i] ?? c)));
+  const budgets =
+    `ratio to the first opening ${ratio.toFixed(3)} (budget ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? "met" : "MISSED"})` +
+    (throttle === 4
+      ? `; budget ${BUDGET_MS} ms at 4x: ${median(cached) <= BUDGET_MS ? "met" : "MISSED"}`
+      : "");
   console.log(`${throttle}x CPU: fresh start, setState to first cards painted: ${ms(fresh)}`);
   console.log(
-    `${throttle}x CPU: returning, setState to first kept cards painted: ${ms(cached)}; ` +
-      `ratio to the fresh start ${(median(cached) / median(fresh)).toFixed(2)}; ` +
-      `budget ${BUDGET_MS} ms ${met ? "met" : "MISSED"}`,
+    `${throttle}x CPU: returning, setState to first kept cards painted: ${ms(cached)}; ${budgets}`,
   );
   console.log(
     `${throttle}x CPU: returning, the fresh cards in their place: ${ms(replaced)} ` +

@@ -1,18 +1,41 @@
-// Runs every benchmark in turn; each prints its own figures.
+// Runs every benchmark in turn; each prints its own figures, with the machine's
+// load before and after it. The bundle figures are written into the README's
+// table (bench/bundle_size.ts --readme); every other figure of the README's
+// benchmark table is one of the lines printed here.
 import { execSync } from "node:child_process";
+import { loadLine } from "./browser";
 
-for (const file of [
-  "decode_bench.ts",
-  "bundle_size.ts",
-  "cold_start.ts",
-  "first_cards.ts",
-  "returning_shopper.ts",
-  "grid_scroll.ts",
-  "grid_parts.ts",
-  "product_page.ts",
-  "cart.ts",
-  "request_log_memory.ts",
-]) {
-  console.log(`\n== ${file}`);
-  execSync(`npx tsx --expose-gc bench/${file}`, { stdio: "inherit" });
+const BENCHMARKS: readonly [file: string, args: string][] = [
+  ["bundle_size.ts", "--readme --react"],
+  ["decode_bench.ts", ""],
+  ["cold_start.ts", ""],
+  ["first_cards.ts", ""],
+  ["returning_shopper.ts", ""],
+  ["prewarmed_shop.ts", ""],
+  ["grid_scroll.ts", ""],
+  ["product_page.ts", ""],
+  ["cart.ts", ""],
+  ["request_log_memory.ts", ""],
+];
+
+const started = Date.now();
+const failed: string[] = [];
+console.log(`npm run bench, ${new Date().toISOString()}; ${loadLine("before")}`);
+for (const [file, args] of BENCHMARKS) {
+  const at = Date.now();
+  console.log(`\n== ${file}; ${loadLine("before")}`);
+  try {
+    execSync(`npx tsx --expose-gc bench/${file} ${args}`, { stdio: "inherit" });
+  } catch {
+    // A missed budget exits 1 too: the others still run, and the end says which.
+    failed.push(file);
+  }
+  console.log(`(${((Date.now() - at) / 1000).toFixed(0)} s; ${loadLine("after")})`);
+}
+console.log(
+  `\nall benchmarks: ${((Date.now() - started) / 60_000).toFixed(1)} min; ${loadLine("after")}`,
+);
+if (failed.length > 0) {
+  console.log(`exited with a failure (a budget missed, or an error above): ${failed.join(", ")}`);
+  process.exitCode = 1;
 }

@@ -38,6 +38,7 @@ import { attachRootListener, Level, Logger } from "./platform/logging/logger";
 import { Navigator, NavigatorKey, navigatorKey } from "./platform/navigation";
 import { PreferenceStore } from "./platform/preferences/preference_store";
 import { ServiceRegistry } from "./platform/registry/registry";
+import { removePageShell } from "./platform/runtime/page_shell";
 import { indexedDbText, type KeptText } from "./platform/storage/kept_text";
 import { warmUpEuroFormat } from "./presenter/currency_format";
 import {
@@ -52,7 +53,7 @@ import {
 import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
-import { PageStackKeeper } from "./screens/page_stack_keeper";
+import { AfterFirstFrame, lazyScreen } from "./screens/lazy_screen";
 import { ProductOpener } from "./screens/product_opener";
 import { ProductsScreen } from "./screens/products_screen";
 import "./app.css";
@@ -234,6 +235,10 @@ export function wireModule(services: ModuleServices): WiredModule {
 /** The whole interface: localisation around the controller scope, the handler and the pages. */
 export function ShopModule(props: Omit<LocalizationRootProps, "children"> & MyAppProps) {
   const { channel, scope, ownsPage, ...localization } = props;
+  // The page's shell gives way in the commit that draws the module, before any paint.
+  useLayoutEffect(() => {
+    if (ownsPage ?? true) removePageShell();
+  }, [ownsPage]);
   return (
     <LocalizationRoot {...localization}>
       <MyApp channel={channel} scope={scope} ownsPage={ownsPage} />
@@ -285,6 +290,13 @@ export interface MyAppProps {
   readonly ownsPage?: boolean | undefined;
 }
 
+// The page stack kept across a reload acts once a venue is set: a chunk of its own,
+// loaded once the first frame is painted, out of the tasks before isReady.
+const pageStackKeeper = lazyScreen(
+  () => import("./screens/page_stack_keeper").then((m) => m.PageStackKeeper),
+  () => null,
+);
+
 /** The controller scope, the host handler and the shell with the first page. */
 export function MyApp(props: MyAppProps) {
   const navigator = props.scope.services.get(NavigatorKey).current;
@@ -303,7 +315,9 @@ export function MyApp(props: MyAppProps) {
             backEntryPoint={ownsPage ? BACK_ENTRY_POINT : undefined}
           />
         </div>
-        <PageStackKeeper navigator={navigator} />
+        <AfterFirstFrame>
+          <pageStackKeeper.Screen navigator={navigator} />
+        </AfterFirstFrame>
       </HandlerWidget>
     </BlocScope>
   );

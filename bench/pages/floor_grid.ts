@@ -6,7 +6,12 @@
 // products come from /bench-data/products.json, the grid's height from ?height=.
 import english from "../../public/i18n/en.json";
 import { FLING_PX_PER_MS, SETTLE_MS } from "../../src/components/picture_gate";
-import { ratingInTenths, ratingText, starImages } from "../../src/components/stars_widget";
+import {
+  ratingInTenths,
+  ratingText,
+  starImages,
+  starLayers,
+} from "../../src/components/stars_widget";
 import { GRID, gridLayout } from "../../src/components/virtual_grid";
 import { Product } from "../../src/model/product";
 import { decodeJson } from "../../src/platform/json/json_decode";
@@ -79,7 +84,7 @@ function drawCard(product: Product, picture: string | null): HTMLElement[] {
     const stars = el("span", "stars");
     stars.style.width = `${5 * STAR + 8}px`;
     stars.style.height = `${STAR}px`;
-    stars.style.backgroundImage = images.map((src) => `url("${src}")`).join(", ");
+    stars.style.backgroundImage = starLayers(images);
     stars.style.backgroundPosition = images.map((_, i) => `${i * (STAR + 2)}px 0`).join(", ");
     stars.style.backgroundSize = `${STAR}px ${STAR}px`;
     parts.push(stars);

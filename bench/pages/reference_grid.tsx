@@ -124,7 +124,7 @@ function Grid(props: { products: readonly Product[] }) {
   const Chosen = GRIDS[lib as keyof typeof GRIDS];
   if (!Chosen) throw new Error(`no reference grid "${lib}"`);
   return (
-    <PictureGateProvider value={gate.open}>
+    <PictureGateProvider value={gate.gate}>
       <Chosen products={props.products} layout={layout} onScroll={gate.onScroll} />
     </PictureGateProvider>
   );

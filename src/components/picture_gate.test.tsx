@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FLING_PX_PER_MS,
+  fixedGate,
   PictureGateProvider,
   SETTLE_MS,
   useFlingGate,
@@ -48,7 +49,7 @@ function Card(props: { src: string }) {
 describe("useGatedPicture", () => {
   function gated(open: boolean) {
     return ({ children }: { children: ReactNode }) => (
-      <PictureGateProvider value={open}>{children}</PictureGateProvider>
+      <PictureGateProvider value={fixedGate(open)}>{children}</PictureGateProvider>
     );
   }
 
@@ -63,7 +64,7 @@ describe("useGatedPicture", () => {
 
   it("keeps a picture already shown when a fling closes the gate, but starts no new one", () => {
     const card = (open: boolean, src: string) => (
-      <PictureGateProvider value={open}>
+      <PictureGateProvider value={fixedGate(open)}>
         <Card src={src} />
       </PictureGateProvider>
     );
@@ -76,5 +77,51 @@ describe("useGatedPicture", () => {
     expect(shown()).toBe("none");
     view.rerender(card(true, "b.webp"));
     expect(shown()).toBe("b.webp");
+  });
+});
+
+/** How often each card was built, by its picture. */
+const renders = new Map<string, number>();
+let fling: ReturnType<typeof useFlingGate> | null = null;
+
+function CountedCard(props: { src: string }) {
+  renders.set(props.src, (renders.get(props.src) ?? 0) + 1);
+  return <span data-testid={props.src}>{useGatedPicture(props.src) ?? "none"}</span>;
+}
+
+function Grid(props: { srcs: string[] }) {
+  const gate = useFlingGate();
+  fling = gate;
+  return (
+    <PictureGateProvider value={gate.gate}>
+      {props.srcs.map((src) => (
+        <CountedCard key={src} src={src} />
+      ))}
+    </PictureGateProvider>
+  );
+}
+
+describe("a fling gate over cards", () => {
+  it("builds again only the cards that wait for it when it closes and opens", () => {
+    vi.useFakeTimers();
+    renders.clear();
+    const view = render(<Grid srcs={["a", "b"]} />);
+    const flung = () => {
+      act(() => fling?.onScroll(0));
+      vi.advanceTimersByTime(16);
+      act(() => fling?.onScroll(240));
+    };
+    flung();
+    expect(fling?.open).toBe(false);
+    // A card that comes during the fling waits; the shown ones are not built again.
+    view.rerender(<Grid srcs={["a", "b", "c"]} />);
+    expect(view.getByTestId("c").textContent).toBe("none");
+    const before = new Map(renders);
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    expect(fling?.open).toBe(true);
+    expect(view.getByTestId("c").textContent).toBe("c");
+    expect(renders.get("a")).toBe(before.get("a"));
+    expect(renders.get("b")).toBe(before.get("b"));
+    expect(view.getByTestId("a").textContent).toBe("a");
   });
 });

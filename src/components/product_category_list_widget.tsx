@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { Category } from "../model/category";
 import { useT } from "../platform/i18n/translations";
 import { ProductCategoryChip } from "./product_category_chip";
@@ -13,8 +14,10 @@ export interface ProductCategoryListWidgetProps {
   inert?: boolean;
 }
 
-/** The horizontally scrolling row of category chips, "all" first. */
-export function ProductCategoryListWidget(props: ProductCategoryListWidgetProps) {
+/** The horizontally scrolling row of category chips, "all" first; built again only when its props change. */
+export const ProductCategoryListWidget = memo(function ProductCategoryListWidget(
+  props: ProductCategoryListWidgetProps,
+) {
   const t = useT();
   const selected = props.selectedCategoryId ?? null;
   const { onCategorySelected } = props;
@@ -44,4 +47,4 @@ export function ProductCategoryListWidget(props: ProductCategoryListWidgetProps)
       <span className="product-category-list-edge" />
     </nav>
   );
-}
+});

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TranslationsProvider } from "../platform/i18n/translations";
@@ -54,8 +56,14 @@ describe("StarsWidget", () => {
     );
     const row = screen.getByRole("img", { name });
     expect(row.children).toHaveLength(0);
-    const layers = row.style.backgroundImage.match(/star[a-z_]*\.png/g);
-    expect(layers).toEqual(["star.png", "star.png", "star.png", "star.png", "star_half.png"]);
+    const layers = row.style.backgroundImage.match(/--stars-[a-z-]+/g);
+    expect(layers).toEqual([
+      "--stars-star",
+      "--stars-star",
+      "--stars-star",
+      "--stars-star",
+      "--stars-star-half",
+    ]);
     expect(row.style.width).toBe("58px");
   });
 
@@ -63,5 +71,19 @@ describe("StarsWidget", () => {
     const { container } = render(<StarsWidget rating={50} decorative />);
     expect(screen.queryByRole("img")).toBeNull();
     expect(container.querySelector(".stars")?.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+describe("the stylesheet's star pictures", () => {
+  // No request for them: the stylesheet holds the very files, written in.
+  const css = readFileSync(join(__dirname, "stars_widget.css"), "utf8");
+  it.each([
+    ["--stars-star", "star.png"],
+    ["--stars-star-half", "star_half.png"],
+    ["--stars-star-border", "star_border.png"],
+  ])("%s is assets/images/%s", (variable, file) => {
+    const written = new RegExp(`${variable}: url\\("data:image/png;base64,([^"]+)"\\)`).exec(css);
+    const bytes = readFileSync(join(__dirname, "../../public/assets/images", file));
+    expect(written?.[1]).toBe(bytes.toString("base64"));
   });
 });

@@ -48,6 +48,18 @@ export function useRatingName(): (ratingTenths: number) => string {
 
 const GAP = 2;
 
+/** Each star picture as the stylesheet holds it (stars_widget.css). */
+const LAYER: Record<StarImage, string> = {
+  [FULL]: "var(--stars-star)",
+  [HALF]: "var(--stars-star-half)",
+  [EMPTY]: "var(--stars-star-border)",
+};
+
+/** The five stars as the layers of one element's background, left to right. */
+export function starLayers(images: readonly StarImage[]): string {
+  return images.map((src) => LAYER[src]).join(", ");
+}
+
 export interface StarsWidgetProps {
   /** The rating in tenths (see `ratingInTenths`). */
   rating: number;
@@ -68,7 +80,7 @@ export function StarsWidget(props: StarsWidgetProps) {
   const style: CSSProperties = {
     width: 5 * size + 4 * GAP,
     height: size,
-    backgroundImage: images.map((src) => `url("${src}")`).join(", "),
+    backgroundImage: starLayers(images),
     backgroundPosition: images.map((_, i) => `${i * (size + GAP)}px 0`).join(", "),
     backgroundSize: `${size}px ${size}px`,
   };

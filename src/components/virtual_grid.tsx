@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { afterNextPaint } from "../platform/idle/after_paint";
+import { whenIdle } from "../platform/idle/when_idle";
 import { PictureGateProvider, useFlingGate } from "./picture_gate";
 import "./virtual_grid.css";
 
@@ -81,26 +83,37 @@ export function visibleRows(
   return { first, last };
 }
 
-/** After the frame now being prepared has been painted. */
-function afterNextPaint(run: () => void): () => void {
-  if (typeof requestAnimationFrame === "undefined") {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  // A frame callback runs before that frame's paint; the timer it sets, after.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
+/**
+ * The size of the box an element takes (a loader in the place a grid will
+ * fill), read in a resize observer's callback, after a layout, so that it
+ * never forces one. Null until the element has been laid out.
+ */
+export function useObservedSize(): {
+  ref: (el: HTMLElement | null) => void;
+  size: RefObject<GridSize | null>;
+} {
+  const size = useRef<GridSize | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    observer.current = new ResizeObserver(() => {
+      size.current = { width: el.clientWidth, height: el.clientHeight };
+    });
+    observer.current.observe(el);
+  }, []);
+  return { ref, size };
 }
 
 /** At the end of the list and not at its start: no distance threshold. */
 export function isAtEnd(el: { scrollTop: number; scrollHeight: number; clientHeight: number }) {
   return el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+export interface GridSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface VirtualGridProps<T> {
@@ -111,6 +124,14 @@ export interface VirtualGridProps<T> {
   onScrollEnd?: () => void;
   scrollRef?: RefObject<HTMLDivElement | null>;
   testId?: string;
+  /**
+   * The grid's size when it is known ahead (the box of what it replaces): the
+   * first render then draws the visible tiles at once, and no layout is forced
+   * before them. The grid's own measure follows before the first paint.
+   */
+  initialSize?: GridSize | null;
+  /** The cards first, their pictures once those cards have been painted. */
+  picturesAfterFirstPaint?: boolean;
 }
 
 interface Viewport {
@@ -149,17 +170,31 @@ const Tile = memo(function Tile<T>(props: TileProps<T>) {
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollRef ?? ownRef;
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0, first: 0, last: -1 });
   const count = props.items.length;
   const withLoader = props.loaderTile !== undefined;
   const onScrollEnd = props.onScrollEnd;
+  const known = props.initialSize && props.initialSize.width > 0 ? props.initialSize : null;
+  const [viewport, setViewport] = useState<Viewport>(() => {
+    if (!known) return { width: 0, height: 0, first: 0, last: -1 };
+    const rows = gridLayout(known.width, count, withLoader).rows;
+    return { ...known, ...visibleRows(0, known.height, rows, 0) };
+  });
 
   // The size comes from the resize observer; a scroll reads only the offset.
-  const size = useRef({ width: 0, height: 0 });
+  const size = useRef<GridSize>(known ?? { width: 0, height: 0 });
   // The first cards are the visible ones alone; the rows around them, which no
-  // one sees yet, follow once those cards have been painted.
+  // one sees yet, follow once those cards have been painted and the page is idle.
   const [overscan, setOverscan] = useState(0);
-  useEffect(() => afterNextPaint(() => setOverscan(GRID.overscanRows)), []);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => setOverscan(GRID.overscanRows));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, []);
 
   // Re-renders only when the size or the window of rows changes.
   const measure = useCallback(() => {
@@ -175,20 +210,25 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     );
   }, [ref, count, withLoader, overscan]);
 
+  // Measured before the first paint: at once (a forced layout) when the size is
+  // not known ahead, else in the observer's first callback, after the layout.
+  const measuredOnce = useRef(false);
+  const sizedAhead = useRef(known !== null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const resize = () => {
+      measuredOnce.current = true;
       size.current = { width: el.clientWidth, height: el.clientHeight };
       measure();
     };
-    resize();
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(resize);
+    if (!(sizedAhead.current && observer) || measuredOnce.current) resize();
     observer?.observe(el);
     return () => observer?.disconnect();
   }, [ref, measure]);
 
-  const pictures = useFlingGate();
+  const pictures = useFlingGate({ untilPainted: props.picturesAfterFirstPaint === true });
   const onScroll = () => {
     measure();
     const el = ref.current;
@@ -230,7 +270,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       data-item-count={count}
     >
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
-        <PictureGateProvider value={pictures.open}>{tiles}</PictureGateProvider>
+        <PictureGateProvider value={pictures.gate}>{tiles}</PictureGateProvider>
         {layout.loader && viewport.width > 0 ? (
           <div
             className="virtual-grid__tile virtual-grid__loader"

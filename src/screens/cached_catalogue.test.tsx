@@ -108,6 +108,31 @@ describe("a returning shopper", () => {
     again.module.stop();
   });
 
+  it("keeps where the shopper scrolled the kept cards when the grid is built anew before the scroll's event", async () => {
+    // jsdom keeps no scroll offset: each element keeps its own here.
+    const offsets = new WeakMap<Element, number>();
+    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      return this.isConnected ? (offsets.get(this) ?? 0) : 0;
+    });
+    vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (
+      this: Element,
+      value: number,
+    ) {
+      offsets.set(this, value);
+    });
+    const s = await start(await kept(1));
+    const grid = () => screen.getByTestId("cached-products-grid");
+    const before = grid();
+    // Scrolled, and the cart's pause ends before the scroll's event comes.
+    before.scrollTop = 700;
+    await advance(250);
+    expect(grid()).not.toBe(before);
+    expect(grid().scrollTop).toBe(700);
+    await advance(2_000);
+    expect(screen.getByTestId("products-grid").scrollTop).toBe(700);
+    s.module.stop();
+  });
+
   it("gives up the kept cards when the host sets another language than theirs", async () => {
     const s = await start(await kept(1));
     expect(cards()).toEqual(["Old jam", "Gone tea"]);

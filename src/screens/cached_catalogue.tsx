@@ -35,6 +35,11 @@ function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
   );
 }
 
+/** Whether the kept cards are what the screen shows in place of the loader now. */
+export function useKeptCardsShown(venueId: number | null, categoryId: number | null): boolean {
+  return useCachedCatalogue(venueId) !== null && categoryId === null;
+}
+
 /** Once the fresh catalogue is on screen the cache is not shown again in this run. */
 export function useSettleCachedCatalogue(freshShown: boolean): void {
   const cache = useCache();
@@ -147,6 +152,7 @@ export function CachedCatalogueOrLoader(props: {
         items={cached.products}
         itemKey={(_p, i) => i}
         renderItem={renderProduct}
+        picturesAfterFirstPaint
       />
     </>
   );

@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import { afterNextPaint } from "../platform/idle/after_paint";
 import { whenIdle } from "../platform/idle/when_idle";
 import { Retryer } from "../platform/retry/retryer";
 
@@ -45,7 +46,7 @@ export function lazyScreen<P extends object>(
   const prefetch = (): (() => void) => {
     if (loaded !== null) return () => {};
     let cancelIdle: (() => void) | null = null;
-    const frame = requestAnimationFrame(() => {
+    const cancelPaint = afterNextPaint(() => {
       cancelIdle = whenIdle(() => {
         load().catch(() => {
           // Loaded again when the screen is shown.
@@ -53,7 +54,7 @@ export function lazyScreen<P extends object>(
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelPaint();
       cancelIdle?.();
     };
   };
@@ -104,4 +105,24 @@ export function usePrefetch(
       for (const cancel of cancels) cancel();
     };
   }, [ready]);
+}
+
+/**
+ * Its children, once the first frame has been painted and the page is idle:
+ * for what must not share the start's tasks (a chunk's load, its set-up) with
+ * the first screen and `isReady`.
+ */
+export function AfterFirstFrame(props: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => setShown(true));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, []);
+  return shown ? props.children : null;
 }

@@ -5,7 +5,7 @@ import {
   PAGE_STACK_MAX_AGE_MS,
   readKeptStack,
 } from "./page_stack_keeper";
-import { SearchDraft } from "./products_search_screen";
+import { SearchDraft } from "./search_draft";
 
 const NOW = 1_800_000_000_000;
 const stack = (fields: Record<string, unknown>) =>

@@ -13,8 +13,8 @@ import { sessionText } from "../platform/storage/page_session";
 import { PAGE_STACK_KEY } from "../protocol/host_protocol";
 
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
-import { SearchDraft } from "./products_search_screen";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
+import { SearchDraft } from "./search_draft";
 import { SEARCH_ROUTE_NAME, searchRoute } from "./search_route";
 
 /** An older stack is a visit of another day: the shopper starts on the first page. */

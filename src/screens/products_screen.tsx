@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AppStateBloc, loadedAppState, onVenueChange } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
-import { Fetch as CartFetch } from "../bloc/cart/cart_event";
 import { CartUninitialized } from "../bloc/cart/cart_state";
 import { CategoriesBloc } from "../bloc/categories/categories_bloc";
 import { Fetch as CategoriesFetch } from "../bloc/categories/categories_event";
@@ -24,22 +23,25 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
-import { VirtualGrid } from "../components/virtual_grid";
+import { useObservedSize, VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { categoryList } from "../native/shop_event_builder";
-import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocContainer, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useNavigator, useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import {
   CachedCatalogueOrLoader,
+  useKeptCardsShown,
   useScrollRefAfterKeptCards,
   useSettleCachedCatalogue,
 } from "./cached_catalogue";
+import { usePrefetchNextPages } from "./next_pages";
+import { followProductsScreenAsks, type ProductsScreenAsks } from "./products_screen_asks";
 import { ProductsTopBar } from "./products_top_bar";
-import { useOpenProduct, usePrefetchNextPages } from "./routes";
+import { useOpenProduct } from "./routes";
 import "./screens.css";
 import { useShopEvents } from "./use_shop_events";
 
@@ -56,7 +58,28 @@ export function ProductsScreen() {
   });
   const venueId = appState?.venueId ?? null;
   const categoryId = chosen.venueId === venueId ? chosen.categoryId : null;
-  const setCategoryId = (id: number | null) => setChosen({ venueId, categoryId: id });
+  // What each state asks for is sent as the state is reached, not after its render.
+  const scope = useBlocContainer();
+  const asks = useRef<ProductsScreenAsks | null>(null);
+  const chosenNow = useRef(chosen);
+  useLayoutEffect(() => {
+    const chosenFor = (venue: number | null) =>
+      chosenNow.current.venueId === venue ? chosenNow.current.categoryId : null;
+    asks.current = followProductsScreenAsks(scope, chosenFor);
+    return () => asks.current?.stop();
+  }, [scope]);
+  // Stable, so that the chips are not built again for every products state.
+  const setCategoryId = useCallback(
+    (id: number | null) => {
+      const next = { venueId: loadedAppState(appStateBloc.state)?.venueId ?? null, categoryId: id };
+      chosenNow.current = next;
+      setChosen(next);
+      // The screen is built again after the tap, when the reload it sent has begun:
+      // every level asks again then, as after any rebuild.
+      setTimeout(() => asks.current?.rebuilt(), 0);
+    },
+    [appStateBloc],
+  );
   // Another venue's pages would ask it for products of the venue before: its shop starts here.
   useEffect(
     () => onVenueChange(appStateBloc, () => navigator.popUntilFirst()),
@@ -81,9 +104,9 @@ export function ProductsScreen() {
   );
 }
 
-function Loader() {
+function Loader(props: { boxRef?: (el: HTMLElement | null) => void }) {
   return (
-    <div className="screen__fill">
+    <div className="screen__fill" ref={props.boxRef}>
       <VekoIndeterminateProgressIndicator />
     </div>
   );
@@ -102,10 +125,6 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   // Another venue's cart is no cart of this one: the cart is asked for, as at the start.
   const cartState = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
   const uninitialized = cartState instanceof CartUninitialized;
-  // Sent after every render in that state, never during the render itself.
-  useEffect(() => {
-    if (uninitialized && venueId !== null) cartBloc.add(new CartFetch(venueId));
-  });
   const showBack = appState.firstPageBack === true;
   return (
     <>
@@ -123,11 +142,6 @@ function CategoriesLevel({ appState, selection }: { appState: AppState; selectio
   const categoriesBloc = useBloc(CategoriesBloc);
   const venueId = appState.venueId;
   const state = forVenue(useBlocState(categoriesBloc), venueId, new CategoriesUninitialized());
-  useEffect(() => {
-    if (state instanceof CategoriesUninitialized && venueId !== null) {
-      categoriesBloc.add(new CategoriesFetch(venueId));
-    }
-  });
   useRetry(
     state instanceof CategoriesError ? state : null,
     state instanceof CategoriesLoaded,
@@ -158,11 +172,14 @@ function ProductsLevel({
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
-  useEffect(() => {
-    if (state instanceof ProductsUninitialized && venueId !== null) {
-      productsBloc.add(new ProductsFetch(venueId, categoryId));
-    }
-  });
+  // The loader under the chips takes the box the grid will fill: measured while
+  // the first page is on its way, the grid draws its first cards without a layout first.
+  const loaderBox = useObservedSize();
+  // Whether the kept cards stood in for the loader until the first products came
+  // (once they are in, the cache holds them too): over kept cards the fresh ones
+  // come with their pictures, which the kept ones showed.
+  const keptShown = useKeptCardsShown(venueId, categoryId);
+  const overKeptCards = useRef(keptShown);
   useRetry(state instanceof ProductsError ? state : null, state instanceof ProductsLoaded, () => {
     if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
@@ -172,13 +189,18 @@ function ProductsLevel({
     if (app?.venueId == null || productsBloc.state instanceof ProductsLoading) return;
     productsBloc.add(new ProductsFetch(app.venueId, categoryId));
   };
-  const onCategorySelected = (id: number | null) => {
-    setCategoryId(id);
-    const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId == null) return;
-    shopEvents.listChosen(app.venueId, id);
-    productsBloc.add(new ProductsReload(app.venueId, id));
-  };
+  // Stable, so that the chips are not built again for every products state.
+  const onCategorySelected = useCallback(
+    (id: number | null) => {
+      const app = loadedAppState(appStateBloc.state);
+      if (app?.venueId != null) {
+        shopEvents.listChosen(app.venueId, id);
+        productsBloc.add(new ProductsReload(app.venueId, id));
+      }
+      setCategoryId(id);
+    },
+    [appStateBloc, productsBloc, setCategoryId, shopEvents],
+  );
 
   // The list shown, which is the chosen one unless the host reloaded another.
   const shownCategoryId = state instanceof ProductsStateWithData ? state.categoryId : categoryId;
@@ -200,6 +222,7 @@ function ProductsLevel({
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];
+  if (products.length === 0) overKeptCards.current = keptShown;
   usePrefetchNextPages(products.length > 0);
   useSettleCachedCatalogue(products.length > 0 || state instanceof ProductsLoaded);
   const restocking = state instanceof ProductsLoaded && products.length === 0;
@@ -225,9 +248,16 @@ function ProductsLevel({
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
           }
           onScrollEnd={loadMore}
+          initialSize={overKeptCards.current ? null : loaderBox.size.current}
+          picturesAfterFirstPaint={!overKeptCards.current}
         />
       ) : (
-        <CachedOrLoader venueId={venueId} selection={selection} withChips={false} />
+        <CachedOrLoader
+          venueId={venueId}
+          selection={selection}
+          withChips={false}
+          loaderBoxRef={loaderBox.ref}
+        />
       )}
     </>
   );
@@ -238,13 +268,14 @@ function CachedOrLoader(props: {
   venueId: number | null;
   selection: Selection;
   withChips: boolean;
+  loaderBoxRef?: (el: HTMLElement | null) => void;
 }) {
   return (
     <CachedCatalogueOrLoader
       venueId={props.venueId}
       categoryId={props.selection.categoryId}
       withChips={props.withChips}
-      loader={<Loader />}
+      loader={<Loader boxRef={props.loaderBoxRef} />}
     />
   );
 }

@@ -18,34 +18,8 @@ import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
+import { SearchDraft } from "./search_draft";
 import { useShopEvents } from "./use_shop_events";
-
-/** What the shopper typed into one search page, for whoever keeps the page stack. */
-export class SearchDraft {
-  readonly #listeners = new Set<() => void>();
-  #text: string;
-
-  constructor(text = "") {
-    this.#text = text;
-  }
-
-  get text(): string {
-    return this.#text;
-  }
-
-  set text(value: string) {
-    this.#text = value;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  /** Called after every change of the text; returns the function that stops it. */
-  listen(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-}
 
 /** Text search over the venue's products, opened as a full-screen dialog. */
 export function ProductsSearchScreen(props: { draft?: SearchDraft }) {

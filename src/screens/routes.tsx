@@ -1,8 +1,7 @@
 import { useCallback } from "react";
 import type { Product } from "../model/product";
 import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
-import { cartScreen } from "./cart_route";
-import { lazyModule, lazyScreen, usePrefetch } from "./lazy_screen";
+import { lazyModule, lazyScreen } from "./lazy_screen";
 import type { ProductScreenProps } from "./product_screen";
 import { ScreenLoading } from "./screen_loading";
 import "./screens.css";
@@ -20,11 +19,6 @@ export const productScreen = lazyScreen(
 
 /** Loads the product page's chunk once; a failed load is tried again at the next call. */
 export const loadProductScreen = productScreen.load;
-
-/** Once `ready` (the first cards are on screen): the chunks of the pages a shopper opens next, the product page and the cart, in idle time. */
-export function usePrefetchNextPages(ready: boolean): void {
-  usePrefetch(ready, productScreen, cartScreen);
-}
 
 export const PRODUCT_ROUTE_NAME = "productDetail";
 

@@ -1,8 +1,15 @@
 import { useCallback } from "react";
 import { type PageRoute, pageRoute, useNavigator } from "../platform/navigation";
-import { ProductsSearchScreen, SearchDraft } from "./products_search_screen";
+import { lazyScreen } from "./lazy_screen";
+import { ScreenLoading } from "./screen_loading";
+import { SearchDraft } from "./search_draft";
 
 // Apart from the other routes: the search screen opens products through them.
+// A chunk of its own, out of the first load, fetched ahead with the product page's.
+export const searchScreen = lazyScreen(
+  () => import("./products_search_screen").then((m) => m.ProductsSearchScreen),
+  () => <ScreenLoading testId="search-screen-loading" closes />,
+);
 
 export const SEARCH_ROUTE_NAME = "search";
 
@@ -14,7 +21,7 @@ export function searchRoute(text = ""): PageRoute {
     name: SEARCH_ROUTE_NAME,
     fullscreenDialog: true,
     arguments: { draft },
-    builder: () => <ProductsSearchScreen draft={draft} />,
+    builder: () => <searchScreen.Screen draft={draft} />,
   });
 }
 

@@ -243,6 +243,20 @@ describe("intake kinds", () => {
     expect(bloc.seen).toEqual(["b@init"]);
   });
 
+  it.each(["switch", "products"] as const)(
+    "%s kind: the pause counts from add, not from work queued before it (a render)",
+    async (kind) => {
+      const bloc = new Probe(kind);
+      const out = record(bloc);
+      // A microtask queued ahead of the event's intake that takes 50 ms, as a render would.
+      queueMicrotask(() => vi.advanceTimersByTime(50));
+      bloc.add(new Ev("a"));
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(out).toEqual(["init", "a:start", "a:end"]);
+    },
+  );
+
   it("switch to latest discards the abandoned mapping's later states while its work runs on", async () => {
     const bloc = new Probe("switch");
     const out = record(bloc);

@@ -65,10 +65,8 @@ export abstract class Bloc<E, S> {
     }
     // Set up on first use, so that the intake may depend on subclass fields.
     this.#intake ??= this.transformEvents((e) => this.#run(e));
-    const intake = this.#intake;
-    queueMicrotask(() => {
-      if (!this.#closed) intake.push(event);
-    });
+    // Taken now, so that a pause counts from here; mapped later, never in here.
+    this.#intake.push(event);
   }
 
   close(): void {

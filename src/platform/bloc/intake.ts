@@ -12,7 +12,11 @@ export interface Mapping {
 
 export type Mapper<E> = (event: E) => Mapping;
 
-/** Takes the events of one controller, in arrival order. */
+/**
+ * Takes the events of one controller, in arrival order. `push` is called as
+ * the event is added, so that a pause counts from then; it never starts a
+ * mapping itself (one starts in a later microtask or timer at the earliest).
+ */
 export interface Intake<E> {
   push(event: E): void;
   close(): void;
@@ -28,12 +32,15 @@ export type Joins<E> = (event: E, last: E | undefined) => boolean;
 /** Each mapping runs to its end before the next starts. */
 export function oneAtATime<E>(next: Mapper<E>, joins?: Joins<E>): Intake<E> {
   const waiting: E[] = [];
+  // A mapping runs, or the start of one is queued.
+  let busy = false;
   let running: (() => void) | null = null;
   let runningEvent: E | undefined;
   let closed = false;
   const startNext = () => {
     const event = waiting.shift();
     if (event === undefined || closed) {
+      busy = false;
       running = null;
       runningEvent = undefined;
       return;
@@ -53,7 +60,10 @@ export function oneAtATime<E>(next: Mapper<E>, joins?: Joins<E>): Intake<E> {
       const last = waiting.length > 0 ? waiting[waiting.length - 1] : runningEvent;
       if (joins?.(event, last)) return;
       waiting.push(event);
-      if (running === null) startNext();
+      if (!busy) {
+        busy = true;
+        queueMicrotask(startNext);
+      }
     },
     close() {
       closed = true;

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { pickStartLanguage } from "./languages";
 import { loadTranslationTable } from "./table_loader";
 
-// The head script that asks for the first table before the bundle runs.
-const PRELOAD = readFileSync(join(import.meta.dirname, "../../../public/i18n/preload.js"), "utf8");
+// The page's first script, which asks for the first table before the bundle runs.
+const PRELOAD = readFileSync(join(import.meta.dirname, "../../../public/entry_points.js"), "utf8");
 
 interface Preload {
   code: string;
@@ -49,6 +49,21 @@ describe("the table preload in the page's head", () => {
     expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
       new URL(`i18n/${expected}.json`, document.baseURI).href,
     );
+  });
+});
+
+describe("the first script run twice (a host's copy at document start, then the page's)", () => {
+  it("asks once for the same language, again for another", () => {
+    const fetchMock = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}"));
+    const first = runPreload(null, ["it-IT"]);
+    new Function(PRELOAD)();
+    expect(holder.__lumoplexTablePreload).toBe(first);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // The host's own script wrote the language in between.
+    localStorage.setItem("locale", "fr");
+    new Function(PRELOAD)();
+    expect(holder.__lumoplexTablePreload?.code).toBe("fr");
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

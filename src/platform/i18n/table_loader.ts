@@ -17,7 +17,7 @@ export function readTable(json: unknown, source: string): TranslationTable {
   return table;
 }
 
-/** What `i18n/preload.js` (a script in the page's head) leaves for the first table. */
+/** What the page's first script (`entry_points.js`) leaves for the first table. */
 interface TablePreload {
   readonly code: string;
   /** The parsed answer, or null when the request failed or was refused. */
