@@ -19,6 +19,7 @@ import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
 import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
+import { appearanceController } from "./platform/appearance/appearance";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -260,6 +261,9 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
         openProduct: (productId, venueId) =>
           navigatorKey.current.push(productRoute(new Product({ id: productId }), venueId)),
+        setAppearance: (args) =>
+          appearanceController()?.set(args) ??
+          "the page's first script (appearance.js) did not run",
       }),
     );
     NativeChannel.isReady();

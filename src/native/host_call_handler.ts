@@ -50,6 +50,8 @@ export interface HostCallEnvironment {
   popToFirstRoute(): void;
   /** Opens the product page over whatever is shown, as a tap on its card does. */
   openProduct(productId: number, venueId: number): void;
+  /** Takes the host's appearance over, or changes nothing and returns what is wrong with it. */
+  setAppearance(args: unknown): string | null;
 }
 
 /**

@@ -43,7 +43,11 @@ const REFUSED_FOR_STATE: ReadonlySet<unknown> = new Set([
 ]);
 
 /** The host calls that only a host of the second version sends. */
-const V2_HOST_METHODS: ReadonlySet<unknown> = new Set(["setCapabilities", "openProduct"]);
+const V2_HOST_METHODS: ReadonlySet<unknown> = new Set([
+  "setCapabilities",
+  "openProduct",
+  "setAppearance",
+]);
 
 function decoded(data: unknown): unknown {
   if (typeof data !== "string") return data;
