@@ -1,8 +1,8 @@
-import { type CSSProperties, useState } from "react";
+import { useState } from "react";
 import type { Product } from "../model/product";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
-import { type PriceSpan, ProductPresenter } from "../presenter/product_presenter";
+import { type PriceSpan, ProductPresenter, spanStyle } from "../presenter/product_presenter";
 import { useGatedPicture } from "./picture_gate";
 import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
@@ -43,14 +43,6 @@ function isPlain(span: PriceSpan): boolean {
     span.fontWeight === PLAIN.fontWeight &&
     span.lineThrough === PLAIN.lineThrough
   );
-}
-
-function spanStyle(span: PriceSpan): CSSProperties {
-  return {
-    color: span.color,
-    fontWeight: span.fontWeight,
-    textDecoration: span.lineThrough ? "line-through" : undefined,
-  };
 }
 
 /**
