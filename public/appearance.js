@@ -193,6 +193,10 @@
     get current() {
       return current;
     },
+    /** Whether the text is large enough for the roomier layouts and 44 x 44 targets. */
+    get largeText() {
+      return current.fontScale >= LARGE_TEXT;
+    },
     /** Whether the dark palette is shown now (also for "system"). */
     get dark() {
       return isDark();

@@ -261,9 +261,12 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
         openProduct: (productId, venueId) =>
           navigatorKey.current.push(productRoute(new Product({ id: productId }), venueId)),
-        setAppearance: (args) =>
-          appearanceController()?.set(args) ??
-          "the page's first script (appearance.js) did not run",
+        setAppearance: (args) => {
+          const appearance = appearanceController();
+          return appearance
+            ? appearance.set(args)
+            : "the page's first script (appearance.js) did not run";
+        },
       }),
     );
     NativeChannel.isReady();

@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { Product } from "../model/product";
+import { useAppearance, useLargeText } from "../platform/appearance/appearance";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
 import { type PriceSpan, ProductPresenter, spanStyle } from "../presenter/product_presenter";
@@ -8,6 +9,7 @@ import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
 import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
+import { kSeedTile, type TileGeometry } from "./virtual_grid";
 import "./product_grid_widget.css";
 
 export interface ProductCardProps {
@@ -186,7 +188,34 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   );
 }
 
-/** The card of the product grids: exactly 313 high. */
+/** The card of the product grids: as high as its tile, 313 at the seed's text size. */
 export function ProductGridWidget(props: ProductCardProps) {
   return <ProductCard {...props} variant={kGridCard} />;
+}
+
+// The card's fixed parts: the picture box, the four spaces and the star row.
+const kFixedHeight = 200 + 5 + 5 + 3 + 7 + 14;
+// Lines of text at 1x (line height 1.2): maker 14, name 16, price 16.
+const kMakerLine = 16.8;
+const kTextLine = 19.2;
+/**
+ * The grid tile for a text size: the first version's 313 x 320 up to 1x;
+ * above it, room for every line the text may take (a price on two), and cells
+ * that widen with the text, so that a phone falls to one column.
+ */
+export function productTileGeometry(fontScale: number, large: boolean): TileGeometry {
+  if (fontScale <= 1) return kSeedTile;
+  // With large text the maker may take two lines and the name three (see the stylesheet).
+  const lines = (large ? 2 : 1) * kMakerLine + (large ? 3 : 2) * kTextLine + 2 * kTextLine;
+  return {
+    tileHeight: Math.ceil(kFixedHeight + lines * fontScale),
+    maxCellWidth: Math.round(kSeedTile.maxCellWidth * fontScale),
+  };
+}
+
+/** The grid tile for the shopper's text size now, the same object while it stays. */
+export function useProductTile(): TileGeometry {
+  const { fontScale } = useAppearance();
+  const large = useLargeText();
+  return useMemo(() => productTileGeometry(fontScale, large), [fontScale, large]);
 }

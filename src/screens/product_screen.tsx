@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
@@ -68,6 +76,8 @@ export function ProductScreen(props: ProductScreenProps) {
   }, [state]);
   const isTop = useIsTopRoute();
   useEffect(() => state.setTop(isTop), [state, isTop]);
+  const bar = useRef<HTMLElement>(null);
+  const barHeight = useHeightOf(bar);
 
   const loaded = state.loadedProduct;
   // A card kept from an earlier run may be out of date, and a page opened by id alone
@@ -139,9 +149,9 @@ export function ProductScreen(props: ProductScreenProps) {
               <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
             </div>
           )}
-          <div className="product-screen__bar-space" />
+          <div className="product-screen__bar-space" style={{ height: barHeight ?? undefined }} />
         </div>
-        <footer className="product-screen__bar">
+        <footer ref={bar} className="product-screen__bar">
           <AddToCartBottomBarWidget
             product={product}
             availabilityCount={loaded ? loaded.availabilityCount : null}
@@ -152,6 +162,23 @@ export function ProductScreen(props: ProductScreenProps) {
       {state.adding && <ModalProgressOverlay label={t("a11y_loading")} />}
     </div>
   );
+}
+
+/**
+ * The height of an element as it is drawn, followed as it changes: the bar
+ * over the content grows with large text, and the space kept for it with it.
+ * Null until measured.
+ */
+function useHeightOf(element: RefObject<HTMLElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
 }
 
 /** The 290-high image area: a carousel of the full product's images, or the listed image. */

@@ -20,7 +20,7 @@ import {
   ProductsUninitialized,
 } from "../bloc/products/products_state";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
-import { ProductGridWidget } from "../components/product_grid_widget";
+import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { VirtualGrid } from "../components/virtual_grid";
@@ -140,6 +140,7 @@ function ProductsLevel({
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
+  const tile = useProductTile();
   const venueId = appState.venueId;
   useEffect(() => {
     if (state instanceof ProductsUninitialized && venueId !== null) {
@@ -192,6 +193,7 @@ function ProductsLevel({
       ) : products.length > 0 ? (
         <VirtualGrid
           testId="products-grid"
+          tile={tile}
           scrollRef={scrollRef}
           items={products}
           itemKey={(_p, i) => i}

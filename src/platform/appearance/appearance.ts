@@ -38,6 +38,8 @@ export interface AppearanceController {
   readonly current: Appearance;
   /** Whether the dark palette is shown now ("dark", or "system" on a dark device). */
   readonly dark: boolean;
+  /** Whether the text is large enough for the roomier layouts (the root's data-large-text). */
+  readonly largeText: boolean;
   listen(listener: (now: Appearance) => void): () => void;
 }
 
@@ -69,6 +71,13 @@ const subscribe = (onChange: () => void) => appearanceController()?.listen(onCha
 /** The appearance shown, redrawn at every change. */
 export function useAppearance(): Appearance {
   return useSyncExternalStore(subscribe, currentAppearance, currentAppearance);
+}
+
+const isLargeText = () => appearanceController()?.largeText ?? false;
+
+/** Whether the roomier layouts of large text are on. */
+export function useLargeText(): boolean {
+  return useSyncExternalStore(subscribe, isLargeText, isLargeText);
 }
 
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
