@@ -86,9 +86,12 @@ export async function tourScreens(
   await host.open();
   await prepare();
   await host.send("setState", TOUR_VENUE);
-  await expect(host.frame.getByTestId("products-grid").locator(".product-card")).not.toHaveCount(0, {
-    timeout: 20_000,
-  });
+  await expect(host.frame.getByTestId("products-grid").locator(".product-card")).not.toHaveCount(
+    0,
+    {
+      timeout: 20_000,
+    },
+  );
   await atRest(host);
   await visit("grid");
 
@@ -105,7 +108,9 @@ export async function tourScreens(
   await visit("search-no-results");
   await field.fill("");
   await field.pressSequentially(name.slice(0, 6));
-  await expect(top(host, "search").getByTestId("search-grid").locator(".product-card")).not.toHaveCount(0);
+  await expect(
+    top(host, "search").getByTestId("search-grid").locator(".product-card"),
+  ).not.toHaveCount(0);
   await atRest(host);
   await visit("search-results");
   await top(host, "search").getByRole("button", { name: "Back" }).click();
