@@ -16,6 +16,7 @@ import {
 } from "../../src/protocol/host_protocol";
 import { type SchemaVersion, schemaErrors } from "../../src/protocol/message_schema";
 import { setUpAdditions } from "./host_additions";
+import { setUpAppearance } from "./host_appearance";
 
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
@@ -74,7 +75,7 @@ function loadModule(api: string): void {
   const logLevel = new URLSearchParams(location.search).get("logLevel");
   if (logLevel === "info") src.searchParams.set("logLevel", "info");
   frame.src = src.href;
-  additions.injectOnLoad(api);
+  additions.injectOnLoad(api, appearance.chosen());
   element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
 }
 
@@ -131,7 +132,7 @@ function note(text: string, kind: "info" | "warn" = "info"): void {
 const problems: string[] = [];
 // Held to the first version until this host speaks the second one.
 let schemaVersion: SchemaVersion = 1;
-const V2_CALLS: readonly string[] = ["setCapabilities", "openProduct"];
+const V2_CALLS: readonly string[] = ["setCapabilities", "openProduct", "setAppearance"];
 
 const client = new HostClient(iframeLink(frame, location.origin), {
   onMessage: (direction: Direction, data) =>
@@ -172,6 +173,7 @@ client.on("isReady", () => {
   if (readyCount > 1) note("isReady came more than once in one load", "warn");
   if (autoStart.checked) {
     additions.sendCapabilitiesAtStart();
+    appearance.sendAtStart();
     fire("setLanguage", { lang: "en" });
     fire("setState", stateArguments(1));
   }
@@ -362,6 +364,7 @@ const WITH_FORM: readonly string[] = [
   "setLanguage",
   "setCapabilities",
   "openProduct",
+  "setAppearance",
 ];
 const anyMethod = element<HTMLSelectElement>("any-method");
 for (const method of HOST_METHODS) {
@@ -386,6 +389,8 @@ element("clear-log").addEventListener("click", () => {
   messages.length = 0;
   logList.replaceChildren();
 });
+
+const appearance = setUpAppearance({ element, fire: sendUnchecked });
 
 const additions = setUpAdditions({
   client,
@@ -421,6 +426,7 @@ const hostSim = {
     loadModule(apiFrom(api ?? apiInput.value));
   },
   additions,
+  appearance,
 };
 
 declare global {
