@@ -9,6 +9,7 @@ over WebDriver: WebKitWebDriver starts this program as its browser, and the web 
 below is the one it drives.
 
     ios_host.py --messages FILE --origin http://127.0.0.1:5273 --preferences '{"baseUrl": "…"}'
+                [--appearance '{"colorScheme": "dark"}']
 """
 
 import argparse
@@ -29,6 +30,7 @@ def arguments():
     parser.add_argument("--messages", required=True)
     parser.add_argument("--origin", required=True)
     parser.add_argument("--preferences", default="{}")
+    parser.add_argument("--appearance", default=None)
     parser.add_argument("--width", type=int, default=390)
     parser.add_argument("--height", type=int, default=844)
     # WebKitWebDriver may add options of its own; they are not ours to refuse.
@@ -49,6 +51,11 @@ def preferences_script(preferences):
         "  }"
         "})();"
     )
+
+
+def appearance_script(appearance):
+    """The iOS recipe: the app's appearance in the injected preferences, before the page runs."""
+    return f"window.__lumoplexEcommercePreferences = {json.dumps({'appearance': appearance})};"
 
 
 def main():
@@ -73,6 +80,16 @@ def main():
             None,
         )
     )
+    if options.appearance is not None:
+        content.add_script(
+            WebKit2.UserScript.new(
+                appearance_script(json.loads(options.appearance)),
+                WebKit2.UserContentInjectedFrames.TOP_FRAME,
+                WebKit2.UserScriptInjectionTime.START,
+                None,
+                None,
+            )
+        )
     content.register_script_message_handler(HANDLER)
     views = []
 
