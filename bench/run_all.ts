@@ -11,6 +11,7 @@ for (const file of [
   "grid_parts.ts",
   "product_page.ts",
   "cart.ts",
+  "appearance_change.ts",
   "request_log_memory.ts",
 ]) {
   console.log(`\n== ${file}`);
