@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API, expect, Host, test } from "./fixtures";
+import { API, consoleLines, expect, Host, test } from "./fixtures";
 
 const TOKEN_KEY = "fl_ecommerce_confirmation_token";
 const DEFAULT_API = "https://shop.veko.app/api/v3/";
@@ -62,10 +62,7 @@ test.describe("the device's storage", () => {
     host,
     page,
   }) => {
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const errors = consoleLines(page, "error");
     await page.addInitScript(() => {
       if (window.parent === window) return;
       Object.defineProperty(window, "localStorage", {

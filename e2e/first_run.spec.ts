@@ -1,15 +1,9 @@
-import type { ConsoleMessage, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "../src/protocol/host_protocol";
 import { schemaErrors } from "../src/protocol/message_schema";
-import { API, expect, test } from "./fixtures";
+import { API, consoleLines, expect, test } from "./fixtures";
 
-function warnings(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (m: ConsoleMessage) => {
-    if (m.type() === "warning") lines.push(m.text());
-  });
-  return lines;
-}
+const warnings = (page: Page) => consoleLines(page, "warning");
 
 test("opened without a host, the module says so once and names the simulator", async ({ page }) => {
   const lines = warnings(page);
@@ -116,4 +110,30 @@ test("an iOS host that calls before the bundle has run gets its replies", async 
   ]);
   await expect(page.getByTestId("products-grid")).toBeVisible();
   for (const message of await posted()) expect(schemaErrors("fromModule", message)).toEqual([]);
+});
+
+test.describe("a baseUrl the module refuses", () => {
+  for (const api of [
+    "http://staging.example.com/api/v3/",
+    `${API.replace("//", "//user:pa55@")}`,
+  ]) {
+    test(`${api}: one error naming it, and no request at all (never to the build's default)`, async ({
+      host,
+      page,
+    }) => {
+      const errors = consoleLines(page, "error");
+      const requests: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/venues/")) requests.push(r.url());
+      });
+      await host.open({ api });
+      await host.send("setState", { venueId: 1, firstPageBack: false, venueSlug: "x" });
+      await page.waitForTimeout(1_500);
+      expect(requests).toEqual([]);
+      const named = errors.filter((e) => e.includes("baseUrl"));
+      expect(named).toHaveLength(1);
+      expect(named[0]).toContain("no request is made");
+      expect(errors.join("\n")).not.toContain("pa55");
+    });
+  }
 });

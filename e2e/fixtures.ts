@@ -134,6 +134,15 @@ export class ShopServer {
   }
 }
 
+/** The texts of the page's console messages of these types (its frames' too), as they come. */
+export function consoleLines(page: Page, ...types: string[]): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (types.includes(message.type())) lines.push(message.text());
+  });
+  return lines;
+}
+
 /**
  * Every page runs under the module's Content-Security-Policy (the dev server
  * sends it with the module's page): a violation anywhere fails the test.

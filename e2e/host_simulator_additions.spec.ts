@@ -44,6 +44,8 @@ test("the simulator plays every addition: switches, events, kept preferences, ki
     "view_item_list",
     "select_item",
     "view_item",
+    // The product's related products.
+    "view_item_list",
     "add_to_cart",
     "view_cart",
   ]);

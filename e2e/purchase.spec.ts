@@ -43,11 +43,15 @@ async function anonymousCart(page: Page, lines: [number, number][]): Promise<Ser
   return cart;
 }
 
+/** The cart behind a token, asked as `user` (a user's cart opens only with their token). */
 async function serverCart(
   page: Page,
   token: string,
+  user?: string,
 ): Promise<{ status: number; cart?: ServerCart }> {
-  const res = await page.request.get(`${API}venues/1/ecommerce/cart/${token}`);
+  const res = await page.request.get(`${API}venues/1/ecommerce/cart/${token}`, {
+    headers: user === undefined ? {} : { Authorization: user },
+  });
   return { status: res.status(), cart: res.ok() ? ((await res.json()) as ServerCart) : undefined };
 }
 
@@ -200,6 +204,9 @@ test.describe("the road of a purchase", () => {
     await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
 
     await host.send("setUser", { authToken: ALICE });
+    // Asked again with her token: her account's lines join the cart before "Buy".
+    await expect(host.frame.locator(".cart-item")).toHaveCount(2);
+    await shot(page, "cart-after-sign-in");
     await host.frame.getByRole("button", { name: "Buy" }).click();
     const form = host.frame.getByTestId("address-screen");
     await expect(form.getByText("Shipping address")).toBeVisible();
@@ -223,9 +230,11 @@ test.describe("the road of a purchase", () => {
     const sent = (await host.received()).find((r) => r.method === "checkoutEcommerce");
     const args = sent?.arguments as Record<string, unknown>;
     expect(Object.keys(args)).toEqual(CHECKOUT_KEYS);
-    const cart = await serverCart(page, made.confirmation_token);
+    // Signed in, the anonymous cart became hers and kept its token.
+    const cart = await serverCart(page, made.confirmation_token, ALICE);
     expect(args.venueId).toBe(1);
-    expect(args.confirmationToken).toBe(cart.cart?.confirmation_token);
+    expect(args.confirmationToken).toBe(made.confirmation_token);
+    expect(cart.cart?.confirmation_token).toBe(made.confirmation_token);
     expect(args.shippingAddressId).toBe(address.id);
     expect(args.shippingFullName).toBe(address.full_name);
     expect(args.shippingPostalCode).toBe(address.zip);
@@ -243,6 +252,12 @@ test.describe("the road of a purchase", () => {
     page,
     host,
   }) => {
+    // Bob's own cart, from another device.
+    const bobs = await page.request.post(`${API}venues/1/ecommerce/cart`, {
+      headers: { Authorization: "demo-token-bob" },
+      data: { confirmation_token: null, item: { venue_product_id: 6, quantity: 1 } },
+    });
+    expect(bobs.ok()).toBe(true);
     await cartOpen(page, host);
     await host.send("setUser", { authToken: ALICE });
     await host.frame.getByRole("button", { name: "Buy" }).click();
@@ -250,7 +265,12 @@ test.describe("the road of a purchase", () => {
     await expect(form.getByLabel("Full name", { exact: true })).not.toHaveValue("");
     await host.send("setUser", { authToken: "demo-token-bob" });
     await expect(form).toHaveCount(0);
-    await expect(host.frame.getByTestId("cart-screen")).toBeVisible();
+    // The cart became Alice's when she signed in: Bob is not shown it.
+    await expect(host.frame.getByText("Your cart is empty")).toBeVisible();
+    await host.frame.getByRole("button", { name: "Continue shopping" }).click();
+    await expect(host.frame.getByTestId("cart-screen")).toHaveCount(0);
+    await openCart(host);
+    await expect(host.frame.locator(".cart-item")).toHaveCount(1);
     await host.frame.getByRole("button", { name: "Buy" }).click();
     await expect(form.getByRole("button", { name: "Continue" })).toBeVisible();
     await expect(form.getByLabel("Full name", { exact: true })).toHaveValue("");
@@ -477,17 +497,26 @@ test.describe("the host simulator plays the rest of the road", () => {
   const calls = (page: Page) =>
     page.evaluate(() => (window as unknown as { hostSim: { calls(): string[] } }).hostSim.calls());
 
-  test("sign-in, the payment sheet with its eight values, pay: the order is taken and the cart closed", async ({
+  test("sign-in, the payment sheet with its eight values, pay: the order is the cart last shown, and the cart closed", async ({
     page,
   }) => {
-    const made = await anonymousCart(page, [[5, 1]]);
+    // One jam (3,12); Alice's account cart holds 1 × 2 and 5 × 1.
+    const made = await anonymousCart(page, [[1, 1]]);
     const phone = await openSimulator(page, made);
     const bezel = page.locator(".phone-bezel");
     expect(await bezel.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
     expect(await bezel.evaluate((el) => getComputedStyle(el).zoom)).toBe("1");
     await phone.getByRole("button", { name: "Buy" }).click();
+    const shown = page.waitForResponse(
+      (r) => r.url().includes(`/ecommerce/cart/${made.confirmation_token}`) && r.ok(),
+      { timeout: 10_000 },
+    );
     await page.locator("#sign-in").getByRole("button", { name: "Alice" }).click();
     await expect.poll(() => calls(page)).toContain("authRequest");
+    // Her account's line comes into the cart on the screen before "Buy", not at the payment.
+    const lastShown = (await (await shown).json()) as ServerCart & { total_price: number };
+    expect(lastShown.total_price).toBe(4.01);
+    await expect(phone.locator(".cart-item")).toHaveCount(2);
     await phone.getByRole("button", { name: "Buy" }).click();
     await expect(phone.getByLabel("Full name", { exact: true })).not.toHaveValue("");
     await phone.getByRole("button", { name: "Continue" }).click();
@@ -497,7 +526,12 @@ test.describe("the host simulator plays the rest of the road", () => {
     const rows = await sheet.locator("tr").allInnerTexts();
     expect(rows.map((r) => r.split("\t")[0])).toEqual(CHECKOUT_KEYS);
     await expect(sheet).toContainText(made.confirmation_token);
+    const paid = page.waitForResponse((r) => r.url().includes("/__dev/carts/complete"));
     await sheet.getByRole("button", { name: "Pay" }).click();
+    const order = ((await (await paid).json()) as { completed: typeof lastShown }).completed;
+    const linesOf = (cart: ServerCart) => cart.items.map((i) => [i.venue_product_id, i.quantity]);
+    expect(linesOf(order)).toEqual(linesOf(lastShown));
+    expect(order.total_price).toBe(lastShown.total_price);
 
     await expect(phone.getByTestId("products-screen")).toBeVisible();
     expect((await serverCart(page, made.confirmation_token)).status).toBe(404);
@@ -541,7 +575,9 @@ test.describe("the host simulator plays the rest of the road", () => {
     await phone.getByRole("button", { name: "Continue" }).click();
     await page.locator("#checkout").getByRole("button", { name: "Cancel" }).click();
     await expect(phone.getByTestId("products-screen")).toBeVisible();
-    expect((await serverCart(page, made.confirmation_token)).cart?.items).toHaveLength(1);
+    // Hers since she signed in (her account's two lines merged in), and not paid.
+    const kept = await serverCart(page, made.confirmation_token, ALICE);
+    expect(kept.cart?.items.map((i) => i.venue_product_id).sort()).toEqual([1, 5]);
     expect(await storedTokens(page)).toContain(made.confirmation_token);
   });
 });

@@ -56,6 +56,49 @@ test.describe("back where the shopper was after the page was reloaded", () => {
     await expect(topRoute(host).getByRole("heading", { level: 1 })).toHaveText(name);
   });
 
+  test("on the search page, with its text and its results", async ({ host, page }) => {
+    await host.open();
+    await start(host, { restore: true });
+    await host.frame.getByRole("button", { name: "Search" }).click();
+    const field = host.frame.getByRole("textbox");
+    await field.fill("jam");
+    await expect(host.frame.getByTestId("search-grid")).toBeVisible();
+    // Kept as it is typed, not only when the page is left.
+    await expect
+      .poll(async () => JSON.parse((await keptStack(page)) ?? "{}").pages)
+      .toEqual([{ name: "search", text: "jam" }]);
+
+    await host.reloadModule();
+    await start(host, { restore: true });
+    await expect(topRoute(host)).toHaveAttribute("data-route", "search");
+    await expect(host.frame.getByRole("textbox")).toHaveValue("jam");
+    await expect(host.frame.getByTestId("search-grid").getByRole("button").first()).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/restored-search.png" });
+  });
+
+  test("a kept stack of 10,000 pages: the top few come back, without holding up the page", async ({
+    host,
+    page,
+  }) => {
+    await host.open();
+    await start(host, { restore: true });
+    await host.reloadModule();
+    await page.evaluate((key) => {
+      const pages = Array.from({ length: 10_000 }, (_, i) => ({
+        name: "productDetail",
+        productId: (i % 6) + 1,
+      }));
+      sessionStorage.setItem(key, JSON.stringify({ venueId: 1, savedAt: Date.now(), pages }));
+    }, PAGE_STACK_KEY);
+    const started = Date.now();
+    await start(host, { restore: true });
+    await expect(topRoute(host)).toHaveAttribute("data-route", "productDetail");
+    await expect(topRoute(host).getByTestId("product-details")).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(10_000);
+    const routes = host.frame.locator('[data-route="productDetail"]');
+    await expect(routes).toHaveCount(8);
+  });
+
   test.describe("starts on the first page", () => {
     const cases: [string, (host: Host, page: Page) => Promise<void>][] = [
       [

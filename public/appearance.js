@@ -159,12 +159,14 @@
     if (!root.getAttribute("style")) root.removeAttribute("style");
   };
 
+  // A host's object may throw as it is read (a getter, a revoked Proxy): that is its fault too.
+  const problemOf = (e) => String(e instanceof Error ? e.message : e);
   const error = (args) => {
     try {
       next(args, current);
       return null;
     } catch (e) {
-      return e.message;
+      return problemOf(e);
     }
   };
 
@@ -183,7 +185,7 @@
       try {
         taken = next(args, current);
       } catch (e) {
-        return e.message;
+        return problemOf(e);
       }
       current = taken;
       apply();
@@ -208,7 +210,12 @@
     },
   };
 
-  const injected = window.__lumoplexEcommercePreferences?.appearance;
+  let injected;
+  try {
+    injected = window.__lumoplexEcommercePreferences?.appearance;
+  } catch {
+    console.error("Shop module: the injected appearance could not be read; it is ignored");
+  }
   if (injected !== undefined && injected !== null) {
     const problem = window.__lumoplexEcommerceAppearance.set(injected);
     if (problem !== null) {

@@ -37,13 +37,23 @@ describe("the host's API preferences", () => {
     ["javascript:alert(1)", "javascript: is not https"],
     ["data:text/plain,x", "data: is not https"],
     ["file:///etc/passwd", "file: is not https"],
-  ])("baseUrl %j: one clear error, the build's default", (stored, problem) => {
-    const r = check(stored);
-    expect(r.baseUrl).toBe(DEFAULT);
-    expect(r.reports).toHaveLength(1);
-    expect(r.reports[0]).toContain(problem);
-    expect(r.reports[0]).toContain(DEFAULT);
-  });
+    // The browser refuses to send such a URL at all: no request would ever leave.
+    ["https://user:pa55@api.example.com/api/v3/", "user name or password"],
+    ["https://user@api.example.com/api/v3/", "user name or password"],
+    ["http://user:pa55@127.0.0.1:8787/api/v3/", "user name or password"],
+  ])(
+    "baseUrl %j: one clear error, and no base URL at all (never the build's default)",
+    (stored, problem) => {
+      const r = check(stored);
+      // A staging app must not send its client value and user tokens to the default server.
+      expect(r.baseUrl).toBeNull();
+      expect(r.reports).toHaveLength(1);
+      expect(r.reports[0]).toContain("baseUrl");
+      expect(r.reports[0]).toContain(problem);
+      expect(r.reports[0]).not.toContain(DEFAULT);
+      expect(r.reports[0]).not.toContain("pa55");
+    },
+  );
 
   it.each<[string, string | null]>([
     ["", ""],

@@ -2,31 +2,48 @@ import { apiBaseUrlProblem, headerValueProblem } from "./platform/http";
 
 /** What the HTTP client is built with, from the host's `baseUrl` and `auth` preferences. */
 export interface ApiPreferences {
-  readonly baseUrl: string;
+  /** Null when the host's value was refused: then no request is made at all. */
+  readonly baseUrl: string | null;
   /** Sent as "X-Client-Auth"; null leaves the header out. */
   readonly auth: string | null;
 }
 
+/** The refused value as the console shows it: no credentials, a huge text cut short. */
+function shownBaseUrl(text: string): string {
+  let shown = text;
+  try {
+    const url = new URL(text);
+    if (url.username !== "" || url.password !== "") {
+      url.username = "***";
+      url.password = "";
+      shown = url.href;
+    }
+  } catch {
+    // Not a URL: it carries no credentials to hide.
+  }
+  return shown.length > 100 ? `${shown.slice(0, 100)}…` : shown;
+}
+
 /**
  * Checks the two preferences the host wrote, once at start. A value that
- * cannot work (a relative or non-https base URL, a client value that no
- * request could carry) is reported in one clear line and replaced: by the
- * build's default base URL, or by no header. The auth value itself is never printed.
+ * cannot work is reported in one clear line: a base URL that is relative, not
+ * https, or carries credentials leaves the module without any (the build's
+ * default would send this app's client value and user tokens to another
+ * server); a client value that no request could carry leaves the header out.
+ * The auth value itself is never printed. Only an absent base URL means the default.
  */
 export function checkApiPreferences(
   stored: { readonly baseUrl: string | null; readonly auth: string | null },
   defaultBaseUrl: string,
   report: (message: string) => void = (message) => console.error(message),
 ): ApiPreferences {
-  let baseUrl = defaultBaseUrl;
+  let baseUrl: string | null = defaultBaseUrl;
   if (stored.baseUrl !== null) {
     const problem = apiBaseUrlProblem(stored.baseUrl);
-    if (problem === null) baseUrl = stored.baseUrl;
-    else {
-      const shown =
-        stored.baseUrl.length > 100 ? `${stored.baseUrl.slice(0, 100)}…` : stored.baseUrl;
+    baseUrl = problem === null ? stored.baseUrl : null;
+    if (problem !== null) {
       report(
-        `Shop module: the baseUrl preference ${JSON.stringify(shown)} cannot be used (${problem}); using ${defaultBaseUrl}`,
+        `Shop module: the baseUrl preference ${JSON.stringify(shownBaseUrl(stored.baseUrl))} cannot be used (${problem}); no request is made until the host writes a usable one and reloads the page`,
       );
     }
   }

@@ -20,7 +20,7 @@ describe("opening the device's preferences", () => {
     ],
     ["localStorage is null", () => null],
   ])(
-    "%s (DOM storage off): a store in memory and one error naming the setting",
+    "%s (DOM storage off, or refused to a frame): a store in memory and one error naming both causes",
     async (_n, get) => {
       vi.spyOn(window, "localStorage", "get").mockImplementation(get as unknown as () => Storage);
       const report = vi.fn();
@@ -29,7 +29,9 @@ describe("opening the device's preferences", () => {
       await store.setString("k", "v");
       expect(await store.getString("k")).toBe("v");
       expect(report).toHaveBeenCalledTimes(1);
+      // Both causes: a WebView's setting, or a browser refusing storage to a frame of another site.
       expect(report.mock.calls[0]?.[0]).toContain("setDomStorageEnabled(true)");
+      expect(report.mock.calls[0]?.[0]).toMatch(/frame on another origin/);
     },
   );
 

@@ -18,7 +18,7 @@ import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
-import { ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
+import { pageVisit, ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
 import { appearanceController } from "./platform/appearance/appearance";
 import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
@@ -90,8 +90,6 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   // runs while it comes, and the interface renders once, translated.
   const firstTranslations = loadStartTranslations({ preferences });
 
-  BlocSupervisor.delegate = new ShopEventsDelegate(new ShopEventWatcher(NativeChannel.shopEvent));
-
   // Only absence means "no header": a stored empty text is sent as it is.
   const http = new HttpClient({
     defaultHeaders: auth === null ? {} : { "X-Client-Auth": auth },
@@ -112,19 +110,21 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
         webkitReceiveName: RECEIVE_ENTRY_POINT,
         androidObjectName: ANDROID_OBJECT_NAME,
         allowedHostOrigins: config.allowedHostOrigins,
+        allowedHostOriginsSetting: "VITE_ALLOWED_HOST_ORIGINS",
         noHostHint: import.meta.env.DEV
           ? `To try it, open the host simulator: ${location.origin}/dev/host/index.html`
           : undefined,
       }),
     );
   // The scope lives as long as the root: built here, closed only after the root is gone.
-  const { scope, catalogueCache } = wireModule({
+  const { scope, catalogueCache, shopEvents } = wireModule({
     rest: createRestClient(http, baseUrl),
     preferences,
     channel,
     // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
     catalogue: indexedDbText("fl_ecommerce_cache", "catalogue"),
   });
+  BlocSupervisor.delegate = new ShopEventsDelegate(shopEvents);
   // Kept cards come at once after setState: their price format is made ahead, in idle time.
   void catalogueCache.ready.then(() => {
     if (catalogueCache.holdsCards) warmUpEuroFormat();
@@ -159,6 +159,8 @@ export interface WiredModule {
   readonly scope: BlocContainer;
   readonly languageKb: LanguageKbImplementation;
   readonly catalogueCache: StoredCatalogueCache;
+  /** The shopping events: the screens tell it, and it reads the controllers' transitions. */
+  readonly shopEvents: ShopEventWatcher;
 }
 
 /**
@@ -175,8 +177,10 @@ export function wireModule(services: ModuleServices): WiredModule {
     language: languageKb,
   });
   registry.register(CatalogueCache, catalogueCache);
+  const shopEvents = new ShopEventWatcher(NativeChannel.shopEvent, pageVisit());
+  registry.register(ShopEventWatcher, shopEvents);
   NativeChannel.attach(services.channel);
-  return { scope: new BlocContainer(appControllers), languageKb, catalogueCache };
+  return { scope: new BlocContainer(appControllers), languageKb, catalogueCache, shopEvents };
 }
 
 /** The whole interface: localisation around the controller scope, the handler and the pages. */

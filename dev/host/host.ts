@@ -79,6 +79,14 @@ function loadModule(api: string): void {
   element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
 }
 
+/** The page in the frame reloaded, not loaded anew: the module sees a reload. */
+function reloadModulePage(): void {
+  readyCount = 0;
+  setReady(false);
+  frame.contentWindow?.location.reload();
+  additions.injectOnLoad(apiFrom(apiInput.value));
+}
+
 function setReady(ready: boolean): void {
   readyBadge.textContent = ready ? "module ready" : "waiting for isReady";
   readyBadge.className = `badge ${ready ? "badge-ok" : "badge-wait"}`;
@@ -253,7 +261,7 @@ async function pay(): Promise<void> {
   try {
     if (typeof token !== "string" || token === "")
       throw new Error("the checkout has no cart token");
-    // The signed-in user pays: the shop makes the cart theirs (see the server's README).
+    // The signed-in user pays; the order holds the cart as the module last showed it.
     const payer = authToken === null ? {} : { auth_token: authToken };
     await devControl("carts/complete", { confirmation_token: token, ...payer });
     note("payment done: the order is taken and the cart closed");
@@ -399,6 +407,7 @@ const additions = setUpAdditions({
   note,
   fire: sendUnchecked,
   reloadFrame: () => loadModule(apiFrom(apiInput.value)),
+  reloadPage: reloadModulePage,
   serverOrigin,
   time,
 });

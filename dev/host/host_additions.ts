@@ -23,6 +23,8 @@ export interface AdditionsDeps {
   fire(method: string, args: unknown): void;
   /** Loads the module's page afresh in the frame. */
   reloadFrame(): void;
+  /** Reloads the page in the frame, as WKWebView's reload() does: its session storage stays. */
+  reloadPage(): void;
   /** The reference server's origin. */
   serverOrigin(): string;
   time(at: number): string;
@@ -160,7 +162,7 @@ export function setUpAdditions(deps: AdditionsDeps) {
   // ---- the WebView ----
   element("kill-reload").addEventListener("click", () => {
     note("content process killed: the host reloads the page (session storage stays)");
-    deps.reloadFrame();
+    deps.reloadPage();
   });
   element("wipe-reload").addEventListener("click", () => {
     // The page is gone first: leaving it would write its storage again.

@@ -140,7 +140,7 @@ describe("signed-in cart", () => {
     expect(lines((await shop.get<Cart>("venues/1/ecommerce/cart", ALICE)).json)).toHaveLength(2);
   });
 
-  it("adopts an anonymous cart, merging it into the user's existing cart", async () => {
+  it("adopts an anonymous cart, the user's existing cart merged into it", async () => {
     const anon = (await add(1, null, 8, 2)).json.confirmation_token;
     const bob = await add(1, anon, 5, 1, BOB);
     expect(bob.json.confirmation_token).toBe(anon);
@@ -150,15 +150,33 @@ describe("signed-in cart", () => {
 
     const second = (await add(1, null, 1, 4)).json.confirmation_token;
     await add(1, second, 8, 2);
+    const seeded = (await shop.get<Cart>("venues/1/ecommerce/cart", ALICE)).json;
     const alice = await add(1, second, 7, 1, ALICE);
+    // The anonymous quantity of product 1 wins; product 5 comes over from her cart.
     expect(lines(alice.json)).toEqual([
       [1, 4],
-      [5, 1],
       [8, 2],
+      [5, 1],
       [7, 1],
     ]);
-    expect(alice.json.confirmation_token).not.toBe(second);
+    // The token the module holds goes on: it is hers now, and her old cart is gone.
+    expect(alice.json.confirmation_token).toBe(second);
     expect((await shop.get(`venues/1/ecommerce/cart/${second}`)).status).toBe(404);
+    expect(
+      (await shop.get(`venues/1/ecommerce/cart/${seeded.confirmation_token}`, ALICE)).status,
+    ).toBe(404);
+    expect((await shop.get<Cart>("venues/1/ecommerce/cart", ALICE)).json.confirmation_token).toBe(
+      second,
+    );
+  });
+
+  it("leaves both carts as they are while either is being paid", async () => {
+    const anon = (await add(1, null, 8, 2)).json.confirmation_token;
+    await shop.post("/__dev/carts/paying", { venue_id: 1, auth_token: "demo-token-alice" });
+    const viewed = await shop.get<Cart>(`venues/1/ecommerce/cart/${anon}`, ALICE);
+    expect(lines(viewed.json)).toEqual([[8, 2]]);
+    // Still anonymous: its token alone opens it.
+    expect((await shop.get(`venues/1/ecommerce/cart/${anon}`)).status).toBe(200);
   });
 });
 

@@ -28,8 +28,31 @@ export class CartService {
     if (token === null || !TOKEN.test(token)) return undefined;
     const cart = this.carts.byToken(token);
     if (!cart || cart.venue_id !== venueId) return undefined;
-    if (cart.user_id === null) return cart;
+    if (cart.user_id === null) return this.claim(cart, shopper);
     return shopper.kind === "user" && shopper.user.id === cart.user_id ? cart : undefined;
+  }
+
+  /**
+   * An anonymous cart reached with a user's authorization becomes theirs, and the lines of the
+   * cart they already had at the venue move into it (the anonymous cart's quantities win), at
+   * the request that shows it: what the shopper sees before "Buy" is what the order holds. The
+   * cart keeps its token, which the module holds. While either cart is being paid nothing moves.
+   */
+  private adopt(cart: CartRow, user: DemoUser): CartRow {
+    if (cart.state !== "open") return cart;
+    return this.carts.transaction(() => {
+      const own = this.carts.ofUser(user.id, cart.venue_id);
+      if (own && own.state !== "open") return cart;
+      if (own) {
+        const kept = new Set(this.carts.lines(cart.id).map((line) => line.id));
+        for (const line of this.carts.lines(own.id)) {
+          if (!kept.has(line.id)) this.carts.setLine(cart.id, line.id, line.quantity);
+        }
+        this.carts.delete(own.id);
+      }
+      this.carts.assignUser(cart.id, user.id);
+      return this.carts.reload(cart.id);
+    });
   }
 
   private ownCart(venueId: number, shopper: Shopper, create: boolean): CartRow | undefined {
@@ -46,9 +69,11 @@ export class CartService {
   }
 
   withToken(venueId: number, shopper: Shopper, token: string): CartRow {
-    const cart = this.byToken(venueId, shopper, token);
-    if (!cart) throw notFound("no such cart at this venue");
-    return cart;
+    return this.carts.transaction(() => {
+      const cart = this.byToken(venueId, shopper, token);
+      if (!cart) throw notFound("no such cart at this venue");
+      return cart;
+    });
   }
 
   /** Gives the product's line a total quantity (0 removes it), creating the cart when needed. */
@@ -67,55 +92,19 @@ export class CartService {
       );
     }
     return this.carts.transaction(() => {
-      let cart = this.byToken(venueId, shopper, token);
-      if (shopper.kind === "user") {
-        if (cart && cart.user_id === null) cart = this.adopt(cart, shopper.user, venueId);
-        cart ??= this.ownCart(venueId, shopper, true);
-      }
-      cart ??= this.carts.create(venueId, null);
+      const cart =
+        this.byToken(venueId, shopper, token) ??
+        this.ownCart(venueId, shopper, true) ??
+        this.carts.create(venueId, null);
       if (cart.state === "paying") throw conflict("the cart is being paid; release it first");
       this.carts.setLine(cart.id, productId, quantity);
       return this.carts.reload(cart.id);
     });
   }
 
-  /**
-   * An anonymous cart used by a signed-in user becomes theirs. When the user already has a cart
-   * here, the anonymous lines move into it (their quantities win) so that nothing is lost.
-   */
-  private adopt(cart: CartRow, user: DemoUser, venueId: number): CartRow {
-    const own = this.carts.ofUser(user.id, venueId);
-    if (!own) {
-      this.carts.assignUser(cart.id, user.id);
-      return this.carts.reload(cart.id);
-    }
-    for (const line of this.carts.lines(cart.id))
-      this.carts.setLine(own.id, line.id, line.quantity);
-    this.carts.delete(cart.id);
-    return this.carts.reload(own.id);
-  }
-
-  /**
-   * A signed-in user checking out with an anonymous cart makes it theirs, as a shop would:
-   * the lines of the cart they already had at the venue move in (the paid cart's quantities
-   * win) and that cart goes, so that once the order is taken nothing of theirs is left to fill
-   * the next cart. The paid cart keeps its token: the checkout in the host's hands names it.
-   */
-  claimForCheckout(cart: CartRow, shopper: Shopper): CartRow {
-    if (shopper.kind !== "user" || cart.user_id !== null) return cart;
-    const user = shopper.user;
-    return this.carts.transaction(() => {
-      const own = this.carts.ofUser(user.id, cart.venue_id);
-      if (own) {
-        const paid = new Set(this.carts.lines(cart.id).map((line) => line.id));
-        for (const line of this.carts.lines(own.id)) {
-          if (!paid.has(line.id)) this.carts.setLine(cart.id, line.id, line.quantity);
-        }
-        this.carts.delete(own.id);
-      }
-      this.carts.assignUser(cart.id, user.id);
-      return this.carts.reload(cart.id);
-    });
+  /** The cart as this shopper reaches it: an anonymous one becomes a user's, as at any request. */
+  claim(cart: CartRow, shopper: Shopper): CartRow {
+    return cart.user_id === null && shopper.kind === "user" ? this.adopt(cart, shopper.user) : cart;
   }
 
   /** The cart a delete request means: the token's, else the signed-in user's. */

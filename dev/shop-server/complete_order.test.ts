@@ -45,26 +45,65 @@ describe("completing an order", () => {
     expect(after.json.confirmation_token).not.toBe(before.json.confirmation_token);
   });
 
-  it("a signed-in user paying with an anonymous cart: it becomes theirs, lines merged, and the next cart is empty", async () => {
+  describe("a signed-in user with an anonymous cart: the order is the cart last shown", () => {
     const alice = { Authorization: "demo-token-alice" };
-    const own = (await shop.get<Cart>("venues/1/ecommerce/cart", alice)).json;
-    const ownLines = own.items.map((i) => i.venue_product_id);
-    expect(ownLines).toEqual([1, 5]);
-    // Product 5 in both: the paid cart's quantity wins; product 1 comes over from hers.
-    const token = (await add(null)).json.confirmation_token;
-    const done = await shop.post<{ completed: Cart }>("/__dev/carts/complete", {
-      confirmation_token: token,
-      auth_token: "demo-token-alice",
+    type Priced = Cart & { total_price: number };
+    const lineList = (cart: Cart) =>
+      cart.items.map((i) => [i.venue_product_id, i.quantity]).sort((a, b) => a[0]! - b[0]!);
+    /** An anonymous cart holding one jam (3,12), and Alice's account cart (1 × 2, 5 × 1). */
+    async function anonymousJam(): Promise<string> {
+      const own = (await shop.get<Cart>("venues/1/ecommerce/cart", alice)).json;
+      expect(lineList(own)).toEqual([
+        [1, 2],
+        [5, 1],
+      ]);
+      const jam = await shop.post<Priced>("venues/1/ecommerce/cart", {
+        confirmation_token: null,
+        item: { venue_product_id: 1, quantity: 1 },
+      });
+      expect(jam.json.total_price).toBe(3.12);
+      return jam.json.confirmation_token;
+    }
+    const pay = (token: string) =>
+      shop.post<{ completed: Priced }>("/__dev/carts/complete", {
+        confirmation_token: token,
+        auth_token: "demo-token-alice",
+      });
+
+    it("merges her account's lines when she first asks with both, and charges what that showed", async () => {
+      const token = await anonymousJam();
+      // The cart screen's fetch once she has signed in: token and authorization together.
+      const shown = await shop.get<Priced>(`venues/1/ecommerce/cart/${token}`, alice);
+      expect(shown.json.confirmation_token).toBe(token);
+      // Product 1 in both: the anonymous cart's quantity wins; product 5 comes over from hers.
+      expect(lineList(shown.json)).toEqual([
+        [1, 1],
+        [5, 1],
+      ]);
+      expect(shown.json.total_price).toBe(4.01);
+
+      const done = await pay(token);
+      expect(done.status).toBe(200);
+      expect(done.json.completed.confirmation_token).toBe(token);
+      expect(lineList(done.json.completed)).toEqual(lineList(shown.json));
+      expect(done.json.completed.total_price).toBe(shown.json.total_price);
+      // Her old cart went into the one she paid: the next is empty.
+      const after = await shop.get<Cart>("venues/1/ecommerce/cart", alice);
+      expect(after.json.items).toEqual([]);
     });
-    expect(done.status).toBe(200);
-    expect(done.json.completed.confirmation_token).toBe(token);
-    expect(done.json.completed.items.map((i) => [i.venue_product_id, i.quantity]).sort()).toEqual([
-      [1, 2],
-      [5, 2],
-    ]);
-    const after = await shop.get<Cart>("venues/1/ecommerce/cart", alice);
-    expect(after.json.items).toEqual([]);
-    expect(after.json.confirmation_token).not.toBe(own.confirmation_token);
+
+    it("pays exactly the anonymous cart when she never saw it merged, and keeps her account's lines", async () => {
+      const token = await anonymousJam();
+      const done = await pay(token);
+      expect(done.status).toBe(200);
+      expect(lineList(done.json.completed)).toEqual([[1, 1]]);
+      expect(done.json.completed.total_price).toBe(3.12);
+      const after = await shop.get<Cart>("venues/1/ecommerce/cart", alice);
+      expect(lineList(after.json)).toEqual([
+        [1, 2],
+        [5, 1],
+      ]);
+    });
   });
 
   it("puts an anonymous cart into paying for the user who pays with it", async () => {

@@ -93,7 +93,7 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
     if (typeof body.confirmation_token === "string") {
       const payer = payerOf(body);
       cart = ctx.carts.byToken(body.confirmation_token);
-      if (cart) cart = ctx.cartService.claimForCheckout(cart, payer);
+      if (cart) cart = ctx.cartService.claim(cart, payer);
     } else if (isPositiveInteger(body.venue_id) && typeof body.auth_token === "string") {
       const caller = ctx.users.identify(body.auth_token);
       if (caller.kind !== "user") throw unauthorized("auth_token is not a demo user's token");
@@ -108,15 +108,15 @@ export function devRoutes(app: FastifyInstance, ctx: ShopContext, access: Access
   });
 
   // The host's payment went through: the order is taken and the cart closed, so its token
-  // answers 404 from now on and the module starts a new cart at the next add.
+  // answers 404 from now on and the module starts a new cart at the next add. The order holds
+  // the cart's lines as they are: a merge here would charge lines the shopper never saw.
   app.post("/__dev/carts/complete", async (request) => {
     const body = jsonObjectBody(request);
     const token = body.confirmation_token;
     if (typeof token !== "string") throw badRequest('give "confirmation_token"');
-    const payer = payerOf(body);
-    const found = ctx.carts.byToken(token);
-    if (!found) throw notFound("no such cart");
-    const cart = ctx.cartService.claimForCheckout(found, payer);
+    payerOf(body);
+    const cart = ctx.carts.byToken(token);
+    if (!cart) throw notFound("no such cart");
     const order = cartJson(cart, ctx.carts.lines(cart.id), viewOf(request));
     ctx.carts.delete(cart.id);
     return { completed: order };

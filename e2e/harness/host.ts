@@ -14,20 +14,23 @@ const received: Received[] = [];
 // Every message in either direction, as it went over the wire, for the schema check.
 const trace: { direction: Direction; data: unknown }[] = [];
 
-// Preferences are shared with the module (same origin), written before it loads.
+// Preferences are shared with the module (same origin), written before it loads; an
+// empty value leaves the key out, as on a device whose storage was wiped.
 localStorage.clear();
 for (const key of ["baseUrl", "auth", "locale"]) {
   const value = params.get(key === "baseUrl" ? "api" : key);
-  if (value !== null) localStorage.setItem(key, value);
+  if (value !== null && value !== "") localStorage.setItem(key, value);
 }
 
 const frame = document.createElement("iframe");
 frame.title = "shop module";
 const moduleQuery = params.get("logLevel") ? `?logLevel=${params.get("logLevel")}` : "";
-frame.src = `/${moduleQuery}`;
+// `module`: the module served from another origin, as a web host elsewhere frames it.
+const moduleOrigin = params.get("module") ?? location.origin;
+frame.src = `${moduleOrigin}/${moduleQuery}`;
 document.body.appendChild(frame);
 
-const client = new HostClient(iframeLink(frame, location.origin), {
+const client = new HostClient(iframeLink(frame, moduleOrigin), {
   // The fixtures check the whole trace against the schema after each test.
   onMessage: (direction, data) => trace.push({ direction, data }),
 });

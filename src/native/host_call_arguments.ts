@@ -52,8 +52,12 @@ export const isText = (v: unknown): v is string => typeof v === "string";
 
 /**
  * A text that can travel as "Accept-Language": a language tag of ASCII
- * letters, digits and hyphens, at most 35 characters. CR/LF, other scripts or
- * a huge text would make every later request fail.
+ * letters, digits and hyphens, at most 35 characters, or the same with
+ * underscores as Android's `Locale.toString()` writes it ("it_IT"). CR/LF,
+ * other scripts or a huge text would make every later request fail.
  */
-const LANGUAGE_TAG = /^[A-Za-z0-9-]{1,35}$/;
+const LANGUAGE_TAG = /^[A-Za-z0-9_-]{1,35}$/;
 export const isLanguageTag = (v: unknown): v is string => isText(v) && LANGUAGE_TAG.test(v);
+
+/** The tag a language text stands for: "it_IT" is "it-IT". */
+export const languageTagOf = (text: string): string => text.replaceAll("_", "-");

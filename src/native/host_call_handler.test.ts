@@ -148,15 +148,18 @@ describe("host call dispatch", () => {
   // Whether the interface changes is the localisation root's decision (it knows a
   // switch still loading); the handler always hands it the two letters.
   it.each([
-    ["pt-BR", "pt"],
-    ["it", "it"],
-    ["it-CH", "it"],
-    ["zh-Hant-TW", "zh"],
-    ["x".repeat(35), "xx"],
-  ])("setLanguage %s stores the text and asks for %s", (lang, wanted) => {
+    ["pt-BR", "pt-BR", "pt"],
+    ["it", "it", "it"],
+    ["it-CH", "it-CH", "it"],
+    ["zh-Hant-TW", "zh-Hant-TW", "zh"],
+    ["x".repeat(35), "x".repeat(35), "xx"],
+    // What Android's Locale.toString() gives: sent on as the tag it stands for.
+    ["it_IT", "it-IT", "it"],
+    ["pt_BR", "pt-BR", "pt"],
+  ])("setLanguage %s stores %s and asks for %s", (lang, stored, wanted) => {
     const s = setup();
     s.call("setLanguage", { lang });
-    expect(s.languageKb.language).toBe(lang);
+    expect(s.languageKb.language).toBe(stored);
     expect(s.env.switched).toEqual([wanted]);
   });
 
@@ -164,7 +167,6 @@ describe("host call dispatch", () => {
     ["CR/LF", "en\r\nX-Injected: 1"],
     ["another script", "ελ-GR"],
     ["a space", "en US"],
-    ["an underscore", "pt_BR"],
     ["36 characters", "x".repeat(36)],
     ["a megabyte", "e".repeat(1 << 20)],
     ["the empty text", ""],
@@ -274,25 +276,31 @@ describe("CheckoutData", () => {
 describe("setUser with a token that cannot be sent", () => {
   beforeEach(() => NativeChannel.attach(null));
 
-  it.each(UNSENDABLE_TOKENS)("%s: a bad_arguments reply, and the user stays", async (_n, token) => {
-    const s = setup(true);
-    s.call("setUser", { authToken: "demo-token-alice" });
-    await settle();
-    s.log.length = 0;
-    let refused: unknown = null;
-    try {
-      s.call("setUser", { authToken: token });
-    } catch (error) {
-      refused = error;
-    }
-    expect(refused).toBeInstanceOf(HostCallError);
-    expect((refused as HostCallError).code).toBe("bad_arguments");
-    // The reply names the fault, never the token.
-    expect((refused as HostCallError).message).not.toContain(token.slice(0, 10));
-    await settle();
-    expect(s.targets.userBloc.authToken).toBe("demo-token-alice");
-    expect(s.log).toEqual([]);
-  });
+  // setUser always replaces the user: the host meant someone other than the user before.
+  it.each(UNSENDABLE_TOKENS)(
+    "%s: a bad_arguments reply, and the user is signed out",
+    async (_n, token) => {
+      const s = setup(true);
+      s.call("setUser", { authToken: "demo-token-alice" });
+      await settle();
+      s.log.length = 0;
+      let refused: unknown = null;
+      try {
+        s.call("setUser", { authToken: token });
+      } catch (error) {
+        refused = error;
+      }
+      expect(refused).toBeInstanceOf(HostCallError);
+      expect((refused as HostCallError).code).toBe("bad_arguments");
+      // The reply names the fault, never the token.
+      expect((refused as HostCallError).message).not.toContain(token.slice(0, 10));
+      await settle();
+      expect(s.targets.userBloc.authToken).toBeNull();
+      expect(s.targets.userBloc.isSignedIn).toBe(false);
+      // Alice's address must not prefill the form of whoever the host meant.
+      expect(s.log).toEqual(["address.Reset"]);
+    },
+  );
 
   it.each([
     ["a Latin-1 token of 4,096 characters", `ü${"t".repeat(4095)}`],

@@ -18,6 +18,7 @@ import {
   isInteger,
   isLanguageTag,
   isText,
+  languageTagOf,
   read,
 } from "./host_call_arguments";
 import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
@@ -71,16 +72,19 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
   setUser: entry({
     read: (call) => {
       const token = read(argumentMap(call), "authToken", "a text", isText);
-      const problem = token === null ? null : userTokenProblem(token);
-      if (problem !== null) {
-        throw new HostCallError(`authToken cannot be sent as a header: ${problem}`);
-      }
-      return token;
+      return { token, problem: token === null ? null : userTokenProblem(token) };
     },
-    run: (token, { targets }) => {
+    run: ({ token, problem }, { targets }) => {
+      // setUser always replaces the user: a token that cannot be sent still means that the
+      // user before is gone, or "Buy" would check out as them.
       // One user's address must never prefill the next user's form on a shared device.
-      if (token !== targets.userBloc.authToken) targets.forgetShippingAddress();
-      targets.userBloc.add(new SetUser(new User(token)));
+      if (problem !== null || token !== targets.userBloc.authToken) targets.forgetShippingAddress();
+      targets.userBloc.add(new SetUser(problem === null ? new User(token) : null));
+      if (problem !== null) {
+        throw new HostCallError(
+          `authToken cannot be sent as a header: ${problem}; the user is signed out`,
+        );
+      }
     },
   }),
 
@@ -106,13 +110,15 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
   }),
 
   setLanguage: entry({
-    read: (call) =>
-      read(
+    read: (call) => {
+      const lang = read(
         argumentMap(call),
         "lang",
-        "a language tag (letters, digits, hyphens; at most 35)",
+        "a language tag (letters, digits, hyphens or underscores; at most 35)",
         isLanguageTag,
-      ),
+      );
+      return lang === null ? null : languageTagOf(lang);
+    },
     run: (lang, { targets, env, venue }) => {
       // An absent language leaves the holder as it was: an absent text would fail every request.
       if (lang !== null) env.languageKb.setLanguage(lang);

@@ -40,6 +40,8 @@ describe("the published message schema", () => {
     ["setUser without a map", call("setUser", "token"), false],
     ["setUser signing out", call("setUser", { authToken: null }), true],
     ["setLanguage pt-BR", call("setLanguage", { lang: "pt-BR" }), true],
+    ["setLanguage it_IT, as Android writes it", call("setLanguage", { lang: "it_IT" }), true],
+    ["setLanguage with a space", call("setLanguage", { lang: "it IT" }), false],
     ["setLanguage with one letter", call("setLanguage", { lang: "p" }), false],
     ["setLanguage without lang", call("setLanguage", {}), false],
     ["goHome without arguments", call("goHome", null), true],

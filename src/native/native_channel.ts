@@ -55,9 +55,11 @@ export class NativeChannel {
     NativeChannel.send("isPoppingRoot");
   }
 
-  /** Only for a host that asked for events; sent at once, never batched or retried. */
-  static shopEvent(event: ShopEvent): void {
-    if (HostCapabilities.current.events) NativeChannel.send("shopEvent", event);
+  /** Only for a host that asked for events; sent at once, never batched or retried. True when sent. */
+  static shopEvent(event: ShopEvent): boolean {
+    if (!HostCapabilities.current.events || NativeChannel.channel === null) return false;
+    NativeChannel.send("shopEvent", event);
+    return true;
   }
 
   /** Only for a host that keeps the module's preferences. */

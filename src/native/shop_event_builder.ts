@@ -3,6 +3,7 @@
 // they come. Only catalogue facts travel: no address, user token or cart token.
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
+import type { Category } from "../model/category";
 import type { Product } from "../model/product";
 import type { ShopEvent } from "../protocol/host_protocol";
 
@@ -19,12 +20,33 @@ function compact(fields: Record<string, string | number | null | undefined>): Ev
   return out;
 }
 
-/** The id of a category list, or "all" for the list of every category. */
-export function listId(categoryId: number | null): string {
-  return categoryId === null ? "all" : String(categoryId);
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+
+/** A list of products the shopper sees, as the reports name it. */
+export interface EventList {
+  readonly id: string;
+  /** Null for a category whose name is not known. */
+  readonly name: string | null;
 }
 
-/** What a product and a cart line both have; the price is the one after any discount. */
+/** Every category at once; the names of the module's own lists stay the same in every language. */
+export const ALL_LIST: EventList = { id: "all", name: "All products" };
+/** The results of a search. */
+export const SEARCH_LIST: EventList = { id: "search", name: "Search results" };
+/** The related products of a product page. */
+export const RELATED_LIST: EventList = { id: "related", name: "Related products" };
+
+/** The list of one category (its id as a text, its name as the shop gives it), or of all. */
+export function categoryList(
+  categoryId: number | null,
+  categories: readonly (Category | null)[] | null,
+): EventList {
+  if (categoryId === null) return ALL_LIST;
+  const name = categories?.find((c) => c?.id === categoryId)?.name ?? null;
+  return { id: String(categoryId), name };
+}
+
+/** What a product and a cart line both have. */
 interface Sold {
   readonly name: string | null;
   readonly manufacturer: { readonly name: string | null } | null;
@@ -32,23 +54,55 @@ interface Sold {
   readonly discountedPrice: number | null;
 }
 
-function soldItem(id: number | null, sold: Sold, quantity: number | null): EventItem {
+/** The product's place in a list, for the items of list events. */
+export interface ListPlace {
+  readonly list: EventList;
+  readonly index: number;
+}
+
+function soldItem(
+  id: number | null,
+  sold: Sold,
+  quantity: number | null,
+  category: string | null,
+  place?: ListPlace,
+): EventItem {
+  // The reports take `price` as the unit price paid and `discount` as the amount off it.
+  const { price, discountedPrice } = sold;
+  const discount =
+    price !== null && discountedPrice !== null && discountedPrice < price
+      ? cents(price - discountedPrice)
+      : null;
   return compact({
     item_id: id === null ? null : String(id),
     item_name: sold.name,
     item_brand: sold.manufacturer?.name,
-    price: sold.discountedPrice ?? sold.price,
+    item_category: category,
+    price: discountedPrice ?? price,
+    discount,
     quantity,
     currency: EVENT_CURRENCY,
+    index: place?.index,
+    item_list_id: place?.list.id,
+    item_list_name: place?.list.name,
   });
 }
 
-export function productItem(product: Product, quantity = 1): EventItem {
-  return soldItem(product.id, product, quantity);
+export function productItem(product: Product, place?: ListPlace): EventItem {
+  return soldItem(product.id, product, 1, product.category?.name ?? null, place);
 }
 
-export function cartLineItem(line: CartItem, quantity = line.quantity): EventItem {
-  return soldItem(line.venueProductId, line, quantity);
+/** The category of a product, where a cart line's own answer does not say. */
+export type CategoryOf = (productId: number | null) => string | null;
+
+const noCategory: CategoryOf = () => null;
+
+export function cartLineItem(
+  line: CartItem,
+  quantity = line.quantity,
+  categoryOf: CategoryOf = noCategory,
+): EventItem {
+  return soldItem(line.venueProductId, line, quantity, categoryOf(line.venueProductId));
 }
 
 /** The sum of price × quantity, when every item has both; rounded to the cent. */
@@ -58,41 +112,39 @@ function totalOf(items: readonly EventItem[]): number | null {
     if (typeof item.price !== "number" || typeof item.quantity !== "number") return null;
     sum += item.price * item.quantity;
   }
-  return Math.round(sum * 100) / 100;
+  return cents(sum);
 }
 
-function ecommerce(
-  name: ShopEvent["name"],
-  items: readonly EventItem[],
-  extra: Record<string, string> = {},
-): ShopEvent {
+function ecommerce(name: ShopEvent["name"], items: readonly EventItem[]): ShopEvent {
   const value = totalOf(items);
   return {
     name,
-    params: { ...extra, currency: EVENT_CURRENCY, ...(value === null ? {} : { value }), items },
+    params: { currency: EVENT_CURRENCY, ...(value === null ? {} : { value }), items },
   };
 }
 
-function cartItems(cart: Cart): EventItem[] {
-  return (cart.items ?? []).flatMap((line) => (line === null ? [] : [cartLineItem(line)]));
+function listParams(list: EventList): Record<string, string> {
+  return list.name === null
+    ? { item_list_id: list.id }
+    : { item_list_id: list.id, item_list_name: list.name };
 }
 
-/** The list of search results, as `item_list_id` of the cards tapped there. */
-export const SEARCH_LIST_ID = "search";
-/** The related products of a product page. */
-export const RELATED_LIST_ID = "related";
-
-export function viewItemList(categoryId: number | null, products: readonly Product[]): ShopEvent {
+/** A list as shown, its products in their places; null for a list without products, which is no view. */
+export function viewItemList(list: EventList, products: readonly Product[]): ShopEvent | null {
+  if (products.length === 0) return null;
   return {
     name: "view_item_list",
-    params: { item_list_id: listId(categoryId), items: products.map((p) => productItem(p)) },
+    params: {
+      ...listParams(list),
+      items: products.map((product, index) => productItem(product, { list, index })),
+    },
   };
 }
 
-export function selectItem(product: Product, itemListId: string): ShopEvent {
+export function selectItem(product: Product, place: ListPlace): ShopEvent {
   return {
     name: "select_item",
-    params: { item_list_id: itemListId, items: [productItem(product)] },
+    params: { ...listParams(place.list), items: [productItem(product, place)] },
   };
 }
 
@@ -101,21 +153,33 @@ export function viewItem(product: Product): ShopEvent {
 }
 
 /** A line's quantity changed by `delta` in the server's answer (negative: removed). */
-export function cartChange(line: CartItem, delta: number): ShopEvent {
+export function cartChange(line: CartItem, delta: number, categoryOf?: CategoryOf): ShopEvent {
   const name = delta > 0 ? "add_to_cart" : "remove_from_cart";
-  return ecommerce(name, [cartLineItem(line, Math.abs(delta))]);
+  return ecommerce(name, [cartLineItem(line, Math.abs(delta), categoryOf)]);
 }
 
-export function viewCart(cart: Cart): ShopEvent {
-  return ecommerce("view_cart", cartItems(cart));
+function cartItems(cart: Cart, categoryOf?: CategoryOf): EventItem[] {
+  return (cart.items ?? []).flatMap((line) =>
+    line === null ? [] : [cartLineItem(line, line.quantity, categoryOf)],
+  );
 }
 
-export function beginCheckout(cart: Cart): ShopEvent {
-  return ecommerce("begin_checkout", cartItems(cart));
+/** The events of a whole cart; null for a cart without lines, which GA4 counts as nothing. */
+function cartEvent(name: ShopEvent["name"], cart: Cart, categoryOf?: CategoryOf) {
+  const items = cartItems(cart, categoryOf);
+  return items.length === 0 ? null : ecommerce(name, items);
 }
 
-export function addShippingInfo(cart: Cart): ShopEvent {
-  return ecommerce("add_shipping_info", cartItems(cart));
+export function viewCart(cart: Cart, categoryOf?: CategoryOf): ShopEvent | null {
+  return cartEvent("view_cart", cart, categoryOf);
+}
+
+export function beginCheckout(cart: Cart, categoryOf?: CategoryOf): ShopEvent | null {
+  return cartEvent("begin_checkout", cart, categoryOf);
+}
+
+export function addShippingInfo(cart: Cart, categoryOf?: CategoryOf): ShopEvent | null {
+  return cartEvent("add_shipping_info", cart, categoryOf);
 }
 
 export function search(term: string): ShopEvent {

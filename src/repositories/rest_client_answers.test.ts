@@ -97,3 +97,27 @@ describe("answers of the wrong shape or with rejected values", () => {
     }
   });
 });
+
+describe("without a usable base URL (the host's was refused)", () => {
+  it("sends nothing and fails every operation as no answer, never at the default server", async () => {
+    const sent: string[] = [];
+    const http = new HttpClient({
+      fetch: async (input) => {
+        sent.push(String(input));
+        return new Response("[]", { headers: { "content-type": "application/json" } });
+      },
+    });
+    const offline = createRestClient(http, null);
+    const failures = await Promise.all([
+      offline.getCategories("it", 5).catch((e: unknown) => e),
+      offline.getCart("it", 5, "demo-token-alice").catch((e: unknown) => e),
+      offline.getDefaultShippingAddress("it", "demo-token-alice").catch((e: unknown) => e),
+    ]);
+    expect(sent).toEqual([]);
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(RestError);
+      expect(hasStatusResponse(failure)).toBe(false);
+      expect(String(failure)).toContain("baseUrl");
+    }
+  });
+});

@@ -50,7 +50,8 @@ interface Answer {
 export class _RestClient extends RestClient {
   constructor(
     private readonly http: HttpClient,
-    private readonly baseUrl: string,
+    /** Null when the host's base URL was refused: nothing is sent, anywhere. */
+    private readonly baseUrl: string | null,
   ) {
     super();
   }
@@ -219,6 +220,12 @@ export class _RestClient extends RestClient {
   }
 
   private async send(call: Call): Promise<Answer> {
+    if (this.baseUrl === null) {
+      throw new RestError(
+        "No request sent: the baseUrl preference was refused at start (see the console)",
+        "transport",
+      );
+    }
     const headers: Record<string, string> = { "Accept-Language": call.lang };
     if (call.authorization !== undefined && call.authorization !== null) {
       headers.Authorization = call.authorization;
@@ -277,7 +284,7 @@ export class _RestClient extends RestClient {
   }
 }
 
-export function createRestClient(http: HttpClient, baseUrl: string): RestClient {
+export function createRestClient(http: HttpClient, baseUrl: string | null): RestClient {
   return new _RestClient(http, baseUrl);
 }
 

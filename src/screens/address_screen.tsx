@@ -24,7 +24,7 @@ import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer"
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
-import { addShippingInfo } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -209,7 +209,7 @@ export function AddressScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(addShippingInfo(cart));
+    if (cart) shopEvents().shippingInfoGiven(cart);
     NativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,

@@ -11,6 +11,8 @@ import { ProductCategoryListWidget } from "../components/product_category_list_w
 import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
+import { ALL_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useLocale } from "../platform/i18n";
 import { registry } from "../platform/registry/registry";
 import { useOpenProduct } from "./routes";
@@ -49,14 +51,19 @@ let keptScrollTop = 0;
  * A grid's scroll ref that puts a new grid where the kept cards were scrolled
  * to, as it is attached, before the grid measures which rows it shows.
  */
-function scrollRefFrom(attach: (el: HTMLDivElement) => void): RefObject<HTMLDivElement | null> {
+function scrollRefFrom(
+  attach: (el: HTMLDivElement) => void,
+  detach?: (el: HTMLDivElement) => void,
+): RefObject<HTMLDivElement | null> {
   let el: HTMLDivElement | null = null;
   return {
     get current() {
       return el;
     },
     set current(next) {
-      if (next && next !== el) attach(next);
+      if (next === el) return;
+      if (el) detach?.(el);
+      if (next) attach(next);
       el = next;
     },
   };
@@ -66,13 +73,18 @@ function keptGridRef(): RefObject<HTMLDivElement | null> {
   const remember = (e: Event) => {
     keptScrollTop = (e.currentTarget as HTMLElement).scrollTop;
   };
-  let attached: HTMLDivElement | null = null;
-  return scrollRefFrom((el) => {
-    attached?.removeEventListener("scroll", remember);
-    attached = el;
-    el.scrollTop = keptScrollTop;
-    el.addEventListener("scroll", remember, { passive: true });
-  });
+  return scrollRefFrom(
+    (el) => {
+      el.scrollTop = keptScrollTop;
+      el.addEventListener("scroll", remember, { passive: true });
+    },
+    (el) => {
+      // The scroll event comes a frame after the scroll: a grid replaced before it
+      // would forget a scroll it never heard. The element is still in place here.
+      keptScrollTop = el.scrollTop;
+      el.removeEventListener("scroll", remember);
+    },
+  );
 }
 
 /** For the fresh grid: it opens where the shopper had scrolled the kept cards, once. */
@@ -89,8 +101,8 @@ export function useScrollRefAfterKeptCards(): RefObject<HTMLDivElement | null> {
 /**
  * Shown at the start in place of the loader: the venue's last answered chips
  * and first cards, while the catalogue's own requests run. The chips and the
- * scrolling send nothing; a tapped card opens the product page, which fetches
- * the product itself.
+ * scrolling send nothing; a tapped card (a card of "all" at its place) opens
+ * the product page, which fetches the product itself.
  */
 export function CachedCatalogueOrLoader(props: {
   venueId: number | null;
@@ -104,8 +116,14 @@ export function CachedCatalogueOrLoader(props: {
   const openProduct = useOpenProduct();
   const tile = useProductTile();
   const renderProduct = useCallback(
-    (product: Product) => (
-      <ProductGridWidget product={product} onTap={() => openProduct(product, venueId)} />
+    (product: Product, index: number) => (
+      <ProductGridWidget
+        product={product}
+        onTap={() => {
+          shopEvents().itemSelected(product, { list: ALL_LIST, index });
+          openProduct(product, venueId);
+        }}
+      />
     ),
     [openProduct, venueId],
   );

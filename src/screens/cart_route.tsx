@@ -11,12 +11,12 @@ export const cartScreen = lazyScreen(
 
 export const CART_ROUTE_NAME = "cart";
 
-/** The cart as a full-screen dialog named "cart". */
-export function cartRoute(): PageRoute {
+/** The cart as a full-screen dialog named "cart"; `restored`: rebuilt after a reload. */
+export function cartRoute({ restored = false } = {}): PageRoute {
   return pageRoute({
     name: CART_ROUTE_NAME,
     fullscreenDialog: true,
-    builder: () => <cartScreen.Screen />,
+    builder: () => <cartScreen.Screen restored={restored} />,
   });
 }
 

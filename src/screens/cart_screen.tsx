@@ -15,7 +15,7 @@ import { YellowButtonWidget } from "../components/yellow_button_widget";
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
-import { beginCheckout, viewCart } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
@@ -26,10 +26,15 @@ import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
 import "./cart_screen.css";
 
+/** The signed-in user's token; null when nobody is, or the token is empty. */
+function signedInToken(userState: UserState): string | null {
+  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
+  return token != null && token !== "" ? token : null;
+}
+
 /** What "buy" does: the address form for a user with a token, otherwise a sign-in request. */
 export function buyAction(userState: UserState): "address" | "authRequest" {
-  const token = userState instanceof UserLoaded ? userState.value?.authToken : null;
-  return token != null && token !== "" ? "address" : "authRequest";
+  return signedInToken(userState) !== null ? "address" : "authRequest";
 }
 
 type CartView = { kind: "loader" } | { kind: "empty" } | { kind: "lines"; cart: Cart };
@@ -42,8 +47,11 @@ export function cartView(state: CartState): CartView {
   return { kind: "lines", cart };
 }
 
-/** The venue's cart: one line per product, its quantities, and the way to checkout. */
-export function CartScreen() {
+/**
+ * The venue's cart: one line per product, its quantities, and the way to checkout.
+ * `restored`: rebuilt after a reload, so no new view of the cart.
+ */
+export function CartScreen({ restored = false }: { restored?: boolean }) {
   const t = useT();
   const navigator = useNavigator();
   const cartBloc = useBloc(CartBloc);
@@ -63,13 +71,28 @@ export function CartScreen() {
     if (venueId != null) cartBloc.add(new Fetch(venueId));
   }, [appStateBloc, cartBloc]);
 
-  // Once per visit, with the cart the shopper sees first (not while it is on its way).
-  const viewed = useRef(false);
+  // Another user while the cart is shown: the server makes an anonymous cart the new user's,
+  // with their account's lines merged in, only when it is asked again with both; the shopper
+  // must see those lines before "Buy", since the order holds them.
+  useEffect(() => {
+    let shownFor = signedInToken(userBloc.state);
+    return userBloc.listen((userState) => {
+      const token = signedInToken(userState);
+      if (token === shownFor) return;
+      shownFor = token;
+      const venueId = loadedAppState(appStateBloc.state)?.venueId;
+      if (venueId != null) cartBloc.add(new Fetch(venueId));
+    });
+  }, [userBloc, appStateBloc, cartBloc]);
+
+  // Once per page the shopper opened, with the cart it shows first (not while it is on
+  // its way); a language change fetching it again is no new view.
+  const viewed = useRef(restored);
   useEffect(() => {
     const cart = cartOf(state);
     if (viewed.current || cart === null || state instanceof CartLoading) return;
     viewed.current = true;
-    NativeChannel.shopEvent(viewCart(cart));
+    shopEvents().cartShown(cart);
   }, [state]);
 
   const close = () => navigator.pop();
@@ -79,7 +102,7 @@ export function CartScreen() {
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) NativeChannel.shopEvent(beginCheckout(cart));
+    if (cart) shopEvents().checkoutBegun(cart);
     openAddress();
   };
 

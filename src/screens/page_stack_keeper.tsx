@@ -1,6 +1,6 @@
 // The page stack kept across a reload of the module's page (a WebView whose
-// content process died), for a host that asked for it: route names and the
-// product ids they need, nothing personal.
+// content process died), for a host that asked for it: route names, the
+// product ids and the search text they need, nothing else.
 import { useEffect } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { Product } from "../model/product";
@@ -12,18 +12,29 @@ import {
   type PageRoute,
   type RouteSettings,
 } from "../platform/navigation";
+import { sessionText } from "../platform/storage/page_session";
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
+import { SearchDraft } from "./products_search_screen";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
 import { SEARCH_ROUTE_NAME, searchRoute } from "./search_route";
 
 export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
 /** An older stack is a visit of another day: the shopper starts on the first page. */
 export const PAGE_STACK_MAX_AGE_MS = 30 * 60 * 1000;
+/**
+ * The pages kept above the first, at most: the shopper comes back to the page on top,
+ * and rebuilding never turns into thousands of pages (the oldest ones are dropped).
+ */
+export const MAX_KEPT_PAGES = 8;
+/** A search text longer than this is cut when kept, and refused when read back. */
+const MAX_SEARCH_TEXT = 200;
+/** A kept stack is a few hundred characters; a larger text is refused unread. */
+const MAX_STACK_TEXT = 1024 * 1024;
 
 export type KeptPage =
   | { readonly name: typeof PRODUCT_ROUTE_NAME; readonly productId: number }
   | { readonly name: typeof CART_ROUTE_NAME }
-  | { readonly name: typeof SEARCH_ROUTE_NAME };
+  | { readonly name: typeof SEARCH_ROUTE_NAME; readonly text: string };
 
 interface KeptStack {
   readonly venueId: number;
@@ -31,32 +42,48 @@ interface KeptStack {
   readonly pages: readonly KeptPage[];
 }
 
-const isId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
+/** An id a product can have: a positive integer. */
+const isProductId = (v: unknown): v is number =>
+  typeof v === "number" && Number.isSafeInteger(v) && v > 0;
 
-function keptPage(settings: RouteSettings | Record<string, unknown>): KeptPage | null {
-  const name = settings.name;
-  if (name === CART_ROUTE_NAME || name === SEARCH_ROUTE_NAME) return { name };
+/** The page a live route is, when it can be built again. */
+function livePage(settings: RouteSettings): KeptPage | null {
+  const { name, arguments: args } = settings;
+  if (name === CART_ROUTE_NAME) return { name };
+  if (name === SEARCH_ROUTE_NAME) {
+    const draft = args?.draft;
+    const text = draft instanceof SearchDraft ? draft.text : "";
+    return { name, text: text.slice(0, MAX_SEARCH_TEXT) };
+  }
   if (name !== PRODUCT_ROUTE_NAME) return null;
-  const productId =
-    "arguments" in settings
-      ? (settings.arguments as Record<string, unknown> | undefined)?.productId
-      : (settings as Record<string, unknown>).productId;
-  return isId(productId) ? { name, productId } : null;
+  return isProductId(args?.productId) ? { name, productId: args.productId } : null;
+}
+
+/** The page a kept entry names, when this module could have written it. */
+function storedPage(entry: unknown): KeptPage | null {
+  if (entry === null || typeof entry !== "object") return null;
+  const { name, productId, text } = entry as Record<string, unknown>;
+  if (name === CART_ROUTE_NAME) return { name };
+  if (name === SEARCH_ROUTE_NAME) {
+    if (text === undefined) return { name, text: "" };
+    return typeof text === "string" && text.length <= MAX_SEARCH_TEXT ? { name, text } : null;
+  }
+  return name === PRODUCT_ROUTE_NAME && isProductId(productId) ? { name, productId } : null;
 }
 
 /**
- * The pages above the first one that can be built again, bottom first. The
- * stack ends before the first that cannot (the address form, whose texts
- * are gone with the page and whose user the host sets anew).
+ * The pages above the first that can be built again, bottom first, at most
+ * the top few. The stack ends before the first that cannot (the address form,
+ * whose texts are gone with the page and whose user the host sets anew).
  */
 export function keptPages(routes: readonly RouteSettings[]): KeptPage[] {
   const pages: KeptPage[] = [];
   for (const settings of routes.slice(1)) {
-    const page = keptPage(settings);
+    const page = livePage(settings);
     if (page === null) break;
     pages.push(page);
   }
-  return pages;
+  return pages.slice(-MAX_KEPT_PAGES);
 }
 
 /** The kept pages of that venue, when the text is a stack of it young enough; else null. */
@@ -65,7 +92,7 @@ export function readKeptStack(
   venueId: number,
   now: number,
 ): KeptPage[] | null {
-  if (text === null) return null;
+  if (text === null || text.length > MAX_STACK_TEXT) return null;
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -78,11 +105,8 @@ export function readKeptStack(
   const age = now - savedAt;
   if (!(age >= 0 && age <= PAGE_STACK_MAX_AGE_MS)) return null;
   const read: KeptPage[] = [];
-  for (const entry of pages as unknown[]) {
-    const page =
-      entry !== null && typeof entry === "object"
-        ? keptPage(entry as Record<string, unknown>)
-        : null;
+  for (const entry of (pages as unknown[]).slice(-MAX_KEPT_PAGES)) {
+    const page = storedPage(entry);
     // A stack that was not written by us is not half rebuilt.
     if (page === null) return null;
     read.push(page);
@@ -90,14 +114,15 @@ export function readKeptStack(
   return read;
 }
 
+/** A page rebuilt is one the shopper had in view before the reload: no new view for the host. */
 function routeOf(page: KeptPage, venueId: number): PageRoute {
   switch (page.name) {
     case PRODUCT_ROUTE_NAME:
-      return productRoute(new Product({ id: page.productId }), venueId);
+      return productRoute(new Product({ id: page.productId }), venueId, { restored: true });
     case CART_ROUTE_NAME:
-      return cartRoute();
+      return cartRoute({ restored: true });
     case SEARCH_ROUTE_NAME:
-      return searchRoute();
+      return searchRoute(page.text);
   }
 }
 
@@ -105,31 +130,8 @@ function settingsOf(navigator: NavigatorState): RouteSettings[] {
   return navigator.liveEntries.map((entry) => entry.route.settings);
 }
 
-/** sessionStorage may be missing or full: keeping the stack is a convenience, never a failure. */
-function storage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-function write(text: string | null): void {
-  try {
-    if (text === null) storage()?.removeItem(PAGE_STACK_KEY);
-    else storage()?.setItem(PAGE_STACK_KEY, text);
-  } catch {
-    // Nothing kept: the next start is on the first page, as without restore.
-  }
-}
-
-function read(): string | null {
-  try {
-    return storage()?.getItem(PAGE_STACK_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
+/** Keeping the stack is a convenience: without it the next start is on the first page. */
+const keptStackText = sessionText(PAGE_STACK_KEY);
 
 /**
  * Keeps the stack while restore is on, and rebuilds it once, when the first
@@ -145,7 +147,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       if (!decided) return;
       const venueId = loadedAppState(appStateBloc.state)?.venueId ?? null;
       if (!HostCapabilities.current.restore || venueId === null) {
-        write(null);
+        keptStackText.write(null);
         return;
       }
       const kept: KeptStack = {
@@ -153,7 +155,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
         savedAt: Date.now(),
         pages: keptPages(settingsOf(navigator)),
       };
-      write(JSON.stringify(kept));
+      keptStackText.write(JSON.stringify(kept));
     };
     const stopApp = appStateBloc.listen((state) => {
       const venueId = loadedAppState(state)?.venueId;
@@ -162,13 +164,28 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
         decided = true;
         const pages =
           HostCapabilities.current.restore && venueId !== null
-            ? readKeptStack(read(), venueId, Date.now())
+            ? readKeptStack(keptStackText.read(), venueId, Date.now())
             : null;
         for (const page of pages ?? []) navigator.push(routeOf(page, venueId as number));
       }
       save();
     });
-    const stopNavigator = navigator.subscribe(save);
+    // The search page's text is kept as it is typed.
+    let stopDrafts = () => {};
+    const followDrafts = () => {
+      stopDrafts();
+      const stops = settingsOf(navigator)
+        .map((settings) => settings.arguments?.draft)
+        .filter((draft): draft is SearchDraft => draft instanceof SearchDraft)
+        .map((draft) => draft.listen(save));
+      stopDrafts = () => {
+        for (const stop of stops) stop();
+      };
+    };
+    const stopNavigator = navigator.subscribe(() => {
+      followDrafts();
+      save();
+    });
     const stopCapabilities = HostCapabilities.onChange(save);
     // A process is killed in the background: the moment of going there counts for the age.
     const onHidden = () => {
@@ -178,6 +195,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
     return () => {
       stopApp();
       stopNavigator();
+      stopDrafts();
       stopCapabilities();
       document.removeEventListener("visibilitychange", onHidden);
     };

@@ -26,8 +26,8 @@ import { ratingInTenths, StarsWidget } from "../components/stars_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { config } from "../config";
 import type { Product } from "../model/product";
-import { NativeChannel } from "../native/native_channel";
-import { RELATED_LIST_ID, selectItem } from "../native/shop_event_builder";
+import { RELATED_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
@@ -45,6 +45,8 @@ export interface ProductScreenProps {
   /** The product as the opening list showed it. */
   product: Product;
   venueId: number | null;
+  /** Rebuilt after a reload: the shopper had it in view already, so it is no new view. */
+  restored?: boolean;
 }
 
 /**
@@ -68,6 +70,7 @@ export function ProductScreen(props: ProductScreenProps) {
       new _ProductScreenState(props, productBloc, cartBloc, {
         onChange: rebuild,
         goToCart: () => latestOpenCart.current(),
+        onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
       }),
   );
   useEffect(() => {
@@ -92,8 +95,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
-  const openRelated = (related: Product) => {
-    NativeChannel.shopEvent(selectItem(related, RELATED_LIST_ID));
+  const openRelated = (related: Product, index: number) => {
+    shopEvents().itemSelected(related, { list: RELATED_LIST, index });
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -234,7 +237,10 @@ function SingleImage(props: { src: string }) {
 }
 
 /** What only the full product has: description, benefits, targets, delivery, related. */
-function Details(props: { loaded: Product; onOpenRelated: (product: Product) => void }) {
+function Details(props: {
+  loaded: Product;
+  onOpenRelated: (product: Product, index: number) => void;
+}) {
   const t = useT();
   const { loaded } = props;
   const benefits = (loaded.benefits ?? []).filter((b) => b !== null);
@@ -270,7 +276,10 @@ function Details(props: { loaded: Product; onOpenRelated: (product: Product) => 
             {related.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: related products may repeat; the place identifies the card
               <li key={i} className="product-screen__related-item">
-                <ProductGridWidgetDetail product={item} onTap={() => props.onOpenRelated(item)} />
+                <ProductGridWidgetDetail
+                  product={item}
+                  onTap={() => props.onOpenRelated(item, i)}
+                />
               </li>
             ))}
           </ul>

@@ -52,10 +52,11 @@ function world() {
 type World = ReturnType<typeof world>;
 
 function openPage(w: World, product: Product, jitter = 0.5) {
-  const events = { changes: 0, toCart: 0 };
+  const events = { changes: 0, toCart: 0, firstLoads: [] as (string | null)[] };
   const page = new _ProductScreenState({ product, venueId: VENUE }, w.productBloc, w.cartBloc, {
     onChange: () => events.changes++,
     goToCart: () => events.toCart++,
+    onFirstLoad: (loaded) => events.firstLoads.push(loaded.name),
     // No jitter unless asked for: the spacing of the re-fetches is exact.
     retry: new RetryBackoff({ random: () => jitter }),
   });
@@ -120,7 +121,7 @@ describe("product page listeners", () => {
       w.rest.calls.length = 0;
     }
     w.rest.on("getProduct", ok(full(1, "old"), 500), ok(full(1, "nuovo")));
-    const { page } = openPage(w, listed(1));
+    const { page, events } = openPage(w, listed(1));
     await vi.advanceTimersByTimeAsync(300); // the first request is running
     w.productBloc.add(new Reset());
     await vi.advanceTimersByTimeAsync(1000);
@@ -128,6 +129,7 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
+    expect(events.firstLoads).toEqual(["nuovo"]);
   });
 
   it("only the top page retries; a covered page asks again once it is uncovered", async () => {
@@ -224,7 +226,7 @@ describe("product page listeners", () => {
   it("after a language change fetches again and shows the product in the new language", async () => {
     const w = world();
     w.rest.on("getProduct", ok(full(1, "English")));
-    const { page } = openPage(w, listed(1, "listed"));
+    const { page, events } = openPage(w, listed(1, "listed"));
     await vi.advanceTimersByTimeAsync(300);
     const italian = full(1, "Italiano");
     w.rest.on("getProduct", ok(italian));
@@ -234,6 +236,8 @@ describe("product page listeners", () => {
     expect(page.loadedProduct).toBe(italian);
     expect(page.widget.product.name).toBe("listed");
     expect(w.rest.callsOf("getProduct").map((c) => c.args[0])).toEqual(["en", "it"]);
+    // The page came into view once, in English.
+    expect(events.firstLoads).toEqual(["English"]);
   });
 
   it("two pages share the controller: each keeps its own product", async () => {

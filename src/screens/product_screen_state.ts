@@ -35,6 +35,8 @@ export interface ProductScreenHooks {
   readonly onChange: () => void;
   /** Opens the cart, as the cart icon does. */
   readonly goToCart: () => void;
+  /** The page's own product has come for the first time (not again after a language change). */
+  readonly onFirstLoad?: (product: Product) => void;
   /** Spacing of the automatic re-fetches; replaceable for tests. */
   readonly retry?: RetryBackoff;
 }
@@ -194,6 +196,7 @@ export class _ProductScreenState {
         this.firstLoadSubscription?.();
         this.firstLoadSubscription = null;
         this.take(state.value);
+        this.hooks.onFirstLoad?.(state.value);
       } else {
         // Another page's product: ask for ours again (spaced out, should the
         // server keep answering with another product).

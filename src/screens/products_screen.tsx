@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch as CartFetch } from "../bloc/cart/cart_event";
@@ -27,7 +27,8 @@ import { VirtualGrid } from "../components/virtual_grid";
 import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
-import { listId, selectItem } from "../native/shop_event_builder";
+import { categoryList } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -159,20 +160,28 @@ function ProductsLevel({
   const onCategorySelected = (id: number | null) => {
     setCategoryId(id);
     const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId != null) productsBloc.add(new ProductsReload(app.venueId, id));
+    if (app?.venueId == null) return;
+    shopEvents().listChosen(app.venueId, id);
+    productsBloc.add(new ProductsReload(app.venueId, id));
   };
 
+  // The list shown, which is the chosen one unless the host reloaded another.
+  const shownCategoryId = state instanceof ProductsStateWithData ? state.categoryId : categoryId;
+  const list = useMemo(
+    () => categoryList(shownCategoryId, categories),
+    [shownCategoryId, categories],
+  );
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          NativeChannel.shopEvent(selectItem(product, listId(categoryId)));
+          shopEvents().itemSelected(product, { list, index });
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId, categoryId],
+    [openProduct, venueId, list],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];

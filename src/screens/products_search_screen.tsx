@@ -12,43 +12,72 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
-import { NativeChannel } from "../native/native_channel";
-import { SEARCH_LIST_ID, selectItem } from "../native/shop_event_builder";
+import { SEARCH_LIST } from "../native/shop_event_builder";
+import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
 
+/** What the shopper typed into one search page, for whoever keeps the page stack. */
+export class SearchDraft {
+  readonly #listeners = new Set<() => void>();
+  #text: string;
+
+  constructor(text = "") {
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  set text(value: string) {
+    this.#text = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Called after every change of the text; returns the function that stops it. */
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
 /** Text search over the venue's products, opened as a full-screen dialog. */
-export function ProductsSearchScreen() {
+export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
+  const [draft] = useState(() => props.draft ?? new SearchDraft());
   const searchBloc = useBloc(ProductsSearchBloc);
   const appStateBloc = useBloc(AppStateBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const searchState = useBlocState(searchBloc);
-  const [text, setText] = useState("");
+  const [text, setText] = useState(draft.text);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const navigator = useNavigator();
   const openProduct = useOpenProduct();
   const tile = useProductTile();
   const t = useT();
 
-  // A search left over from an earlier visit goes back to empty.
+  // A search left over from an earlier visit goes back to this page's text: empty, or the
+  // one it had before the reload that rebuilt it.
   useEffect(() => {
     const app = loadedAppState(appStateBloc.state);
-    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, ""));
-  }, [appStateBloc, searchBloc]);
+    if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, draft.text));
+  }, [appStateBloc, searchBloc, draft]);
 
   useEffect(() => {
     if (appState) inputRef.current?.focus();
   }, [appState]);
 
   const renderProduct = useCallback(
-    (product: Product) => (
+    (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          NativeChannel.shopEvent(selectItem(product, SEARCH_LIST_ID));
+          shopEvents().itemSelected(product, { list: SEARCH_LIST, index });
           openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
         }}
       />
@@ -60,6 +89,7 @@ export function ProductsSearchScreen() {
 
   const onChanged = (value: string) => {
     setText(value);
+    draft.text = value;
     // The venue is read at each keystroke; the text is sent unchanged.
     const app = loadedAppState(appStateBloc.state);
     if (app?.venueId != null) searchBloc.add(new TextChanged(app.venueId, value));

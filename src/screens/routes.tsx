@@ -25,12 +25,19 @@ export function usePrefetchNextPages(ready: boolean): void {
 
 export const PRODUCT_ROUTE_NAME = "productDetail";
 
-/** The product page as an ordinary page named "productDetail", its product id kept in the route. */
-export function productRoute(product: Product, venueId: number | null): PageRoute {
+/**
+ * The product page as an ordinary page named "productDetail", its product id kept in the
+ * route. A `restored` page is rebuilt after a reload: the shopper had it in view already.
+ */
+export function productRoute(
+  product: Product,
+  venueId: number | null,
+  { restored = false } = {},
+): PageRoute {
   return pageRoute({
     name: PRODUCT_ROUTE_NAME,
     arguments: { productId: product.id },
-    builder: () => <productScreen.Screen product={product} venueId={venueId} />,
+    builder: () => <productScreen.Screen product={product} venueId={venueId} restored={restored} />,
   });
 }
 

@@ -45,7 +45,8 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
 
   async *mapEventToState(event: CartEvent): AsyncGenerator<CartState> {
     const current = this.state;
-    const authToken = this.userBloc.authToken;
+    // An empty token is no user: the cart goes as an anonymous shopper's.
+    const authToken = this.userBloc.isSignedIn ? this.userBloc.authToken : null;
     const venueId = event.venueId;
     const shownBefore = () =>
       current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId);

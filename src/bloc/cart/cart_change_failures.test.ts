@@ -126,6 +126,23 @@ describe("a cart request refused with 401 or 403", () => {
   it.each<[string, string | null, "fetch" | "add", number, string[], boolean]>([
     ["without a user, a fetch", null, "fetch", 401, ["CartLoading(A)", "CartLoaded(E)"], false],
     ["without a user, an add", null, "add", 403, ["CartLoading(A)", "CartLoaded(E)"], false],
+    // setUser {authToken: ""}: an empty token is no user.
+    [
+      "signed out with an empty token, a fetch",
+      "",
+      "fetch",
+      401,
+      ["CartLoading(A)", "CartLoaded(E)"],
+      false,
+    ],
+    [
+      "signed out with an empty token, an add",
+      "",
+      "add",
+      403,
+      ["CartLoading(A)", "CartLoaded(E)"],
+      false,
+    ],
     ["with a user, a fetch", "u1", "fetch", 401, ["CartLoading(A)", "CartError(A)"], true],
     ["with a user, an add", "u1", "add", 403, ["CartLoading(A)", "CartError(A)"], true],
   ])(
@@ -138,6 +155,8 @@ describe("a cart request refused with 401 or 403", () => {
       );
       expect(await s.run(kind === "add" ? add() : new Fetch(5))).toEqual(states);
       expect(s.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
+      // The token went alone: no Authorization for nobody.
+      expect(s.rest.calls[0]?.args.at(-1)).toBe(user || null);
       // The add that follows starts a new cart instead of failing for good.
       if (!kept) {
         s.rest.on(

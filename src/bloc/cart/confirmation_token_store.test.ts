@@ -146,6 +146,42 @@ describe("confirmation-token store", () => {
     },
   );
 
+  it("garbage written over a record it read keeps the last good tokens until a readable record replaces them", async () => {
+    const s = storeWith([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(await s.store.find(1)).toBe("a");
+      // Another page of the same origin writes something that is no token record.
+      s.backing.set(CONFIRMATION_TOKEN_KEY, "garbage");
+      expect([await s.store.find(1), await s.store.find(2)]).toEqual(["a", "b"]);
+      // Nothing destroyed: the text is moved aside, and the good record written back.
+      expect(s.backing.get(UNREADABLE_TOKENS_KEY)).toBe("garbage");
+      expect(stored(s.backing)).toBe(
+        textOf([
+          [1, "a"],
+          [2, "b"],
+        ]),
+      );
+      s.backing.set(CONFIRMATION_TOKEN_KEY, '{"values":');
+      await s.store.save(3, "c");
+      expect(stored(s.backing)).toBe(
+        textOf([
+          [1, "a"],
+          [2, "b"],
+          [3, "c"],
+        ]),
+      );
+      // A record that can be read is believed, whoever wrote it.
+      s.backing.set(CONFIRMATION_TOKEN_KEY, textOf([[1, "theirs"]]));
+      expect([await s.store.find(1), await s.store.find(2)]).toEqual(["theirs", null]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it("a lookup in a record without values fails", () => {
     expect(() => findConfirmationToken(new ConfirmationTokens(null), 1)).toThrow();
   });

@@ -77,6 +77,8 @@ export class ConfirmationTokenStore {
   /** Changes the device's store refused: venue → token, or null for a forgotten venue. */
   readonly #unsaved = new Map<number, string | null>();
   #failureReported = false;
+  /** The record last read or written: kept while the stored text cannot be read. */
+  #lastGood: ConfirmationTokens | null = null;
 
   /** Without `preferences`, the registry's store is looked up at each operation. */
   constructor(private readonly preferences?: PreferenceStore) {}
@@ -166,19 +168,63 @@ export class ConfirmationTokenStore {
     } catch (error) {
       // Left in place, it would fail every cart request on this device for ever.
       await store.setString(UNREADABLE_TOKENS_KEY, text);
+      const reason = error instanceof Error ? error.message : String(error);
+      const kept = this.#lastGood;
+      if (kept !== null) {
+        // Written over what this page held (another page of the origin, a host's script):
+        // the carts it named are still the shopper's.
+        console.warn(
+          `Shop module: the stored cart tokens were replaced by a text that cannot be read (${reason}); ` +
+            `it was moved to ${UNREADABLE_TOKENS_KEY} and the tokens held before are kept`,
+        );
+        await this.#write(kept).catch((failure: unknown) => {
+          if (!isStorageFailure(failure)) throw failure;
+        });
+        return kept;
+      }
       await store.remove(CONFIRMATION_TOKEN_KEY);
       console.warn(
-        `Shop module: the stored cart tokens could not be read (${error instanceof Error ? error.message : String(error)}); ` +
+        `Shop module: the stored cart tokens could not be read (${reason}); ` +
           `the text was moved to ${UNREADABLE_TOKENS_KEY} and the store starts empty`,
       );
       return new ConfirmationTokens([]);
     }
+    this.#lastGood = tokens;
     return tokens;
   }
 
   async #write(tokens: ConfirmationTokens): Promise<boolean> {
-    return this.#store().setString(CONFIRMATION_TOKEN_KEY, encodeJson(tokens.toJson()));
+    const written = await this.#store().setString(
+      CONFIRMATION_TOKEN_KEY,
+      encodeJson(tokens.toJson()),
+    );
+    this.#lastGood = tokens;
+    return written;
   }
+}
+
+/** The token record a text holds, or null when it cannot be read as one. */
+export function readTokenRecord(text: string): ConfirmationTokens | null {
+  try {
+    return parseTokens(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `held` with the entries of `copy` for the venues `held` has none of, appended in their
+ * order; null when there are none. A venue `held` has keeps its own entries: a copy
+ * handed back by the host can be older than what was stored since.
+ */
+export function withVenuesFrom(
+  held: ConfirmationTokens,
+  copy: ConfirmationTokens,
+): ConfirmationTokens | null {
+  const entries = entriesOf(held);
+  const venues = new Set(entries.map((entry) => entry?.venueId));
+  const added = entriesOf(copy).filter((entry) => entry !== null && !venues.has(entry.venueId));
+  return added.length === 0 ? null : new ConfirmationTokens([...entries, ...added]);
 }
 
 function parseTokens(text: string): ConfirmationTokens {

@@ -156,6 +156,21 @@ describe("the first script's appearance", () => {
     expect(heard).toEqual([true, false, false]);
   });
 
+  it("an injected object that throws as it is read is ignored, and the page still gets its controller", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const throwing = {
+      get fontScale() {
+        throw new Error("a host's getter");
+      },
+    };
+    const p = page({ injected: throwing });
+    expect(p.controller.current).toEqual(SEED_APPEARANCE);
+    expect(error).toHaveBeenCalledWith(
+      "Shop module: the injected appearance is ignored: a host's getter",
+    );
+    error.mockRestore();
+  });
+
   it("applies an injected appearance at once, and ignores a wrong one whole", () => {
     expect(page({ injected: { colorScheme: "dark" } }).root.getAttribute("data-color-scheme")).toBe(
       "dark",

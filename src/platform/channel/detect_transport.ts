@@ -14,6 +14,8 @@ export interface TransportOptions {
   readonly androidObjectName: string;
   /** Origins a parent-window host may speak from; empty means the module's own origin. */
   readonly allowedHostOrigins: readonly string[];
+  /** Where those origins are set, for the warning to a parent page on another origin. */
+  readonly allowedHostOriginsSetting?: string;
   /** Printed after the line that says no host was found, e.g. where a development host is. */
   readonly noHostHint?: string;
 }
@@ -37,6 +39,7 @@ export function detectTransport(options: TransportOptions, win: Window = window)
     return new ParentWindowTransport(
       win,
       allowedOrigins(options.allowedHostOrigins, win.location.origin),
+      options.allowedHostOriginsSetting,
     );
   }
   return new DetachedTransport(options.noHostHint);

@@ -21,6 +21,22 @@ export function allowedOrigins(configured: readonly string[], ownOrigin: string)
   return [...result];
 }
 
+/** The parent page's origin, when the page can tell it: its ancestors' list, else the referrer. */
+export function parentOrigin(win: Window): string | null {
+  try {
+    const ancestors = win.location.ancestorOrigins;
+    if (ancestors !== undefined && ancestors.length > 0) return ancestors[0] ?? null;
+  } catch {
+    // Not offered by this engine: the referrer may still tell.
+  }
+  try {
+    const referrer = win.document.referrer;
+    return referrer === "" ? null : new URL(referrer).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The module inside an iframe of a web host. Messages are taken only from the
  * parent window and only from an allowed origin (never from one named in the URL).
@@ -45,11 +61,30 @@ export class ParentWindowTransport implements Transport {
   constructor(
     private readonly win: Window,
     origins: readonly string[],
+    /** Where the allowed origins are set, named in the warning to a host that is not heard. */
+    originsSetting?: string,
   ) {
     this.origins = new Set(origins);
     if (this.origins.size === 0) {
       console.error("channel: no allowed host origin; the host cannot be reached");
     }
+    this.warnUnheardParent(originsSetting);
+  }
+
+  /**
+   * A parent page on an origin that is not allowed would send calls into silence and
+   * never get isReady: say so at start, once, when the page can tell its parent's origin.
+   */
+  private warnUnheardParent(originsSetting: string | undefined): void {
+    const parent = parentOrigin(this.win);
+    if (parent === null || this.origins.has(parent)) return;
+    this.warnedOrigins.add(parent);
+    const where = originsSetting === undefined ? "" : ` in ${originsSetting} at build time`;
+    console.warn(
+      `channel: the page around the module is on ${parent}, which is not an allowed host origin ` +
+        `(allowed: ${[...this.origins].join(", ") || "none"}): it gets no isReady and its calls are dropped. ` +
+        `A web host on another origin must be listed${where}.`,
+    );
   }
 
   send(envelope: Envelope): void {

@@ -19,12 +19,16 @@ const options: TransportOptions = {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A frame window whose parent records what is posted to it. */
-function frameWindow() {
+/** A frame window whose parent records what is posted to it; where the page says its parent is. */
+function frameWindow(page: { ancestors?: string[]; referrer?: string } = {}) {
   const target = new EventTarget();
   const posted: Array<{ data: unknown; origin: string }> = [];
   const parent = { postMessage: (data: unknown, origin: string) => posted.push({ data, origin }) };
-  const win = Object.assign(target, { parent, location: { origin: OWN } });
+  const win = Object.assign(target, {
+    parent,
+    location: { origin: OWN, ancestorOrigins: page.ancestors },
+    document: { referrer: page.referrer ?? "" },
+  });
   const message = (data: unknown, origin: string, source: unknown = parent) =>
     win.dispatchEvent(Object.assign(new Event("message"), { data, origin, source }));
   return { win: win as unknown as Window, parent, posted, message };
@@ -85,6 +89,39 @@ describe("ParentWindowTransport", () => {
       expect.stringMatching(/https:\/\/other\.example: a window that is not the parent/),
     ]);
     expect(warn.mock.calls.join(" ")).not.toContain("secret-1");
+  });
+
+  it.each<[string, { ancestors?: string[]; referrer?: string }, string | null]>([
+    [
+      "a parent page on another origin",
+      { ancestors: ["http://localhost:5173"] },
+      "http://localhost:5173",
+    ],
+    [
+      "the referrer where the engine lists no ancestors",
+      { referrer: "https://shop.example/embed?x=1" },
+      "https://shop.example",
+    ],
+    ["an allowed parent", { ancestors: ["https://host.example"] }, null],
+    ["a parent the page cannot tell", {}, null],
+  ])("at start, %s: one warning naming it and the setting", (_n, page, named) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { win, message } = frameWindow(page);
+    const channel = new MethodChannel(
+      C,
+      new ParentWindowTransport(win, ["https://host.example"], "VITE_ALLOWED_HOST_ORIGINS"),
+    );
+    channel.setMethodCallHandler(() => undefined);
+    const lines = () => warn.mock.calls.map((c) => String(c[0]));
+    if (named === null) {
+      expect(lines()).toEqual([]);
+      return;
+    }
+    expect(lines()).toEqual([expect.stringContaining(named)]);
+    expect(lines()[0]).toContain("VITE_ALLOWED_HOST_ORIGINS");
+    // Its calls are dropped without a second line.
+    message(call, named);
+    expect(lines()).toHaveLength(1);
   });
 
   it("posts once per allowed origin and never to *", () => {

@@ -100,6 +100,9 @@ export function apiBaseUrlProblem(text: string): string | null {
   } catch {
     return "it is not an absolute URL";
   }
+  if (url.username !== "" || url.password !== "") {
+    return "it carries a user name or password (user:password@), which the browser refuses to send";
+  }
   if (url.protocol === "https:") return null;
   if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return null;
   if (url.protocol === "http:") {

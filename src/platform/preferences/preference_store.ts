@@ -54,6 +54,8 @@ interface StorageChange {
   readonly storageArea: unknown;
   readonly key: string | null;
   readonly newValue: string | null;
+  /** False for an event a script dispatched: only the browser's own report a change. */
+  readonly isTrusted: boolean;
 }
 
 interface StorageEvents {
@@ -95,7 +97,7 @@ export class StoragePreferenceStore extends PreferenceStore {
 
   /** Another page changed the storage: the copy follows. */
   private followChange(event: StorageChange): void {
-    if (event.storageArea !== this.storage) return;
+    if (!event.isTrusted || event.storageArea !== this.storage) return;
     if (event.key === null) this.copy.clear();
     else if (event.newValue === null) this.copy.delete(event.key);
     else this.copy.set(event.key, event.newValue);

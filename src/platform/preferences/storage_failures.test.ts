@@ -5,7 +5,12 @@ import { FakeStorage } from "./testing/fake_storage";
 /** Where the store listens for other pages' changes. */
 class FakeEvents {
   listener:
-    | ((event: { storageArea: unknown; key: string | null; newValue: string | null }) => void)
+    | ((event: {
+        storageArea: unknown;
+        key: string | null;
+        newValue: string | null;
+        isTrusted: boolean;
+      }) => void)
     | null = null;
   addEventListener(_type: "storage", listener: NonNullable<FakeEvents["listener"]>): void {
     this.listener = listener;
@@ -63,13 +68,25 @@ describe("another page over the same storage", () => {
     expect(await store.getString("k")).toBeNull();
     expect(await store.getFreshString("k")).toBe("theirs");
 
+    const change = (storageArea: unknown, key: string | null, newValue: string | null) =>
+      events.listener?.({ storageArea, key, newValue, isTrusted: true });
     storage.items.set("j", "later");
-    events.listener?.({ storageArea: storage, key: "j", newValue: "later" });
-    events.listener?.({ storageArea: new FakeStorage(), key: "k", newValue: "elsewhere" });
+    change(storage, "j", "later");
+    change(new FakeStorage(), "k", "elsewhere");
     expect([await store.getString("j"), await store.getString("k")]).toEqual(["later", "theirs"]);
-    events.listener?.({ storageArea: storage, key: "j", newValue: null });
+    change(storage, "j", null);
     expect(await store.getString("j")).toBeNull();
-    events.listener?.({ storageArea: storage, key: null, newValue: null });
+    change(storage, null, null);
     expect(await store.getString("k")).toBeNull();
+  });
+
+  it("an event a script made up (dispatched by a page that can reach this window) is not believed", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("locale", "it");
+    const events = new FakeEvents();
+    const store = await StoragePreferenceStore.open(storage, events);
+    events.listener?.({ storageArea: storage, key: "locale", newValue: "xx", isTrusted: false });
+    events.listener?.({ storageArea: storage, key: null, newValue: null, isTrusted: false });
+    expect(await store.getString("locale")).toBe("it");
   });
 });
