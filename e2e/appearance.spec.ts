@@ -118,6 +118,8 @@ const V1_LOOK: Record<string, Record<string, string>> = {
   ".veko-input::placeholder": { color: GREY },
   ".keyboard-footer": { height: "64px", "background-color": WHITE },
   ".address-continue": { "font-size": "16px", color: BLACK },
+  ".product-gone__name": { color: GREY, "font-size": "14px" },
+  ".product-gone__text": { color: BLACK, "font-size": "18px" },
   ".restocking-title": { color: "rgb(69, 69, 69)", "font-size": "14px" },
   ".restocking-text": { color: BLACK, "font-size": "16px" },
 };

@@ -40,6 +40,35 @@ test.describe("a product opened by the host", () => {
     await expect(topRoute(host)).toHaveAttribute("data-route", "cart");
   });
 
+  test("a product that is not there: not_found, and nothing opened", async ({ host, page }) => {
+    await host.open();
+    await host.send("setState", VENUE);
+    await expect(host.frame.getByTestId("products-grid")).toBeVisible();
+    // Unknown, no product id at all (the server refuses it), another venue's product.
+    const venue2 = await page.request.get(`${API_ORIGIN}/api/v3/venues/2/products.json?page=1`);
+    const other = ((await venue2.json()) as { id: number }[])[0]!.id;
+    for (const productId of [999_999, -1, other]) {
+      const reply = await host.send("openProduct", { productId });
+      expect(reply.error, `openProduct ${productId}`).toMatchObject({ code: "not_found" });
+    }
+    await expect(topRoute(host)).toHaveAttribute("data-route", "/");
+    await expect(host.frame.locator('[data-route="productDetail"]')).toHaveCount(0);
+  });
+
+  test("a product whose server fails for a while: opened once it answers", async ({
+    host,
+    shop,
+  }) => {
+    await host.open();
+    await host.send("setState", VENUE);
+    await expect(host.frame.getByTestId("products-grid")).toBeVisible();
+    await shop.fault({ path: "^/api/v3/venues/1/products/2$", count: 3, status: 500 });
+    expect(await host.send("openProduct", { productId: 2 })).not.toHaveProperty("error");
+    // Answered once the page is there, full: no loader to wait for.
+    await expect(topRoute(host)).toHaveAttribute("data-route", "productDetail");
+    await expect(topRoute(host).getByTestId("product-details")).toBeVisible({ timeout: 1 });
+  });
+
   test("before any venue: an error that says so", async ({ host }) => {
     await host.open();
     const reply = await host.send("openProduct", { productId: 2 });

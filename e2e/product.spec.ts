@@ -282,7 +282,7 @@ test.describe("product page", () => {
     await expect(productPage(host).getByTestId("product-details")).toBeVisible();
   });
 
-  test("a 404 keeps the listed parts and the loader, with exactly one request", async ({
+  test("a 404 says the product is no longer available, with one request and the way back", async ({
     host,
     page,
     shop,
@@ -292,15 +292,36 @@ test.describe("product page", () => {
     await shop.fault({ path: "^/api/v3/venues/1/products/1$", count: 5, status: 404 });
     await host.frame.getByRole("button", { name: cardName(product.name) }).click();
     const screen = productPage(host);
-    await expect(screen.getByRole("heading", { level: 1 })).toHaveText(product.name);
-    await page.waitForTimeout(3000);
-    await expect(screen.getByRole("progressbar")).toBeVisible();
-    await expect(screen.getByTestId("product-details")).toHaveCount(0);
-    await expect(screen.getByRole("button", { name: "Add to cart" })).toHaveAttribute(
-      "aria-disabled",
-      "true",
-    );
+    await expect(
+      screen.getByRole("heading", { name: "This product is no longer available" }),
+    ).toBeVisible();
+    await expect(screen.getByText(product.name)).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/product-gone.png" });
+    await page.waitForTimeout(2000);
+    await expect(screen.getByRole("progressbar")).toHaveCount(0);
+    await expect(screen.getByRole("button", { name: "Add to cart" })).toHaveCount(0);
     expect(await productGets(shop, 1)).toHaveLength(1);
+    expect(await axeFindings(page)).toEqual([]);
+    await screen.getByRole("button", { name: "Continue shopping" }).click();
+    await expect(host.frame.locator('[data-route][data-top="true"]')).toHaveAttribute(
+      "data-route",
+      "/",
+    );
+  });
+
+  test("a server answering 500 three times is asked again until the product arrives", async ({
+    host,
+    page,
+    shop,
+  }) => {
+    await showGrid(host);
+    const product = await apiProduct(page, 1);
+    await shop.fault({ path: "^/api/v3/venues/1/products/1$", count: 3, status: 500 });
+    await host.frame.getByRole("button", { name: cardName(product.name) }).click();
+    await expect(productPage(host).getByTestId("product-details")).toBeVisible({
+      timeout: 10_000,
+    });
+    expect((await productGets(shop, 1)).map((r) => r.status)).toEqual([500, 500, 500, 200]);
   });
 
   test("a dropped connection is retried until the product arrives", async ({

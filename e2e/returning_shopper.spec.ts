@@ -126,7 +126,13 @@ test.describe("a returning shopper", () => {
     // Where the shopper scrolls the kept cards stays as the screen fills in, and for the fresh ones.
     const scrollTop = (testId: string) =>
       frame.getByTestId(testId).evaluate((el) => Math.round(el.scrollTop));
-    await cached.evaluate((el) => el.scrollBy(0, 700));
+    // Found and scrolled in one step: a locator's element may be replaced between the two,
+    // and a detached grid does not scroll.
+    await frame
+      .locator("body")
+      .evaluate(() =>
+        document.querySelector("[data-testid=cached-products-grid]")?.scrollBy(0, 700),
+      );
     await expect(frame.locator("nav.product-category-list:not([inert])")).toBeVisible({
       timeout: 10_000,
     });

@@ -1,7 +1,7 @@
 import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { checkApiPreferences } from "./api_preferences";
-import { AppStateBloc } from "./bloc/appstate/appstate_bloc";
+import { AppStateBloc, loadedAppState } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
 import { CatalogueCache, StoredCatalogueCache } from "./bloc/catalogue_cache/catalogue_cache";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
@@ -13,7 +13,6 @@ import { UserBloc } from "./bloc/user/user_bloc";
 import { config, REQUEST_LOG } from "./config";
 import { openDevicePreferences } from "./device_preferences";
 import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
-import { Product } from "./model/product";
 import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
@@ -47,8 +46,8 @@ import { confirmationTokensIn } from "./repositories/log_secrets";
 import { RestClient } from "./repositories/rest_client";
 import { createRestClient } from "./repositories/rest_client_impl";
 import { PageStackKeeper } from "./screens/page_stack_keeper";
+import { ProductOpener } from "./screens/product_opener";
 import { ProductsScreen } from "./screens/products_screen";
-import { productRoute } from "./screens/routes";
 import "./app.css";
 
 export { navigatorKey };
@@ -252,6 +251,15 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
   localeRef.current = locale;
   // Looked up when the handler starts, before the pages below it are built.
   const [targets] = useState(() => new HostCallTargets(scope));
+  const [opener] = useState(
+    () =>
+      new ProductOpener({
+        navigator: () => navigatorKey.current,
+        productBloc: targets.productBloc,
+        cartBloc: targets.cartBloc,
+        venueId: () => loadedAppState(targets.appStateBloc.state)?.venueId ?? null,
+      }),
+  );
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -263,8 +271,7 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         languageKb,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
-        openProduct: (productId, venueId) =>
-          navigatorKey.current.push(productRoute(new Product({ id: productId }), venueId)),
+        openProduct: (productId, venueId, signal) => opener.open(productId, venueId, signal),
         setAppearance: (args) => {
           const appearance = appearanceController();
           return appearance
@@ -274,7 +281,7 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
       }),
     );
     NativeChannel.isReady();
-  }, [targets, props.channel]);
+  }, [targets, opener, props.channel]);
 
   return <>{props.children}</>;
 }

@@ -11,14 +11,13 @@ const PRODUCT_ID = 1;
 const EMPTY_CATEGORY = 10;
 /** A user without a default address: the form starts empty. */
 const BOB = "demo-token-bob";
-/** No product has this id. */
-const MISSING_PRODUCT = 987_654;
 
 export const TOUR_STOPS = [
   "grid",
   "search-empty",
   "search-no-results",
   "search-results",
+  "product-loading",
   "product",
   "product-related",
   "product-adding",
@@ -116,7 +115,15 @@ export async function tourScreens(
   await top(host, "search").getByRole("button", { name: "Back" }).click();
   await expect(host.frame.locator('[data-route="search"]')).toHaveCount(0);
 
+  await shop.fault({
+    path: `^/api/v3/venues/1/products/${PRODUCT_ID}$`,
+    count: 1,
+    latencyMs: 2_000,
+  });
   await host.frame.getByRole("button", { name: cardName(name) }).click();
+  await expect(top(host, "productDetail").getByTestId("product-screen")).toBeVisible();
+  await atRest(host);
+  await visit("product-loading");
   await expect(top(host, "productDetail").getByTestId("product-details")).toBeVisible();
   await atRest(host);
   await visit("product");
@@ -169,9 +176,11 @@ export async function tourScreens(
   await atRest(host);
   await visit("restocking");
 
-  await host.send("openProduct", { productId: MISSING_PRODUCT });
-  await expect(top(host, "productDetail")).toBeVisible();
-  await host.page.waitForTimeout(1_000);
+  // A product the server no longer has, opened from its card.
+  await host.frame.getByRole("button", { name: "All", exact: true }).click();
+  await shop.fault({ path: `^/api/v3/venues/1/products/${PRODUCT_ID}$`, count: 5, status: 404 });
+  await host.frame.getByRole("button", { name: cardName(name) }).click();
+  await expect(top(host, "productDetail").getByTestId("product-gone")).toBeVisible();
   await atRest(host);
   await visit("not-found");
 }

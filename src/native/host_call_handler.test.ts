@@ -57,7 +57,7 @@ function setup(withAddress = false) {
     popToFirstRoute() {
       this.pops++;
     },
-    openProduct() {},
+    async openProduct() {},
   };
   const call = (method: string, args?: unknown) =>
     handleHostCall({ method, arguments: args ?? null }, targets, env);

@@ -9,7 +9,7 @@ import { UserBloc } from "../bloc/user/user_bloc";
 import type { LanguageKb } from "../kb/language_kb";
 import type { BlocContainer } from "../platform/bloc";
 import type { HostCall } from "./host_call_arguments";
-import { hostCallNamed } from "./host_calls";
+import { type HostAnswer, hostCallNamed } from "./host_calls";
 
 export { type HostCall, HostCallError } from "./host_call_arguments";
 
@@ -48,23 +48,28 @@ export interface HostCallEnvironment {
    */
   switchLanguage(code: string): void;
   popToFirstRoute(): void;
-  /** Opens the product page over whatever is shown, as a tap on its card does. */
-  openProduct(productId: number, venueId: number): void;
+  /**
+   * Opens the product page over whatever is shown, as a tap on its card does,
+   * once its product has loaded; rejects with HostCallError when it is not
+   * there. Gives up when `signal` aborts, and then opens nothing.
+   */
+  openProduct(productId: number, venueId: number, signal: AbortSignal): Promise<void>;
   /** Takes the host's appearance over, or changes nothing and returns what is wrong with it. */
   setAppearance(args: unknown): string | null;
 }
 
 /**
- * Carries out one host call without waiting for anything. Returns normally for
- * a success reply without a value (also for unknown methods); throws
- * HostCallError for an error reply, before any effect when arguments are bad.
+ * Carries out one host call. Gives the success reply's value (`undefined`
+ * for none, also for unknown methods), or its promise for a call answered
+ * later; throws HostCallError for an error reply, before any effect when
+ * arguments are bad. Every call of the first version answers at once.
  */
 export function handleHostCall(
   call: HostCall,
   targets: HostCallTargets,
   env: HostCallEnvironment,
-): void {
-  hostCallNamed(call.method)?.handle(call, {
+): HostAnswer {
+  return hostCallNamed(call.method)?.handle(call, {
     targets,
     env,
     venue: loadedAppState(targets.appStateBloc.state),

@@ -9,7 +9,12 @@ import { Reload as ProductsReload } from "../bloc/products/products_event";
 import { Set as SetUser } from "../bloc/user/user_event";
 import { AppState } from "../kb/appstate";
 import { User } from "../kb/user";
-import { type Capabilities, type HostMethod, ReplyCode } from "../protocol/host_protocol";
+import {
+  type Capabilities,
+  type HostMethod,
+  OPEN_PRODUCT_ANSWER_MS,
+  ReplyCode,
+} from "../protocol/host_protocol";
 import {
   argumentMap,
   type HostCall,
@@ -33,21 +38,87 @@ export interface HostCallContext {
   readonly venue: AppState | null;
 }
 
+/** What a success reply carries: nothing (`undefined`), or a value of the channel's encoding. */
+export type HostResult =
+  | undefined
+  | null
+  | boolean
+  | number
+  | string
+  | readonly HostResult[]
+  | { readonly [key: string]: HostResult };
+
+/** The reply to one call: at once, or once the promise settles; an error as HostCallError. */
+export type HostAnswer = HostResult | Promise<HostResult>;
+
 /**
  * One host call: `read` checks and reads the arguments and throws
- * HostCallError before any effect; `run` carries the call out, without waiting.
+ * HostCallError before any effect; `run` carries the call out, without
+ * waiting, and the reply goes as it returns, carrying what it returns.
  */
-interface HostCallEntry<A> {
+interface HostCallEntry<A, R> {
   readonly read: (call: HostCall) => A;
-  readonly run: (args: A, context: HostCallContext) => void;
+  readonly run: (args: A, context: HostCallContext) => R;
+}
+
+/**
+ * A host call answered once its work is done: `run` starts it and gives the
+ * promise of the answer. The host never waits longer than `answerWithinMs`:
+ * then it is answered with `late`'s error, and `signal` tells `run` to give
+ * up (its later result is dropped).
+ */
+interface LaterHostCallEntry<A, R extends HostResult> {
+  readonly read: (call: HostCall) => A;
+  readonly run: (args: A, context: HostCallContext, signal: AbortSignal) => Promise<R>;
+  readonly answerWithinMs: number;
+  readonly late: (args: A) => HostCallError;
 }
 
 export interface HostCallHandling {
-  handle(call: HostCall, context: HostCallContext): void;
+  /** Throws (or the promise rejects with) HostCallError for an error reply. */
+  handle(call: HostCall, context: HostCallContext): HostAnswer;
 }
 
-function entry<A>(spec: HostCallEntry<A>): HostCallHandling {
-  return { handle: (call, context) => spec.run(spec.read(call), context) };
+/** Answered at once, as every call of the first version is: without a value, or with one. */
+export function entry<A>(spec: HostCallEntry<A, void>): HostCallHandling;
+export function entry<A, R extends HostResult>(spec: HostCallEntry<A, R>): HostCallHandling;
+export function entry<A>(spec: HostCallEntry<A, unknown>): HostCallHandling {
+  // A `run` that returns nothing gives undefined: a success without a value.
+  return { handle: (call, context) => spec.run(spec.read(call), context) as HostResult };
+}
+
+/** Answered later, at the latest after `answerWithinMs`. */
+export function laterEntry<A, R extends HostResult>(
+  spec: LaterHostCallEntry<A, R>,
+): HostCallHandling {
+  return {
+    handle(call, context) {
+      // Bad arguments are refused at once, before anything starts.
+      const args = spec.read(call);
+      const giveUp = new AbortController();
+      return new Promise<HostResult>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          reject(spec.late(args));
+          giveUp.abort();
+        }, spec.answerWithinMs);
+        const settle = (answer: () => void) => {
+          clearTimeout(timer);
+          answer();
+        };
+        let work: Promise<R>;
+        try {
+          work = spec.run(args, context, giveUp.signal);
+        } catch (error) {
+          settle(() => reject(error));
+          return;
+        }
+        work.then(
+          (value) => settle(() => resolve(value)),
+          (error: unknown) => settle(() => reject(error)),
+        );
+      });
+    },
+  };
 }
 
 const noArguments = () => undefined;
@@ -151,13 +222,15 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
     run: (capabilities) => HostCapabilities.set(capabilities),
   }),
 
-  openProduct: entry({
+  // Answered once the product is known: pushed when it loaded, `not_found` when the
+  // server says it is not there; `no_answer` when it does not answer in time.
+  openProduct: laterEntry({
     read: (call) => {
       const id = read(argumentMap(call), "productId", "an integer", isInteger);
       if (id === null) throw new HostCallError("productId must be an integer, got null");
       return id;
     },
-    run: (productId, { env, venue }) => {
+    run: async (productId, { env, venue }, signal) => {
       // The page fetches the product of the shown venue: without one there is nothing to fetch.
       if (venue?.venueId == null) {
         throw new HostCallError(
@@ -165,8 +238,15 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
           ReplyCode.noVenue,
         );
       }
-      env.openProduct(productId, venue.venueId);
+      await env.openProduct(productId, venue.venueId, signal);
+      return undefined;
     },
+    answerWithinMs: OPEN_PRODUCT_ANSWER_MS,
+    late: (productId) =>
+      new HostCallError(
+        `product ${productId} did not answer within ${OPEN_PRODUCT_ANSWER_MS} ms; nothing was opened`,
+        ReplyCode.noAnswer,
+      ),
   }),
 
   setAppearance: entry({

@@ -15,7 +15,9 @@ const opened: [number, number][] = [];
 const env = {
   switchLanguage() {},
   popToFirstRoute() {},
-  openProduct: (productId: number, venueId: number) => opened.push([productId, venueId]),
+  openProduct: async (productId: number, venueId: number) => {
+    opened.push([productId, venueId]);
+  },
 } as unknown as HostCallEnvironment;
 
 function hostCall(
@@ -23,7 +25,7 @@ function hostCall(
   args: unknown,
   targets = new HostCallTargets(new BlocContainer(appControllers)),
 ) {
-  handleHostCall({ method, arguments: args }, targets, env);
+  return handleHostCall({ method, arguments: args }, targets, env);
 }
 const call = (args: unknown) => hostCall("setCapabilities", args);
 
@@ -80,13 +82,13 @@ describe("setCapabilities", () => {
 describe("openProduct", () => {
   it("opens the product of the shown venue", async () => {
     const targets = new HostCallTargets(new BlocContainer(appControllers));
-    expect(() => hostCall("openProduct", { productId: 3 }, targets)).toThrow(
-      expect.objectContaining({ code: "no_venue" }),
-    );
+    await expect(hostCall("openProduct", { productId: 3 }, targets)).rejects.toMatchObject({
+      code: "no_venue",
+    });
     targets.appStateBloc.add(new SetAppState(new AppState(7, "v", false)));
     await new Promise((r) => setTimeout(r, 0));
     opened.length = 0;
-    hostCall("openProduct", { productId: 3 }, targets);
+    await expect(hostCall("openProduct", { productId: 3 }, targets)).resolves.toBeUndefined();
     expect(opened).toEqual([[3, 7]]);
   });
 

@@ -99,7 +99,7 @@ function watch(shopVisit?: ShopVisit) {
         blocs.categories,
         new CategoriesUninitialized(),
         new CategoriesFetch(1),
-        new CategoriesLoaded([pantry]),
+        new CategoriesLoaded([pantry], 1),
       ),
     /** The first page of a list, answered to `event`. */
     firstPage: (event: ProductsFetch | Reload, products: Product[] = [jam, tea]) =>
@@ -400,15 +400,15 @@ describe("events read off the controllers' answers", () => {
     const jamText = new TextChanged(1, "jam");
     const jamsText = new TextChanged(1, "jams");
     w.see(blocs.search, new SearchStateEmpty(), jamText, new SearchStateLoading());
-    w.see(blocs.search, new SearchStateLoading(), jamText, new SearchStateSuccess([jam]));
+    w.see(blocs.search, new SearchStateLoading(), jamText, new SearchStateSuccess([jam], 1));
     // "jams" came while "jam" was loading: its own loader equals the current state.
-    w.see(blocs.search, new SearchStateLoading(), jamsText, new SearchStateSuccess([jam, tea]));
+    w.see(blocs.search, new SearchStateLoading(), jamsText, new SearchStateSuccess([jam, tea], 1));
     const nothing = new TextChanged(1, "jamz");
-    w.see(blocs.search, new SearchStateSuccess([jam]), nothing, new SearchStateLoading());
-    w.see(blocs.search, new SearchStateLoading(), nothing, new SearchStateSuccess([]));
+    w.see(blocs.search, new SearchStateSuccess([jam], 1), nothing, new SearchStateLoading());
+    w.see(blocs.search, new SearchStateLoading(), nothing, new SearchStateSuccess([], 1));
     w.see(
       blocs.search,
-      new SearchStateSuccess([jam]),
+      new SearchStateSuccess([jam], 1),
       new TextChanged(1, "j"),
       new SearchStateEmpty(),
     );
@@ -432,7 +432,7 @@ describe("every event", () => {
       blocs.search,
       new SearchStateLoading(),
       new TextChanged(1, "jam"),
-      new SearchStateSuccess([jam]),
+      new SearchStateSuccess([jam], 1),
     );
     w.see(
       blocs.cart,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ConfirmationTokenStore } from "../bloc/cart/confirmation_token_store";
 import { CheckoutData } from "../native/model/checkout_data";
 import { BAD_ENVELOPE } from "../platform/channel/envelope";
-import { NOT_IMPLEMENTED } from "../platform/channel/method_channel";
+import { NOT_IMPLEMENTED, SUPERSEDED } from "../platform/channel/method_channel";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import {
   CHECKOUT_KEYS,
@@ -49,6 +49,7 @@ describe("the protocol's names", () => {
   it("are the ones the module's channel and checkout use", () => {
     expect(ReplyCode.notImplemented).toBe(NOT_IMPLEMENTED);
     expect(ReplyCode.badEnvelope).toBe(BAD_ENVELOPE);
+    expect(ReplyCode.superseded).toBe(SUPERSEDED);
     const checkout = new CheckoutData(1, "t", 2, "n", "p", "a", "c", "v").toJson();
     expect(Object.keys(checkout)).toEqual([...CHECKOUT_KEYS]);
   });

@@ -172,9 +172,25 @@ export const ReplyCode = {
   notImplemented: "not_implemented",
   /** A call that needs the venue (openProduct) before any setState. */
   noVenue: "no_venue",
+  /**
+   * A call overtaken by a later one: held before the module was ready, or an
+   * openProduct still waiting for its product when the next came (or the venue changed).
+   */
+  superseded: "superseded",
+  /** openProduct: the server says there is no such product at the venue; nothing was opened. */
+  notFound: "not_found",
+  /** openProduct: the product did not answer within `OPEN_PRODUCT_ANSWER_MS`; nothing was opened. */
+  noAnswer: "no_answer",
   /** A result the transport could not carry. */
   unsendableResult: "unsendable_result",
 } as const;
+
+/**
+ * openProduct is answered once its product is known, and at the latest after
+ * this long (retries without an answer included): then with `no_answer`.
+ * Within the host client's default reply time-out.
+ */
+export const OPEN_PRODUCT_ANSWER_MS = 8_000;
 
 /**
  * The preference under which the module keeps its cart tokens, one JSON text

@@ -35,11 +35,13 @@ const validators = {
   2: { toModule: validator(2, "toModule"), fromModule: validator(2, "fromModule") },
 };
 
-/** Codes of refusals that depend on the module's state, not on the call. */
+/** Codes of refusals that depend on the module's or the shop's state, not on the call. */
 const REFUSED_FOR_STATE: ReadonlySet<unknown> = new Set([
   "not_implemented",
   "superseded",
   "no_venue",
+  "not_found",
+  "no_answer",
 ]);
 
 /** The host calls that only a host of the second version sends. */

@@ -11,8 +11,8 @@ import { startModule } from "../testing/start_module";
 
 const advance = advanceByFrames;
 
-/** What an earlier run kept of `venueId`: one chip and two cards. */
-async function kept(venueId: number): Promise<MemoryKeptText> {
+/** What an earlier run kept of `venueId`: one chip and two cards (or the cards given). */
+async function kept(venueId: number, more: [number, Product[]][] = []): Promise<MemoryKeptText> {
   const store = new MemoryKeptText();
   const work: (() => void)[] = [];
   const cache = new StoredCatalogueCache({
@@ -26,6 +26,7 @@ async function kept(venueId: number): Promise<MemoryKeptText> {
     new Product({ id: 1, name: "Old jam", price: 9 }),
     new Product({ id: 99, name: "Gone tea", price: 3 }),
   ]);
+  for (const [venue, cards] of more) cache.rememberFirstPage(venue, "en", cards);
   for (const w of work) w();
   await vi.waitFor(() => expect(store.text).not.toBeNull());
   return store;
@@ -120,6 +121,24 @@ describe("a returning shopper", () => {
     const s = await start(await kept(2), 1);
     expect(cards()).toEqual([]);
     expect(screen.queryByTestId("cached-products-grid")).toBeNull();
+    s.module.stop();
+  });
+
+  it("of two venues, after a switch before any answer, sees and opens the new venue's cards", async () => {
+    const s = await start(await kept(1, [[2, [new Product({ id: 201, name: "Sage tea" })]]]));
+    expect(cards()).toEqual(["Old jam", "Gone tea"]);
+    s.module.call("setState", { venueId: 2, venueSlug: "w", firstPageBack: false });
+    await advance(1);
+    expect(screen.queryByText("Old jam")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /^Sage tea/ }));
+    await vi.dynamicImportSettled();
+    await advance(2_000);
+    const asked = s.rest.callsOf("getProduct").map((c) => c.args.slice(1));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter(([venue, id]) => venue !== 2 || id !== 201)).toEqual([]);
+    // The navigator outlives the module: the next test starts on the first page.
+    s.module.call("goHome");
+    await advance(1_000);
     s.module.stop();
   });
 

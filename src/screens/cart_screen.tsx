@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch } from "../bloc/cart/cart_event";
-import { CartLoading, type CartState, cartOf } from "../bloc/cart/cart_state";
+import { CartLoading, type CartState, CartUninitialized, cartOf } from "../bloc/cart/cart_state";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState } from "../bloc/user/user_state";
+import { forVenue } from "../bloc/venue_bound";
 import { CartBottomBar } from "../components/cart_bottom_bar";
 import { CartItemWidget } from "../components/cart_item_widget";
 import { IconButton } from "../components/icon_button";
@@ -57,7 +58,9 @@ export function CartScreen({ restored = false }: { restored?: boolean }) {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
-  const state = useBlocState(cartBloc);
+  const venueId = loadedAppState(useBlocState(appStateBloc))?.venueId ?? null;
+  // Another venue's cart is never shown for this one: the loader, until this one's comes.
+  const state = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
   const { updating, setQuantity } = useQuantityChange(cartBloc);
   // Where the focus goes after a change whose line is gone.
   const screen = useRef<HTMLDivElement>(null);

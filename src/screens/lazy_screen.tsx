@@ -16,26 +16,31 @@ export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
 }
 
+/** A module in a chunk of its own: loaded once; a failed load is tried again at the next call. */
+export function lazyModule<M>(importer: () => Promise<M>): { load(): Promise<M> } {
+  let loading: Promise<M> | null = null;
+  return {
+    load() {
+      loading ??= importer().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      return loading;
+    },
+  };
+}
+
 export function lazyScreen<P extends object>(
   importer: () => Promise<ComponentType<P>>,
   Fallback: ComponentType,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= importer().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const { load } = lazyModule(() =>
+    importer().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
 
   const prefetch = (): (() => void) => {
     if (loaded !== null) return () => {};

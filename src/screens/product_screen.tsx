@@ -9,9 +9,10 @@ import {
 } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
-import { cartOf } from "../bloc/cart/cart_state";
+import { CartUninitialized, cartOf } from "../bloc/cart/cart_state";
 import { isCachedListing } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductBloc } from "../bloc/product/product_bloc";
+import { forVenue } from "../bloc/venue_bound";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
 import { IconButton, preloadAssetImages } from "../components/icon_button";
@@ -24,6 +25,7 @@ import { ProductTagListWidget } from "../components/product_tag_list_widget";
 import { ShippingWidget } from "../components/shipping_widget";
 import { ratingInTenths, StarsWidget } from "../components/stars_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
+import { YellowButtonWidget } from "../components/yellow_button_widget";
 import { config } from "../config";
 import type { Product } from "../model/product";
 import { RELATED_LIST } from "../native/shop_event_builder";
@@ -32,7 +34,7 @@ import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
 import { useOpenCart } from "./cart_route";
-import { _ProductScreenState } from "./product_screen_state";
+import { _ProductScreenState, type FirstLoadOutcome } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
 import "./product_screen.css";
 import "./screens.css";
@@ -47,6 +49,30 @@ export interface ProductScreenProps {
   venueId: number | null;
   /** Rebuilt after a reload: the shopper had it in view already, so it is no new view. */
   restored?: boolean;
+  /** The page's state, set up before the page was shown (opened once its product was known). */
+  prepared?: _ProductScreenState;
+}
+
+/**
+ * A page's state set up ahead of the page: it fetches at once. `onOutcome`
+ * hears how its first load ends and says whether the page is shown now.
+ */
+export function prepareProductPage(
+  widget: { product: Product; venueId: number },
+  blocs: { productBloc: ProductBloc; cartBloc: CartBloc },
+  onOutcome: (outcome: FirstLoadOutcome) => boolean,
+): _ProductScreenState {
+  const state = new _ProductScreenState(widget, blocs.productBloc, blocs.cartBloc, {
+    // Nothing is shown yet: the page takes these over when it is.
+    onChange() {},
+    goToCart() {},
+    onFirstLoad: (loaded) => {
+      if (onOutcome("loaded")) shopEvents().productShown(loaded, { view: true });
+    },
+    onGone: () => onOutcome("gone"),
+  });
+  state.initState();
+  return state;
 }
 
 /**
@@ -65,14 +91,17 @@ export function ProductScreen(props: ProductScreenProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latestOpenCart = useRef(openCart);
   latestOpenCart.current = openCart;
-  const [state] = useState(
-    () =>
-      new _ProductScreenState(props, productBloc, cartBloc, {
-        onChange: rebuild,
-        goToCart: () => latestOpenCart.current(),
-        onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
-      }),
-  );
+  const [state] = useState(() => {
+    const hooks = { onChange: rebuild, goToCart: () => latestOpenCart.current() };
+    if (props.prepared) {
+      props.prepared.attach(hooks);
+      return props.prepared;
+    }
+    return new _ProductScreenState(props, productBloc, cartBloc, {
+      ...hooks,
+      onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
+    });
+  });
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -90,7 +119,7 @@ export function ProductScreen(props: ProductScreenProps) {
     loaded && (isCachedListing(props.product) || props.product.name === null)
       ? loaded
       : props.product;
-  const cart = cartOf(cartState);
+  const cart = cartOf(forVenue(cartState, props.venueId, new CartUninitialized()));
   const hasItems = cart !== null && !cart.isEmpty;
   const shareLink = loaded
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
@@ -106,21 +135,33 @@ export function ProductScreen(props: ProductScreenProps) {
     );
   };
 
+  const topBar = (
+    <BackTopBarWidget
+      onBack={() => navigator.pop()}
+      trailing={
+        <IconButton
+          image={hasItems ? "cartWithItem" : "cart"}
+          label={hasItems ? t("a11y_cart_with_items") : t("a11y_cart")}
+          width={64}
+          height={44}
+          onTap={() => latestOpenCart.current()}
+        />
+      }
+    />
+  );
+  if (state.gone) {
+    return (
+      <div className="screen product-screen" data-testid="product-screen">
+        {topBar}
+        <NoLongerAvailable name={product.name} onBack={() => navigator.pop()} />
+      </div>
+    );
+  }
+
   return (
     <div className="screen product-screen" data-testid="product-screen">
       <div className="product-screen__page" inert={state.adding}>
-        <BackTopBarWidget
-          onBack={() => navigator.pop()}
-          trailing={
-            <IconButton
-              image={hasItems ? "cartWithItem" : "cart"}
-              label={hasItems ? t("a11y_cart_with_items") : t("a11y_cart")}
-              width={64}
-              height={44}
-              onTap={() => latestOpenCart.current()}
-            />
-          }
-        />
+        {topBar}
         <div className="product-screen__scroll" data-testid="product-scroll">
           <ImageArea product={product} loaded={loaded} state={state}>
             {shareLink !== null && (
@@ -182,6 +223,18 @@ function useHeightOf(element: RefObject<HTMLElement | null>): number | null {
     return () => observer.disconnect();
   }, [element]);
   return height;
+}
+
+/** The server says the product is not there: no loader, no price, no "add to cart"; the way back. */
+function NoLongerAvailable(props: { name: string | null; onBack: () => void }) {
+  const t = useT();
+  return (
+    <div className="product-gone" data-testid="product-gone">
+      {props.name ? <p className="product-gone__name">{props.name}</p> : null}
+      <h1 className="product-gone__text">{t("product_no_longer_available")}</h1>
+      <YellowButtonWidget text={t("continue_shopping")} enabled onTap={props.onBack} />
+    </div>
+  );
 }
 
 /** The 290-high image area: a carousel of the full product's images, or the listed image. */

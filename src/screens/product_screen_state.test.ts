@@ -9,7 +9,7 @@ import {
   CartUninitialized,
 } from "../bloc/cart/cart_state";
 import { ProductBloc } from "../bloc/product/product_bloc";
-import { Reset } from "../bloc/product/product_event";
+import { Fetch, Reset } from "../bloc/product/product_event";
 import {
   FakeRestClient,
   fail,
@@ -157,9 +157,17 @@ describe("product page listeners", () => {
     await vi.advanceTimersByTimeAsync(10_500);
     expect(b.loadedProduct?.id).toBe(2);
     expect(asked.filter((id) => id !== 2)).toEqual([]);
-    // B closed: A, uncovered, asks again for what it missed.
+    // B closed: B's failures were B's own, A has nothing to ask.
     b.dispose();
     asked.length = 0;
+    a.setTop(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual([]);
+    // A language change while A is covered: A asks again once it is uncovered.
+    a.setTop(false);
+    w.productBloc.add(new Reset());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual([]);
     a.setTop(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(asked).toEqual([1]);
@@ -177,17 +185,67 @@ describe("product page listeners", () => {
     expect(productCalls(w).length).toBeGreaterThanOrEqual(4);
   });
 
-  it.each([
-    ["404", statusError(404)],
-    ["500", statusError(500)],
-  ])("stops after an answer with status %s: one request, no product", async (_name, error) => {
+  it.each([404, 410, 400, 403])(
+    "an answer %s says the product is not there: one request, the page says so",
+    async (status) => {
+      const w = world();
+      const outcomes: string[] = [];
+      w.rest.on("getProduct", fail(statusError(status)));
+      const page = new _ProductScreenState(
+        { product: listed(1), venueId: VENUE },
+        w.productBloc,
+        w.cartBloc,
+        {
+          onChange() {},
+          goToCart() {},
+          onFirstLoad: () => outcomes.push("loaded"),
+          onGone: () => outcomes.push("gone"),
+        },
+      );
+      page.initState();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(productCalls(w)).toEqual([1]);
+      expect(page.loadedProduct).toBeNull();
+      expect(page.gone).toBe(true);
+      expect(page.firstLoadSubscription).toBeNull();
+      expect(outcomes).toEqual(["gone"]);
+    },
+  );
+
+  it.each([500, 503, 429])(
+    "a server answering %s three times is asked again, backed off, until the product comes",
+    async (status) => {
+      const w = world();
+      w.rest.on("getProduct", ...[1, 2, 3].map(() => fail(statusError(status))), ok(full(1)));
+      const { page } = openPage(w, listed(1));
+      const at: number[] = [];
+      for (let t = 0; t < 5_000; t += 10) {
+        await vi.advanceTimersByTimeAsync(10);
+        while (at.length < productCalls(w).length) at.push(t + 10);
+      }
+      // Each send waits the controller's 200 ms pause; the retries then 0, 500 and 1000 ms.
+      expect(at).toEqual([200, 400, 1100, 2300]);
+      expect(page.loadedProduct?.id).toBe(1);
+      expect(page.gone).toBe(false);
+    },
+  );
+
+  it("another product's failure is not taken for its own", async () => {
     const w = world();
-    w.rest.on("getProduct", fail(error));
+    w.rest.on("getProduct", ok(full(1)));
     const { page } = openPage(w, listed(1));
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(productCalls(w)).toEqual([1]);
-    expect(page.loadedProduct).toBeNull();
-    expect(page.firstLoadSubscription).toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    // A page of product 2 (on top) fails, with and without an answer.
+    w.rest.on("getProduct", fail(statusError(404)), fail(timeoutError()));
+    const other = openPage(w, listed(2)).page;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(other.gone).toBe(true);
+    other.dispose();
+    w.productBloc.add(new Fetch(VENUE, 2));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(productCalls(w)).toEqual([1, 2, 2]);
+    expect(page.loadedProduct?.id).toBe(1);
+    expect(page.gone).toBe(false);
   });
 
   it("re-fetches after failures without an answer: the first at once, then backed off", async () => {

@@ -17,6 +17,7 @@ import {
   type ProductState,
   ProductUninitialized,
 } from "../bloc/product/product_state";
+import { forVenue } from "../bloc/venue_bound";
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
@@ -30,6 +31,12 @@ export interface ProductScreenWidget {
   readonly venueId: number | null;
 }
 
+/**
+ * How a page's first load ended: its product is here, or the server says it
+ * is not there; a failure without an answer never ends it.
+ */
+export type FirstLoadOutcome = "loaded" | "gone";
+
 export interface ProductScreenHooks {
   /** The page shows something else: rebuild it. */
   readonly onChange: () => void;
@@ -37,6 +44,8 @@ export interface ProductScreenHooks {
   readonly goToCart: () => void;
   /** The page's own product has come for the first time (not again after a language change). */
   readonly onFirstLoad?: (product: Product) => void;
+  /** The server said the product is not there: the first load ended without it. */
+  readonly onGone?: () => void;
   /** Spacing of the automatic re-fetches; replaceable for tests. */
   readonly retry?: RetryBackoff;
 }
@@ -64,6 +73,8 @@ export class _ProductScreenState {
   firstLoadSubscription: (() => void) | null = null;
   productSubscription: (() => void) | null = null;
   waitingForFirstLoad = false;
+  /** The server said the product is not there (404 and other refusals no retry mends). */
+  gone = false;
   adding = false;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: Retryer;
@@ -82,9 +93,17 @@ export class _ProductScreenState {
     readonly widget: ProductScreenWidget,
     readonly productBloc: ProductBloc,
     readonly cartBloc: CartBloc,
-    private readonly hooks: ProductScreenHooks,
+    private hooks: ProductScreenHooks,
   ) {
     this.retry = new Retryer(() => this.fetch(), hooks.retry);
+  }
+
+  /**
+   * The page that shows a state made before it (opened once its product was
+   * known) takes over its rebuilds and its way to the cart.
+   */
+  attach(hooks: Pick<ProductScreenHooks, "onChange" | "goToCart">): void {
+    this.hooks = { ...this.hooks, ...hooks };
   }
 
   get productId(): number | null {
@@ -93,8 +112,10 @@ export class _ProductScreenState {
 
   /** When the page is first set up. */
   initState(): void {
+    // Set up before the page was shown: already listening.
+    if (this.productSubscription !== null) return;
     // Mounted again (a development double mount): the product, once had, is kept.
-    if (this.loadedProduct === null) {
+    if (this.loadedProduct === null && !this.gone) {
       this.waitingForFirstLoad = false;
       this.#firstFetchSent = false;
       this.firstLoadSubscription = this.productBloc.listen((s) => this.onFirstLoadState(s));
@@ -193,8 +214,7 @@ export class _ProductScreenState {
       this.stopWatchingFirstLoad();
     if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) {
-        this.firstLoadSubscription?.();
-        this.firstLoadSubscription = null;
+        this.endFirstLoad();
         this.take(state.value);
         this.hooks.onFirstLoad?.(state.value);
       } else {
@@ -204,15 +224,24 @@ export class _ProductScreenState {
         this.waitingForFirstLoad = false;
       }
     } else if (state instanceof ProductError) {
-      if (state.error === null) {
+      // Another product's failure overtook our fetch; no answer, or a server
+      // failing for now: asked again, spaced out, as every screen retries.
+      if (state.productId !== this.productId || state.retriable) {
         this.refetchSpaced();
         this.waitingForFirstLoad = false;
       } else {
-        // The server answered with a status: the page stays as it is.
-        this.firstLoadSubscription?.();
-        this.firstLoadSubscription = null;
+        // The server says the product is not there: the page says so, for good.
+        this.endFirstLoad();
+        this.gone = true;
+        this.hooks.onChange();
+        this.hooks.onGone?.();
       }
     }
+  }
+
+  private endFirstLoad(): void {
+    this.firstLoadSubscription?.();
+    this.firstLoadSubscription = null;
   }
 
   onPageState(state: ProductState): void {
@@ -222,7 +251,11 @@ export class _ProductScreenState {
       this.askAgain();
     } else if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) this.take(state.value);
-    } else if (state instanceof ProductError && state.error === null) {
+    } else if (
+      state instanceof ProductError &&
+      state.productId === this.productId &&
+      state.retriable
+    ) {
       this.refetchSpaced();
     }
   }
@@ -233,15 +266,18 @@ export class _ProductScreenState {
     if (this.adding || venueId === null) return;
     this.adding = true;
     this.hooks.onChange();
-    const quantity = nextQuantity(this.cartBloc.state, product.id);
+    // Only this venue's cart counts: the lines, and the answer to this add.
+    const cart = forVenue(this.cartBloc.state, venueId, new CartUninitialized());
+    const quantity = nextQuantity(cart, product.id);
     this.#stopAdd = awaitOutcome(
       this.cartBloc,
       {
         isLoading: (state) => state instanceof CartLoading,
-        isOutcome: (state) => state instanceof CartLoaded || state instanceof CartError,
+        isOutcome: (state) =>
+          (state instanceof CartLoaded || state instanceof CartError) && state.venueId === venueId,
         // From an uninitialised cart no CartLoading comes for this add: the
         // first result after the Add is sent is taken instead.
-        withoutLoading: this.cartBloc.state instanceof CartUninitialized,
+        withoutLoading: cart instanceof CartUninitialized,
         lastResortMs: kLongestAnswerMs,
         onEnd: (outcome) => {
           this.#stopAdd = null;

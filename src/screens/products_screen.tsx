@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
+import { AppStateBloc, loadedAppState, onVenueChange } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { Fetch as CartFetch } from "../bloc/cart/cart_event";
 import { CartUninitialized } from "../bloc/cart/cart_state";
@@ -19,6 +19,7 @@ import {
   ProductsStateWithData,
   ProductsUninitialized,
 } from "../bloc/products/products_state";
+import { forVenue } from "../bloc/venue_bound";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
 import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
@@ -30,7 +31,7 @@ import { NativeChannel } from "../native/native_channel";
 import { categoryList } from "../native/shop_event_builder";
 import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
-import { useWillPop } from "../platform/navigation";
+import { useNavigator, useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
 import {
@@ -46,8 +47,20 @@ import "./screens.css";
 export function ProductsScreen() {
   const appStateBloc = useBloc(AppStateBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
-  // Kept while the screen lives, also across venue changes.
-  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const navigator = useNavigator();
+  // A category is one venue's: another venue starts with "all".
+  const [chosen, setChosen] = useState<{ venueId: number | null; categoryId: number | null }>({
+    venueId: null,
+    categoryId: null,
+  });
+  const venueId = appState?.venueId ?? null;
+  const categoryId = chosen.venueId === venueId ? chosen.categoryId : null;
+  const setCategoryId = (id: number | null) => setChosen({ venueId, categoryId: id });
+  // Another venue's pages would ask it for products of the venue before: its shop starts here.
+  useEffect(
+    () => onVenueChange(appStateBloc, () => navigator.popUntilFirst()),
+    [appStateBloc, navigator],
+  );
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
     NativeChannel.isPoppingRoot();
@@ -84,8 +97,9 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
   // The cards' price format is made in the pauses before the first products, off the start.
   useEffect(() => warmUpEuroFormat(), []);
   const cartBloc = useBloc(CartBloc);
-  const cartState = useBlocState(cartBloc);
   const venueId = appState.venueId;
+  // Another venue's cart is no cart of this one: the cart is asked for, as at the start.
+  const cartState = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
   const uninitialized = cartState instanceof CartUninitialized;
   // Sent after every render in that state, never during the render itself.
   useEffect(() => {
@@ -106,8 +120,8 @@ function CartLevel({ appState, selection }: { appState: AppState; selection: Sel
 
 function CategoriesLevel({ appState, selection }: { appState: AppState; selection: Selection }) {
   const categoriesBloc = useBloc(CategoriesBloc);
-  const state = useBlocState(categoriesBloc);
   const venueId = appState.venueId;
+  const state = forVenue(useBlocState(categoriesBloc), venueId, new CategoriesUninitialized());
   useEffect(() => {
     if (state instanceof CategoriesUninitialized && venueId !== null) {
       categoriesBloc.add(new CategoriesFetch(venueId));
@@ -137,12 +151,12 @@ function ProductsLevel({
 }) {
   const productsBloc = useBloc(ProductsBloc);
   const appStateBloc = useBloc(AppStateBloc);
-  const state = useBlocState(productsBloc);
+  const venueId = appState.venueId;
+  const state = forVenue(useBlocState(productsBloc), venueId, new ProductsUninitialized());
   const { categoryId, setCategoryId } = selection;
   const scrollRef = useScrollRefAfterKeptCards();
   const openProduct = useOpenProduct();
   const tile = useProductTile();
-  const venueId = appState.venueId;
   useEffect(() => {
     if (state instanceof ProductsUninitialized && venueId !== null) {
       productsBloc.add(new ProductsFetch(venueId, categoryId));

@@ -128,7 +128,9 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
           />
         </div>
       </div>
-      {searching && searchState instanceof SearchStateSuccess ? (
+      {searching &&
+      searchState instanceof SearchStateSuccess &&
+      searchState.venueId === appState.venueId ? (
         <VirtualGrid
           testId="search-grid"
           tile={tile}

@@ -4,7 +4,7 @@ import { User } from "../../kb/user";
 import { blocTest } from "../testing/bloc_test";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
-import { AppStateBloc } from "./appstate_bloc";
+import { AppStateBloc, onVenueChange } from "./appstate_bloc";
 import { Set as SetAppState } from "./appstate_event";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -70,6 +70,28 @@ describe("AppStateBloc", () => {
     bloc.add(new SetAppState(new AppState(5, "second", true)));
     await settle();
     expect((bloc.state as unknown as { value: AppState }).value).toBe(first);
+  });
+
+  it("tells of another venue only: not the first, not a new back flag or slug", async () => {
+    const bloc = new AppStateBloc();
+    bloc.add(new SetAppState(new AppState(5, "a", true)));
+    await settle();
+    const changes: (number | null)[] = [];
+    const stop = onVenueChange(bloc, (venueId) => changes.push(venueId));
+    for (const [venueId, back, slug] of [
+      [5, false, "a"],
+      [5, false, "b"],
+      [6, false, "b"],
+      [null, false, "b"],
+      [5, true, "a"],
+    ] as const) {
+      bloc.add(new SetAppState(new AppState(venueId, slug, back)));
+    }
+    await settle();
+    stop();
+    bloc.add(new SetAppState(new AppState(7, "c", true)));
+    await settle();
+    expect(changes).toEqual([6, null, 5]);
   });
 });
 

@@ -28,3 +28,21 @@ export class AppStateBloc extends Bloc<AppStateEvent, AppStateState> {
 export function loadedAppState(state: AppStateState): AppState | null {
   return state instanceof AppStateLoaded ? state.value : null;
 }
+
+/**
+ * Calls `onChange` each time the loaded venue becomes another one: not for the
+ * first venue, nor when only `firstPageBack` changes. Returns the stop.
+ */
+export function onVenueChange(
+  bloc: AppStateBloc,
+  onChange: (venueId: number | null) => void,
+): () => void {
+  let shown = loadedAppState(bloc.state);
+  return bloc.listen((state) => {
+    const next = loadedAppState(state);
+    if (next === null) return;
+    const changed = shown !== null && next.venueId !== shown.venueId;
+    shown = next;
+    if (changed) onChange(next.venueId);
+  });
+}

@@ -168,6 +168,41 @@ describe("CartBloc emitted sequences", () => {
   );
 });
 
+describe("CartBloc after another venue's cart", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const venue4 = new Cart({
+    id: 9,
+    items: [new CartItem({ venueProductId: 8, quantity: 2 })],
+    venueId: 4,
+  });
+  // Venue 4's cart is never shown for venue 5: not while it loads, not after a failure.
+  it.each<[string, CartState, CartEvent, "success" | "time-out", string[]]>([
+    ["loaded, fetch", new CartLoaded(venue4), fetch5, "success", ["CartLoaded(R)"]],
+    ["in error, fetch", new CartError(venue4), fetch5, "time-out", ["CartError(E)"]],
+    ["loading, add", new CartLoading(venue4), add5, "success", ["CartLoaded(R)"]],
+    ["loaded, add", new CartLoaded(venue4), add5, "time-out", ["CartError(E)"]],
+  ])("%s: as from uninitialised", async (_name, start, event, answer, expected) => {
+    const s = await deps({ tokens: [[5, "t5"]] });
+    const r = cart();
+    const reply = answer === "success" ? ok(r) : fail(timeoutError());
+    s.rest.on(event instanceof Add ? "addToCart" : "getCartWithConfirmationToken", reply);
+    await blocTest(CartBloc, {
+      seed: start,
+      build: (Type) => s.build(Type),
+      act: (b) => b.add(event),
+      wait: 200,
+      expect: expected,
+      names: cartNames(r),
+    });
+  });
+});
+
 describe("CartBloc requests", () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -8,6 +8,7 @@ import { classifyFailure, statusOf } from "../../repositories/rest_errors";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import type { UserBloc } from "../user/user_bloc";
+import { forVenue } from "../venue_bound";
 import { Add, type CartEvent, Fetch } from "./cart_event";
 import {
   CartError,
@@ -44,10 +45,11 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
   }
 
   async *mapEventToState(event: CartEvent): AsyncGenerator<CartState> {
-    const current = this.state;
+    const venueId = event.venueId;
+    // Another venue's cart is never shown for this one, not even while this one loads.
+    const current = forVenue(this.state, venueId, new CartUninitialized());
     // An empty token is no user: the cart goes as an anonymous shopper's.
     const authToken = this.userBloc.isSignedIn ? this.userBloc.authToken : null;
-    const venueId = event.venueId;
     const shownBefore = () =>
       current instanceof CartStateWithValue ? current.value : this.emptyCart(venueId);
     let token: string | null;

@@ -1,13 +1,19 @@
 import type { Cart } from "../../model/cart";
 import { Equatable, typeName } from "../../platform/bloc";
+import type { VenueBound } from "../venue_bound";
 
 export abstract class CartState extends Equatable {}
 
 export class CartUninitialized extends CartState {}
 
-export abstract class CartStateWithValue extends CartState {
+export abstract class CartStateWithValue extends CartState implements VenueBound {
   constructor(readonly value: Cart) {
     super();
+  }
+
+  /** The venue of the cart: the controller sets it to the event's. */
+  get venueId(): number | null {
+    return this.value.venueId;
   }
 
   override get props(): readonly unknown[] {

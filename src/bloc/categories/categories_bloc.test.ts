@@ -141,6 +141,21 @@ describe("CategoriesBloc", () => {
       fail(timeoutError()),
       ["CategoriesLoaded([])", "CategoriesError(OLD)"],
     ],
+    // The list held is venue 5's: another venue starts afresh, as from uninitialised.
+    [
+      "Fetch of another venue: no loading state with this venue's list",
+      "loaded",
+      new Fetch(6),
+      ok(NEW),
+      ["CategoriesLoaded(NEW)"],
+    ],
+    [
+      "time-out for another venue: an error without this venue's list",
+      "error",
+      new Fetch(6),
+      fail(timeoutError()),
+      ["CategoriesError()"],
+    ],
     [
       "a reader failure counts as no answer",
       "uninitialized",
@@ -155,6 +170,7 @@ describe("CategoriesBloc", () => {
     s.bloc.add(event);
     await vi.advanceTimersByTimeAsync(200);
     expect(labels(s.states, names)).toEqual(expected);
+    expect(s.bloc.state).toMatchObject({ venueId: event.venueId });
   });
 
   it("handles two Fetch within 200 ms as one, 200 ms after the later, in the language of that moment", async () => {

@@ -3,6 +3,7 @@ import { classifyFailure, isTransientStatus, statusOf } from "../../repositories
 import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
+import { forVenue } from "../venue_bound";
 import { type CategoriesEvent, Reload } from "./categories_event";
 import {
   CategoriesError,
@@ -27,14 +28,16 @@ export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
   }
 
   async *mapEventToState(event: CategoriesEvent): AsyncGenerator<CategoriesState> {
-    const current = this.state;
+    const { venueId } = event;
+    // Another venue's list is no list of this one: it starts afresh.
+    const current = forVenue(this.state, venueId, new CategoriesUninitialized());
     try {
       if (event instanceof Reload) {
-        yield new CategoriesLoaded([]);
+        yield new CategoriesLoaded([], venueId);
       } else if (current instanceof CategoriesLoaded || current instanceof CategoriesError) {
-        yield new CategoriesLoading(current.value);
+        yield new CategoriesLoading(current.value, venueId);
       }
-      yield new CategoriesLoaded(await this.#request(event.venueId));
+      yield new CategoriesLoaded(await this.#request(venueId), venueId);
     } catch (error) {
       const kind = classifyFailure(error);
       // A fault of our own is no network failure: it is not retried.
@@ -42,10 +45,11 @@ export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
       this.log.info(`categories of venue ${event.venueId} failed`, error);
       // A 4xx: this venue has no categories. A 5xx or 429 may pass: retried like no answer.
       if (kind === "answered" && !isTransientStatus(statusOf(error))) {
-        yield new CategoriesLoaded([]);
+        yield new CategoriesLoaded([], venueId);
       } else {
         yield new CategoriesError(
           current instanceof CategoriesStateWithValue ? current.value : null,
+          venueId,
         );
       }
     }

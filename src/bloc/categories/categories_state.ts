@@ -1,17 +1,22 @@
 import type { Category } from "../../model/category";
 import { Equatable, typeName } from "../../platform/bloc";
+import type { VenueBound } from "../venue_bound";
 
 export abstract class CategoriesState extends Equatable {}
 
 export class CategoriesUninitialized extends CategoriesState {}
 
-export abstract class CategoriesStateWithValue extends CategoriesState {
-  constructor(readonly value: readonly Category[] | null) {
+/** `venueId`: the venue the list is of. */
+export abstract class CategoriesStateWithValue extends CategoriesState implements VenueBound {
+  constructor(
+    readonly value: readonly Category[] | null,
+    readonly venueId: number | null,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.value];
+    return [this.value, this.venueId];
   }
 
   override toString(): string {

@@ -41,11 +41,11 @@ export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
     } catch (error) {
       if (classifyFailure(error) === "programming") {
         // A fault of our own goes to the error hook; a page waiting on a fetch still sees it end.
-        yield new ProductError(before, null);
+        yield new ProductError(before, null, event.productId);
         throw error;
       }
       this.log.info(`product ${event.productId} of venue ${event.venueId} failed`, error);
-      yield new ProductError(before, hasStatusResponse(error) ? error : null);
+      yield new ProductError(before, hasStatusResponse(error) ? error : null, event.productId);
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { Product } from "../../model/product";
 import { Equatable, typeName } from "../../platform/bloc";
-import type { RestError } from "../../repositories/rest_errors";
+import { isTransientStatus, type RestError, statusOf } from "../../repositories/rest_errors";
 
 export abstract class ProductState extends Equatable {}
 
@@ -42,18 +42,26 @@ export class ProductLoaded extends ProductStateWithValue {}
 
 /**
  * The last fetch failed. `error` is the failure when the server answered with
- * a status, and null otherwise (the page then fetches again).
+ * a status, and null otherwise (the page then fetches again). `productId` is
+ * the product asked for: the pages share the controller, and each takes only
+ * the failures of its own product.
  */
 export class ProductError extends ProductStateWithValue {
   constructor(
     value: Product | null,
     readonly error: RestError | null,
+    readonly productId: number | null = null,
   ) {
     super(value);
   }
 
+  /** No answer, or a server failing or busy (5xx, 429): asking again may well succeed. */
+  get retriable(): boolean {
+    return this.error === null || isTransientStatus(statusOf(this.error));
+  }
+
   override get props(): readonly unknown[] {
-    return [this.value, this.error];
+    return [this.value, this.error, this.productId];
   }
 
   override toString(): string {

@@ -26,15 +26,19 @@ import {
 let nextId = 1;
 const items = (n: number) => Array.from({ length: n }, () => new Product({ id: nextId++ }));
 
+/** The venue of the held lists and of the events below. */
+const VENUE = 5;
+
 const loaded = (n: number, hasReachedMax: boolean, perPage: number | null, categoryId?: number) =>
   new ProductsLoaded({
     products: items(n),
     hasReachedMax,
     perPage,
     categoryId: categoryId ?? null,
+    venueId: VENUE,
   });
 const failed = (n: number, perPage: number | null, restart: boolean) =>
-  new ProductsError({ products: items(n), hasReachedMax: false, perPage, restart });
+  new ProductsError({ products: items(n), hasReachedMax: false, perPage, restart, venueId: VENUE });
 
 function setup(start: ProductsState = new ProductsUninitialized()) {
   const rest = new FakeRestClient();
@@ -96,7 +100,12 @@ describe("ProductsBloc mapping", () => {
     ],
     [
       "Fetch while loading: nothing",
-      new ProductsLoading({ products: items(20), hasReachedMax: false, perPage: 20 }),
+      new ProductsLoading({
+        products: items(20),
+        hasReachedMax: false,
+        perPage: 20,
+        venueId: VENUE,
+      }),
       new Fetch(5),
       [],
       [],
@@ -177,7 +186,7 @@ describe("ProductsBloc mapping", () => {
     ],
     [
       "Reload while already loading nothing: no second loading state",
-      new ProductsLoading({ products: [], hasReachedMax: false }),
+      new ProductsLoading({ products: [], hasReachedMax: false, venueId: VENUE }),
       new Reload(5),
       [ok(productsPage(items(3)))],
       [1],
@@ -260,7 +269,7 @@ describe("ProductsBloc mapping", () => {
     ],
     [
       "time-out with nothing held: restart",
-      new ProductsLoaded({ products: [], hasReachedMax: false, perPage: 20 }),
+      new ProductsLoaded({ products: [], hasReachedMax: false, perPage: 20, venueId: VENUE }),
       new Fetch(5),
       [fail(timeoutError())],
       [1],
@@ -362,13 +371,45 @@ describe("ProductsBloc mapping", () => {
     s.bloc.add(new Reload(5, 7));
     await vi.advanceTimersByTimeAsync(0);
     expect((s.bloc.state as ProductsLoaded).categoryId).toBe(7);
-    s.bloc.add(new Fetch(6, 8));
+    s.bloc.add(new Fetch(5, 8));
     await vi.advanceTimersByTimeAsync(200);
     expect(s.rest.calls.map((c) => c.args)).toEqual([
       ["it", 5, 1, [7]],
-      ["it", 6, 2, [8]],
+      ["it", 5, 2, [8]],
     ]);
     expect(s.states.map((st) => (st as ProductsLoaded).categoryId)).toEqual([7, 7, 8, 7]);
+  });
+
+  // Each held state below is venue 5's; the event is venue 6's.
+  it.each<[string, ProductsState, ProductsEvent]>([
+    ["a list that goes on", loaded(20, false, 20), new Fetch(6)],
+    ["a complete list", loaded(7, true, 20), new Fetch(6)],
+    ["a failure that kept a list", failed(20, 20, false), new Fetch(6)],
+    [
+      "a page on its way",
+      new ProductsLoading({ products: [], hasReachedMax: false, venueId: VENUE }),
+      new Fetch(6),
+    ],
+  ])("another venue after %s: page 1 of its own, afresh", async (_name, start, event) => {
+    const s = setup(start);
+    const page = items(3);
+    s.rest.on("getProducts", ok(productsPage(page)));
+    s.bloc.add(event);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.rest.calls.map((c) => c.args)).toEqual([["it", 6, 1, undefined]]);
+    expect(s.texts()).toEqual([L(3, true, 20)]);
+    expect(s.bloc.state).toMatchObject({ products: page, venueId: 6 });
+  });
+
+  it("another venue's failure carries nothing of the venue before", async () => {
+    const s = setup(loaded(20, false, 20));
+    s.rest.on("getProducts", fail(timeoutError()), fail(statusError(404)));
+    s.bloc.add(new Fetch(6));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.bloc.state).toMatchObject({ products: [], restart: true, venueId: 6 });
+    s.bloc.add(new Reload(7, null));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.bloc.state).toMatchObject({ products: [], hasReachedMax: true, venueId: 7 });
   });
 
   it("sends no category for all categories", async () => {

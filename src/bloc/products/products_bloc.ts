@@ -4,6 +4,7 @@ import { classifyFailure, isTransientStatus, statusOf } from "../../repositories
 import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
+import { forVenue } from "../venue_bound";
 import { pageSizeOf } from "./page_size";
 import { type ProductsEvent, Reload } from "./products_event";
 import {
@@ -67,26 +68,27 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   }
 
   async *mapEventToState(event: ProductsEvent): AsyncGenerator<ProductsState> {
-    const s = this.state;
-    const categoryId = event.categoryId;
+    const { categoryId, venueId } = event;
+    // Another venue's list is never continued: it starts afresh at page 1.
+    const s = forVenue(this.state, venueId, new ProductsUninitialized());
     try {
       if (event instanceof Reload) {
-        yield new ProductsLoading({ products: [], hasReachedMax: false, categoryId });
-        yield this.#loaded([], await this.#page(event, 1), categoryId);
+        yield new ProductsLoading({ products: [], hasReachedMax: false, categoryId, venueId });
+        yield this.#loaded([], await this.#page(event, 1), event);
       } else if (s instanceof ProductsUninitialized) {
-        yield this.#loaded([], await this.#page(event, 1), categoryId);
+        yield this.#loaded([], await this.#page(event, 1), event);
       } else if (s instanceof ProductsLoaded) {
         if (s.hasReachedMax) return;
-        yield this.#loading(s, categoryId);
+        yield this.#loading(s, event);
         const page = await this.#page(event, nextPageOf(s));
         yield page.products.length === 0
           ? s.copyWith({ hasReachedMax: true })
-          : this.#loaded(s.products ?? [], page, categoryId);
+          : this.#loaded(s.products ?? [], page, event);
       } else if (s instanceof ProductsError) {
-        yield this.#loading(s, categoryId);
+        yield this.#loading(s, event);
         // The retry's spacing is the screen's back-off: a list that failed empty starts over.
         const number = s.restart ? 1 : nextPageOf(s);
-        yield this.#loaded(s.products ?? [], await this.#page(event, number), categoryId);
+        yield this.#loaded(s.products ?? [], await this.#page(event, number), event);
       }
       // ProductsLoading: a page is on its way already.
     } catch (error) {
@@ -96,27 +98,29 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
       this.log.info(`products of venue ${event.venueId} failed`, error);
       // A 4xx: no shop here (restocking). A 5xx or 429 may pass: retried like no answer.
       yield kind === "answered" && !isTransientStatus(statusOf(error))
-        ? answeredFailure(s)
-        : unansweredFailure(s);
+        ? answeredFailure(s, venueId)
+        : unansweredFailure(s, venueId);
     }
   }
 
-  #loading(s: ProductsStateWithData, categoryId: number | null): ProductsLoading {
+  #loading(s: ProductsStateWithData, event: ProductsEvent): ProductsLoading {
     return new ProductsLoading({
       products: s.products,
       hasReachedMax: false,
       perPage: s.perPage,
-      categoryId,
+      categoryId: event.categoryId,
+      venueId: event.venueId,
     });
   }
 
-  #loaded(held: readonly Product[], page: Page, categoryId: number | null): ProductsLoaded {
+  #loaded(held: readonly Product[], page: Page, event: ProductsEvent): ProductsLoaded {
     return new ProductsLoaded({
       products: held.length === 0 ? page.products : [...held, ...page.products],
       // "differs", not "smaller": a page larger than announced ends the paging too
       hasReachedMax: page.products.length !== page.perPage,
       perPage: page.perPage,
-      categoryId,
+      categoryId: event.categoryId,
+      venueId: event.venueId,
     });
   }
 
@@ -134,20 +138,21 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
 }
 
 /** The server answered with an error status: loading ends, nothing is shown as an error. */
-function answeredFailure(s: ProductsState): ProductsState {
+function answeredFailure(s: ProductsState, venueId: number): ProductsState {
   if (s instanceof ProductsStateWithData) {
     return new ProductsLoaded({
       products: s.products,
       hasReachedMax: s.hasReachedMax,
       categoryId: s.categoryId,
       perPage: s.perPage,
+      venueId,
     });
   }
-  return new ProductsLoaded({ products: [], hasReachedMax: true });
+  return new ProductsLoaded({ products: [], hasReachedMax: true, venueId });
 }
 
 /** No usable answer: an error state, which the screen retries. */
-function unansweredFailure(s: ProductsState): ProductsState {
+function unansweredFailure(s: ProductsState, venueId: number): ProductsState {
   if (s instanceof ProductsStateWithData) {
     return new ProductsError({
       products: s.products,
@@ -155,7 +160,8 @@ function unansweredFailure(s: ProductsState): ProductsState {
       categoryId: s.categoryId,
       perPage: s.perPage,
       restart: !s.products || s.products.length === 0,
+      venueId,
     });
   }
-  return new ProductsError({ products: [], hasReachedMax: false, restart: true });
+  return new ProductsError({ products: [], hasReachedMax: false, restart: true, venueId });
 }

@@ -1,5 +1,6 @@
 import type { Product } from "../../model/product";
 import { Equatable, typeName } from "../../platform/bloc";
+import type { VenueBound } from "../venue_bound";
 
 export abstract class ProductsState extends Equatable {}
 
@@ -10,15 +11,18 @@ export interface ProductsData {
   readonly hasReachedMax: boolean;
   readonly categoryId?: number | null;
   readonly perPage?: number | null;
+  /** The venue the products are of. */
+  readonly venueId?: number | null;
 }
 
 /** The list received so far for one filter; `categoryId` takes no part in equality. */
-export abstract class ProductsStateWithData extends ProductsState {
+export abstract class ProductsStateWithData extends ProductsState implements VenueBound {
   readonly products: readonly Product[] | null;
   readonly hasReachedMax: boolean;
   readonly categoryId: number | null;
   /** The "X-Per-Page" of the last page received. */
   readonly perPage: number | null;
+  readonly venueId: number | null;
 
   constructor(data: ProductsData) {
     super();
@@ -26,10 +30,11 @@ export abstract class ProductsStateWithData extends ProductsState {
     this.hasReachedMax = data.hasReachedMax;
     this.categoryId = data.categoryId ?? null;
     this.perPage = data.perPage ?? null;
+    this.venueId = data.venueId ?? null;
   }
 
   override get props(): readonly unknown[] {
-    return [this.products, this.hasReachedMax, this.perPage];
+    return [this.products, this.hasReachedMax, this.perPage, this.venueId];
   }
 
   protected fieldsText(): string {
@@ -53,6 +58,7 @@ export class ProductsLoaded extends ProductsStateWithData {
       hasReachedMax: changes.hasReachedMax ?? this.hasReachedMax,
       perPage: changes.perPage ?? this.perPage,
       categoryId: changes.categoryId ?? this.categoryId,
+      venueId: this.venueId,
     });
   }
 }

@@ -117,7 +117,9 @@ describe("ProductsSearchBloc", () => {
       "TextChanged { venueId: 5 text: red wine }",
     );
     expect(equals(new SearchStateError(), new SearchStateError())).toBe(true);
-    expect(equals(new SearchStateSuccess([...WINE]), new SearchStateSuccess(WINE))).toBe(true);
+    expect(equals(new SearchStateSuccess([...WINE], 5), new SearchStateSuccess(WINE, 5))).toBe(
+      true,
+    );
     expect(equals(new TextChanged(5, "a"), new TextChanged(6, "a"))).toBe(false);
   });
 });

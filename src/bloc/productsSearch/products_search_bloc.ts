@@ -34,7 +34,7 @@ export class ProductsSearchBloc extends ShopBloc<ProductsSearchEvent, ProductsSe
     try {
       yield new SearchStateLoading();
       const items = await this.rest.getProductsSearch(this.lang, event.venueId, event.text);
-      yield new SearchStateSuccess(items);
+      yield new SearchStateSuccess(items, event.venueId);
     } catch (error) {
       if (classifyFailure(error) === "programming") throw error;
       yield new SearchStateError();

@@ -1,5 +1,6 @@
 import type { Product } from "../../model/product";
 import { Equatable } from "../../platform/bloc";
+import type { VenueBound } from "../venue_bound";
 
 export abstract class ProductsSearchState extends Equatable {}
 
@@ -8,13 +9,17 @@ export class SearchStateEmpty extends ProductsSearchState {}
 
 export class SearchStateLoading extends ProductsSearchState {}
 
-export class SearchStateSuccess extends ProductsSearchState {
-  constructor(readonly items: readonly Product[]) {
+/** `venueId`: the venue searched, whose products `items` are. */
+export class SearchStateSuccess extends ProductsSearchState implements VenueBound {
+  constructor(
+    readonly items: readonly Product[],
+    readonly venueId: number | null,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.items];
+    return [this.items, this.venueId];
   }
 
   override toString(): string {

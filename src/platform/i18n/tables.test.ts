@@ -24,6 +24,7 @@ const USED_KEYS = [
   "suitable_for",
   "it_may_also_interest_you",
   "home_delivery",
+  "product_no_longer_available",
   "cart",
   "cart_empty",
   "continue_shopping",
