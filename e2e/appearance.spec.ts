@@ -342,6 +342,26 @@ test.describe("setAppearance", () => {
     const search = host.frame.locator('[data-route="search"]');
     await expect(search).toHaveAttribute("data-state", "idle", { timeout: 100 });
     await expect(search).toHaveCSS("animation-duration", "0s");
+    await search.getByRole("button", { name: "Back" }).click();
+    await expect(search).toHaveCount(0, { timeout: 100 });
+
+    // The carousel's step is a jump, not a 300 ms slide.
+    await host.frame.getByTestId("products-grid").getByRole("button").first().click();
+    const product = host.frame.locator('[data-route="productDetail"]');
+    await expect(product.getByTestId("product-carousel")).toBeVisible();
+    const track = product.locator(".carousel__track");
+    /** Where the track is drawn right after a tap, and where it comes to rest. */
+    const step = async () => {
+      await product.getByRole("button", { name: "Next image" }).click();
+      const now = await track.evaluate((el) => getComputedStyle(el).transform);
+      await host.page.waitForTimeout(400);
+      return { now, atRest: await track.evaluate((el) => getComputedStyle(el).transform) };
+    };
+    const still = await step();
+    expect(still.now).toBe(still.atRest);
+    await host.send("setAppearance", { reducedMotion: null });
+    const moving = await step();
+    expect(moving.now).not.toBe(moving.atRest);
   });
 
   test("with insets, every control lies inside the safe area; the keyboard lifts Continue and the field", async ({
