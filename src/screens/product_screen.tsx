@@ -109,7 +109,7 @@ export function ProductScreen(props: ProductScreenProps) {
   const isTop = useIsTopRoute();
   useEffect(() => state.setTop(isTop), [state, isTop]);
   const bar = useRef<HTMLElement>(null);
-  const barHeight = useHeightOf(bar);
+  const barHeight = useHeightOf(bar, kBarHeight);
 
   const loaded = state.loadedProduct;
   // A card kept from an earlier run may be out of date, and a page opened by id alone
@@ -193,7 +193,7 @@ export function ProductScreen(props: ProductScreenProps) {
               <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
             </div>
           )}
-          <div className="product-screen__bar-space" style={{ height: barHeight ?? undefined }} />
+          <div className="product-screen__bar-space" style={{ height: barHeight }} />
         </div>
         <footer ref={bar} className="product-screen__bar">
           <AddToCartBottomBarWidget
@@ -208,13 +208,16 @@ export function ProductScreen(props: ProductScreenProps) {
   );
 }
 
+/** The add-to-cart bar's height at the first version's text size. */
+const kBarHeight = 74;
+
 /**
  * The height of an element as it is drawn, followed as it changes: the bar
  * over the content grows with large text, and the space kept for it with it.
- * Null until measured.
+ * While it is as expected, nothing is drawn again.
  */
-function useHeightOf(element: RefObject<HTMLElement | null>): number | null {
-  const [height, setHeight] = useState<number | null>(null);
+function useHeightOf(element: RefObject<HTMLElement | null>, expected: number): number {
+  const [height, setHeight] = useState(expected);
   useLayoutEffect(() => {
     const el = element.current;
     if (!el || typeof ResizeObserver === "undefined") return;
