@@ -47,6 +47,9 @@ console.log(
 console.log(`  other page adds  ${figures.otherPageAdds}`);
 console.log(`  user switches    ${figures.userSwitches}`);
 console.log(
+  `  lines checked    ${figures.wholeCartChecks} whole carts, ${figures.partCartChecks} in part (after a sign-in)`,
+);
+console.log(
   `  time             ${seconds.toFixed(1)} s (${(figures.steps / seconds).toFixed(0)} steps/s)`,
 );
 console.log(`  result           ${failure === null ? "every invariant held" : "FAILED"}`);

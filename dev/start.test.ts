@@ -42,6 +42,51 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((r) => held.close(r)));
 
+/** Two ports in a row that something listens on, or null when the pair cannot be had. */
+async function busyPair(): Promise<{ first: number; servers: Server[] } | null> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const a = createServer();
+    const first = await new Promise<number>((r) =>
+      a.listen({ host: "127.0.0.1", port: 0 }, () => r((a.address() as { port: number }).port)),
+    );
+    const b = createServer();
+    const ok = await new Promise<boolean>((r) => {
+      b.once("error", () => r(false));
+      b.listen({ host: "127.0.0.1", port: first + 1 }, () => r(true));
+    });
+    if (ok) return { first, servers: [a, b] };
+    await new Promise((r) => a.close(r));
+  }
+  return null;
+}
+
+/** Whether a port can be listened on now. */
+function isFree(port: number): Promise<boolean> {
+  const probe = createServer();
+  return new Promise((resolve) => {
+    probe.once("error", () => resolve(false));
+    probe.listen({ host: "127.0.0.1", port }, () => probe.close(() => resolve(true)));
+  });
+}
+
+describe("npm start's busy-port message", () => {
+  it("suggests only a port it found free, never the next busy one nor the other option's", async () => {
+    const pair = await busyPair();
+    if (pair === null) throw new Error("no two ports in a row could be had");
+    try {
+      const { first } = pair;
+      // The module's port is busy, the next is busy too, the one after is the shop server's.
+      const { code, stderr } = await run(["--port", `${first}`, "--api-port", `${first + 2}`]);
+      expect(code).toBe(1);
+      const suggested = Number(/e\.g\. npm start -- --port (\d+)$/.exec(stderr.trim())?.[1]);
+      expect(suggested).toBeGreaterThan(first + 2);
+      expect(await isFree(suggested)).toBe(true);
+    } finally {
+      for (const server of pair.servers) await new Promise((r) => server.close(r));
+    }
+  });
+});
+
 describe("npm start refuses before starting anything", () => {
   it.each([
     [

@@ -44,6 +44,15 @@ function portInUse(port: number): Promise<boolean> {
   });
 }
 
+/** The first port after `port` that nothing listens on and `taken` does not hold; null if none near. */
+async function freePortAfter(port: number, taken: readonly number[]): Promise<number | null> {
+  for (let candidate = port + 1; candidate <= Math.min(port + 20, 65535); candidate++) {
+    if (taken.includes(candidate)) continue;
+    if (!(await portInUse(candidate).catch(() => true))) return candidate;
+  }
+  return null;
+}
+
 async function start(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
     console.log(USAGE);
@@ -61,8 +70,11 @@ async function start(): Promise<void> {
   ];
   for (const b of busy) {
     if (await portInUse(b.port)) {
+      // Only a port just found free is offered, never the other option's.
+      const free = await freePortAfter(b.port, [port, apiPort]);
+      const example = free === null ? "" : `, e.g. npm start -- ${b.flag} ${free}`;
       throw new StartError(
-        `port ${b.port} (${b.what}) is in use; choose another with ${b.flag}, e.g. npm start -- ${b.flag} ${b.port + 1}`,
+        `port ${b.port} (${b.what}) is in use; choose another with ${b.flag}${example}`,
       );
     }
   }

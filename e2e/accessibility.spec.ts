@@ -41,13 +41,16 @@ test.describe("axe-core finds nothing", () => {
     expect(await axeFindings(host.page)).toEqual([]);
   });
 
-  test("search, empty and with results", async ({ host }) => {
+  test("search, empty, with results and with none", async ({ host }) => {
     await showVenue(host);
     await host.frame.getByRole("button", { name: "Search" }).click();
     await settled(host, "search");
     expect(await axeFindings(host.page)).toEqual([]);
     await host.frame.getByRole("textbox").pressSequentially("pro");
     await expect(host.frame.getByTestId("search-grid")).toBeVisible();
+    expect(await axeFindings(host.page)).toEqual([]);
+    await host.frame.getByRole("textbox").fill("zzqx");
+    await expect(host.frame.getByText("No products found")).toBeVisible();
     expect(await axeFindings(host.page)).toEqual([]);
   });
 

@@ -121,6 +121,9 @@ const V1_LOOK: Record<string, Record<string, string>> = {
   ".product-gone__name": { color: GREY, "font-size": "14px" },
   ".product-gone__text": { color: BLACK, "font-size": "18px" },
   ".restocking-title": { color: "rgb(69, 69, 69)", "font-size": "14px" },
+  ".search-none": { color: "rgb(69, 69, 69)", "font-size": "16px" },
+  ".edit-text-error": { color: "rgb(198, 40, 40)", "font-size": "13px" },
+  ".product-card-image.no-picture": { "background-color": "rgb(244, 245, 245)" },
   ".restocking-text": { color: BLACK, "font-size": "16px" },
 };
 

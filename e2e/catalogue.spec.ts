@@ -229,3 +229,23 @@ test.describe("search screen", () => {
       .toContain("/api/v3/venues/1/products.json?q=+++");
   });
 });
+
+test('categories answered 404: the "All" chip alone over the venue\'s grid, never the restocking view', async ({
+  host,
+  shop,
+  page,
+}) => {
+  await shop.fault({ path: "categories.json", status: 404, count: 100 });
+  await host.open();
+  await host.send("setState", VENUE);
+  const frame = host.frame;
+  await expect(frame.getByTestId("products-grid")).toBeVisible();
+  const chips = frame.getByRole("navigation").getByRole("button");
+  await expect(chips).toHaveCount(1);
+  await expect(chips).toHaveText("All");
+  await expect(frame.locator(".restocking")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/screens/categories-404.png" });
+  // An answer, not a failure: it is not asked again.
+  const asked = (await shop.requests()).filter((r) => r.path.includes("categories.json"));
+  expect(asked).toHaveLength(1);
+});

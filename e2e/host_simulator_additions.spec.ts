@@ -50,6 +50,12 @@ test("the simulator plays every addition: switches, events, kept preferences, ki
     "view_cart",
   ]);
   await expect(page.locator("#kept-preferences")).toContainText(/\d+ characters/);
+  // The message log shows the cart token as the panel does: by its length.
+  const keptText = (await simulator(page)).kept[CONFIRMATION_TOKEN_KEY] ?? "";
+  const cartToken = (JSON.parse(keptText) as { values: { confirmationToken: string }[] }).values[0]
+    ?.confirmationToken as string;
+  await expect(page.locator("#log")).toContainText(`"value":"(${keptText.length} characters)"`);
+  await expect(page.locator("#log")).not.toContainText(cartToken);
   await page.screenshot({ path: "test-results/screens/simulator-additions.png" });
 
   // Killed in the background: back on the cart over the product page.

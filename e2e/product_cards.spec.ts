@@ -1,4 +1,6 @@
-import { expect, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import sharp from "sharp";
+import { API, expect, test } from "./fixtures";
 import { axeFindings } from "./harness/axe";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "venue-1" };
@@ -99,4 +101,75 @@ test.describe("product cards in the grid", () => {
     expect(during.pictures).toBe(0);
     await expect.poll(async () => (await flungIn()).pictures).toBeGreaterThan(0);
   });
+});
+
+/** Whether the middle of what `box` draws is one flat colour: an empty box. */
+async function emptyInTheMiddle(box: Locator): Promise<boolean> {
+  const image = sharp(await box.screenshot());
+  const { width = 0, height = 0 } = await image.metadata();
+  const middle = await image
+    .extract({
+      left: Math.round(width / 4),
+      top: Math.round(height / 4),
+      width: Math.round(width / 2),
+      height: Math.round(height / 2),
+    })
+    .toBuffer();
+  const { channels } = await sharp(middle).stats();
+  return channels.every((channel) => channel.max - channel.min < 16);
+}
+
+test("a product without a picture shows a placeholder on its card, its page and its cart line", async ({
+  host,
+  page,
+}) => {
+  // Product 3 of venue 1 is seeded without any picture.
+  const { name } = (await (await page.request.get(`${API}venues/1/products/3`)).json()) as {
+    name: string;
+  };
+  await host.open();
+  await host.send("setState", VENUE);
+  const frame = host.frame;
+  const card = frame
+    .locator(".product-card")
+    .filter({ has: frame.getByRole("button", { name: new RegExp(`, ${name},`) }) });
+  await expect(card).toBeVisible();
+  expect(await emptyInTheMiddle(card.locator(".product-card-image"))).toBe(false);
+  await page.screenshot({ path: "test-results/screens/no-picture-card.png" });
+
+  await card.getByRole("button").click();
+  const top = frame.locator('[data-route="productDetail"][data-top="true"]');
+  await expect(top.getByRole("heading", { level: 1 })).toHaveText(name);
+  await expect(top.getByTestId("product-details")).toBeVisible();
+  expect(await emptyInTheMiddle(top.getByTestId("product-images"))).toBe(false);
+  await page.screenshot({ path: "test-results/screens/no-picture-product.png" });
+
+  await top.getByRole("button", { name: "Add to cart" }).click();
+  const line = frame.getByTestId("cart-screen").locator(".cart-item").filter({ hasText: name });
+  await expect(line).toBeVisible();
+  expect(await emptyInTheMiddle(line.locator(".cart-item__image"))).toBe(false);
+  await page.screenshot({ path: "test-results/screens/no-picture-cart.png" });
+});
+
+test("a product name never breaks between a number and its unit", async ({ host }) => {
+  await host.open();
+  await host.send("setState", VENUE);
+  const names = host.frame.locator(".virtual-grid__tile .product-card-name");
+  await expect(names.first()).toBeVisible();
+  // Every "500 g" of the names on screen lies on one line: its ranges all share a top.
+  const split = await names.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const text = element.firstChild;
+      if (!(text instanceof Text)) return [];
+      return [...(text.data.matchAll(/\d+\s+\p{L}+/gu) ?? [])].flatMap((match) => {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return tops.size > 1 ? [text.data] : [];
+      });
+    }),
+  );
+  expect(await names.count()).toBeGreaterThan(3);
+  expect(split).toEqual([]);
 });

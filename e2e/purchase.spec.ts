@@ -295,9 +295,19 @@ test.describe("the road of a purchase", () => {
 
     const texts = ["Bob Builder", "1 Yard Lane", "Leeds", " ", "LS1 1AA"];
     const labels = ["Full name", "Street address", "City", "County", "Postcode"];
+    // Each flagged field says what is wrong with it, as a screen reader reads it.
+    const said = ["full name", "street address", "city", "county", "postcode"];
     for (const [i, label] of labels.entries()) {
-      await form.getByLabel(label, { exact: true }).fill(texts[i] as string);
+      await expect(form.getByLabel(label, { exact: true })).toHaveAccessibleDescription(
+        `Enter the ${said[i]}`,
+      );
+    }
+    expect(await axeFindings(page)).toEqual([]);
+    for (const [i, label] of labels.entries()) {
+      const field = form.getByLabel(label, { exact: true });
+      await field.fill(texts[i] as string);
       await expect(form.locator("input[aria-invalid=true]")).toHaveCount(4 - i);
+      await expect(field).toHaveAccessibleDescription("");
     }
     await form.getByRole("button", { name: "Continue" }).click();
     await host.waitFor("checkoutEcommerce");
@@ -470,6 +480,54 @@ test.describe("a quantity change that fails", () => {
     await expect(overlay(host)).toHaveCount(0);
     await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
     expect(await storedTokens(page)).toContain(made.confirmation_token);
+  });
+
+  test("a change refused because the cart is being paid says so, until the next change goes through", async ({
+    page,
+    host,
+  }) => {
+    const made = await cartOnScreen(page, host);
+    const name = made.items[0]?.name as string;
+    // The host's payment sheet has the cart now: the server refuses changes with 409.
+    await page.request.post(`${API_ORIGIN}/__dev/carts/paying`, {
+      data: { confirmation_token: made.confirmation_token },
+    });
+    const notice = host.frame.getByRole("alert");
+    await chooseQuantity(host, name, 4);
+    await expect(notice).toHaveText("This cart is being paid and cannot be changed now");
+    await expect(overlay(host)).toHaveCount(0);
+    await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
+    expect(await storedTokens(page)).toContain(made.confirmation_token);
+    expect(await axeFindings(page)).toEqual([]);
+    await shot(page, "cart-being-paid");
+
+    // Payment given up: the next change goes through and the notice goes.
+    await page.request.delete(`${API}venues/1/ecommerce/cart/payment`, {
+      data: { confirmation_token: made.confirmation_token },
+    });
+    await chooseQuantity(host, name, 3);
+    await expect(host.frame.getByRole("button", { name: "Quantity 3" })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test("an add on the product page refused because the cart is being paid says so there", async ({
+    page,
+    host,
+  }) => {
+    const made = await anonymousCart(page, [[5, 1]]);
+    await startWithCart(host, made);
+    await expect(host.frame.getByRole("button", { name: "Cart with items" })).toBeVisible();
+    await page.request.post(`${API_ORIGIN}/__dev/carts/paying`, {
+      data: { confirmation_token: made.confirmation_token },
+    });
+    await host.frame.getByTestId("products-grid").getByRole("button").first().click();
+    const top = host.frame.locator('[data-route="productDetail"][data-top="true"]');
+    await top.getByRole("button", { name: "Add to cart" }).click();
+    await expect(top.getByRole("alert")).toHaveText(
+      "This cart is being paid and cannot be changed now",
+    );
+    await expect(host.frame.getByTestId("cart-screen")).toHaveCount(0);
+    await shot(page, "product-being-paid");
   });
 });
 

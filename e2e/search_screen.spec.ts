@@ -48,3 +48,23 @@ test.describe("full-screen dialogs close on Escape", () => {
     });
   }
 });
+
+test("a search that finds nothing says so, and the next one that finds something replaces it", async ({
+  host,
+}) => {
+  await showVenue(host);
+  await host.frame.getByRole("button", { name: "Search" }).click();
+  const field = host.frame.getByRole("textbox");
+  await field.fill("zzqx");
+  const none = host.frame.getByRole("status").filter({ hasText: "No products found" });
+  await expect(none).toBeVisible();
+  await expect(host.frame.getByTestId("search-grid")).toHaveCount(0);
+
+  await field.fill("jam");
+  await expect(host.frame.getByTestId("search-grid")).toBeVisible();
+  await expect(none).toHaveCount(0);
+  // Too short to search: nothing under the field, not "nothing found".
+  await field.fill("ja");
+  await expect(host.frame.getByTestId("search-grid")).toHaveCount(0);
+  await expect(none).toHaveCount(0);
+});

@@ -32,6 +32,34 @@ test.describe("start-up and host channel", () => {
     expect(await shop.requests()).toHaveLength(0);
   });
 
+  test("a parent window receives envelopes as objects, and a call sent as JSON text is answered as one too", async ({
+    host,
+  }) => {
+    await host.open();
+    await host.send("setState", { venueId: 1, firstPageBack: false, venueSlug: "v" });
+    await host.page.evaluate(() => {
+      const call = {
+        channel: "com.veko.lumoplex.ecommerce/channel",
+        id: "as-text",
+        method: "getLanguage",
+      };
+      document
+        .querySelector("iframe")
+        ?.contentWindow?.postMessage(JSON.stringify(call), location.origin);
+    });
+    await host.waitFor("getLanguageResponse");
+    const fromModule = await host.page.evaluate(() =>
+      (
+        window as unknown as { testHost: { trace: { direction: string; data: unknown }[] } }
+      ).testHost.trace
+        .filter((m) => m.direction === "fromModule")
+        .map((m) => ({ type: typeof m.data, replyTo: (m.data as { replyTo?: unknown }).replyTo })),
+    );
+    expect(fromModule.length).toBeGreaterThan(2);
+    expect(fromModule.filter((m) => m.type !== "object")).toEqual([]);
+    expect(fromModule.map((m) => m.replyTo)).toContain("as-text");
+  });
+
   test("getLanguage before any setLanguage answers an empty language", async ({ host }) => {
     await host.open();
     const reply = await host.send("getLanguage");

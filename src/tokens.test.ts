@@ -59,6 +59,8 @@ const PAIRS: [string, string, number][] = [
   ["text-secondary", "surface", 4.5],
   ["text-muted", "surface", 4.5],
   ["error", "surface", 4.5],
+  ["error-text", "surface", 4.5],
+  ["text", "notice", 4.5],
   ["price", "surface", 4.5],
   ["price-was", "surface", 4.5],
   ["price-now", "surface", 4.5],

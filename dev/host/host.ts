@@ -17,6 +17,7 @@ import {
 import { type SchemaVersion, schemaErrors } from "../../src/protocol/message_schema";
 import { setUpAdditions } from "./host_additions";
 import { setUpAppearance } from "./host_appearance";
+import { logText } from "./log_mask";
 
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
 const LANGUAGES = ["it", "en", "el", "es", "pt", "fr", "pt-BR"];
@@ -119,7 +120,7 @@ function log(direction: LoggedMessage["direction"], data: unknown): void {
   const arrow = direction === "to module" ? "host → module" : "module → host";
   head.textContent = `${time(entry.at)}  ${arrow}  ${summary(data)}`;
   const body = document.createElement("pre");
-  body.textContent = typeof data === "string" ? data : JSON.stringify(data);
+  body.textContent = logText(data);
   item.append(head, body);
   logList.append(item);
   // The log scrolls, not the page: the phone must stay where the user works with it.

@@ -25,6 +25,8 @@ async function apiProduct(
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A product name as a line shows it: a number and its unit are joined by a no-break space. */
+const shownName = (name: string) => escaped(name).replace(/ /g, "\\s");
 
 /** The grid of venue 1 in a host that has just set it. */
 async function showGrid(ios: IosHost): Promise<void> {
@@ -92,7 +94,7 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     expect(shared.share).toMatch(new RegExp(`/${VENUE.venueSlug}/ecommerce/${escaped(slug)}$`));
 
     await addToCart(ios);
-    await ios.find({ route: "cart", css: ".cart-item", name: escaped(name) });
+    await ios.find({ route: "cart", css: ".cart-item", name: shownName(name) });
     const token = await storedToken(ios);
     const cart = await request.get(`${API}venues/1/ecommerce/cart/${token}`);
     expect(((await cart.json()) as ServerCart).items).toMatchObject([

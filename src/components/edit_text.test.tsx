@@ -79,6 +79,27 @@ describe("EditText", () => {
     expect(input.className.includes("veko-input--error")).toBe(red);
     expect(input.getAttribute("aria-invalid")).toBe(red ? "true" : null);
   });
+
+  it.each([
+    [true, "Enter the city"],
+    [false, ""],
+  ])("hasError %s: the field is described by its message (%j)", (hasError, description) => {
+    render(
+      <EditText
+        value=""
+        onChanged={() => {}}
+        hint="Street"
+        label="City"
+        hasError={hasError}
+        errorText="Enter the city"
+      />,
+    );
+    const input = screen.getByLabelText("City");
+    const describedBy = input.getAttribute("aria-describedby");
+    const said = describedBy === null ? "" : document.getElementById(describedBy)?.textContent;
+    expect(said).toBe(description);
+    expect(screen.queryByText("Enter the city") !== null).toBe(hasError);
+  });
 });
 
 describe("decorations", () => {

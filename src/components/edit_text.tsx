@@ -14,6 +14,8 @@ export interface EditTextProps {
   label?: string;
   /** Shows the field as rejected; the field itself validates nothing. */
   hasError?: boolean;
+  /** What is wrong, shown under a rejected field and read with it by a screen reader. */
+  errorText?: string;
   /** Passed to the input for the browser's autofill. */
   name?: string;
   autoComplete?: string;
@@ -25,6 +27,8 @@ const kPadding = { left: 0, top: 4, right: 0, bottom: 16 } as const;
 export function EditText(props: EditTextProps) {
   const id = useId();
   const hasError = props.hasError === true;
+  const errorId = `${id}-error`;
+  const errorText = hasError && props.errorText ? props.errorText : null;
 
   function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     // The done key: close the keyboard. Not while an input method composes.
@@ -59,7 +63,13 @@ export function EditText(props: EditTextProps) {
         spellCheck="false"
         enterKeyHint="done"
         aria-invalid={hasError || undefined}
+        aria-describedby={errorText !== null ? errorId : undefined}
       />
+      {errorText !== null && (
+        <p id={errorId} className="edit-text-error">
+          {errorText}
+        </p>
+      )}
     </div>
   );
 }

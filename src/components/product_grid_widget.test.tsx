@@ -87,13 +87,17 @@ describe.each(cards)("%s", (_name, card) => {
     }
   });
 
-  it("hides an image that fails to load, leaving the box", () => {
+  it("shows the no-picture sign without a picture and for one that fails, never while one loads", () => {
+    const noPicture = (container: HTMLElement) =>
+      container.querySelector(".product-card-image")?.classList.contains("no-picture");
+    expect(noPicture(show(card(new Product())).container)).toBe(true);
     const { container } = show(card(new Product({ mainImage: "broken.jpg" })));
     const img = container.querySelector("img");
     expect(img).not.toBeNull();
+    expect(noPicture(container)).toBe(false);
     fireEvent.error(img as HTMLImageElement);
     expect(container.querySelector("img")).toBeNull();
-    expect(container.querySelector(".product-card-image")).not.toBeNull();
+    expect(noPicture(container)).toBe(true);
   });
 
   it("shows only the flagged badge", () => {

@@ -3,6 +3,7 @@ import type { Product } from "../model/product";
 import { useAppearance, useLargeText } from "../platform/appearance/appearance";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
+import { productNameText } from "../presenter/product_name";
 import { type PriceSpan, ProductPresenter, spanStyle } from "../presenter/product_presenter";
 import { useGatedPicture } from "./picture_gate";
 import { ProductNewWidget } from "./product_new_widget";
@@ -10,6 +11,7 @@ import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
 import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
 import { kSeedTile, type TileGeometry } from "./virtual_grid";
+import "./no_picture.css";
 import "./product_grid_widget.css";
 
 export interface ProductCardProps {
@@ -131,13 +133,19 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   const outOfStock =
     variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
   const spans = outOfStock ? [] : new ProductPresenter(createEuroFormat()).getPriceSpan(product);
-  const src = useGatedPicture(product.getMainImage());
+  const picture = product.getMainImage();
+  const src = useGatedPicture(picture);
   const hidden = onTap !== undefined || undefined;
+  // Not while a picture loads or waits for the grid to settle: only when there is none.
+  const noPicture = !picture || (src !== null && failedSrc === src);
 
   return (
     <div className={variant.className}>
       {/* The box's size is fixed by the card, so a late image never moves anything. */}
-      <span className="product-card-image" aria-hidden={hidden}>
+      <span
+        className={noPicture ? "product-card-image no-picture" : "product-card-image"}
+        aria-hidden={hidden}
+      >
         {src && failedSrc !== src && (
           <img
             key={src}
@@ -162,7 +170,7 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
         </span>
       ) : null}
       <span className="product-card-name" aria-hidden={hidden}>
-        {product.name ?? ""}
+        {productNameText(product.name)}
       </span>
       {product.rating != null && (
         <StarsWidget

@@ -156,6 +156,26 @@ describe("the host client", () => {
     expect(problems).toEqual([expect.stringMatching(/^host → module: .*venueId/)]);
     expect(trace[0]?.data).toMatchObject({ method: "setState", arguments: { venueId: "5" } });
   });
+
+  // The guide's example: a host that switches the additions on checks against v2.
+  it.each<[1 | 2, number]>([
+    [2, 0],
+    [1, 1],
+  ])("a host of the kit checked against v%i hears %i problems", async (version, count) => {
+    const problems: string[] = [];
+    const { client, moduleSide } = connected(() => undefined, {
+      check: (direction, data) => schemaErrors(direction, data, version),
+      onProblem: (p) => problems.push(p),
+    });
+    await client.call("setCapabilities", { events: true, preferences: false, restore: false });
+    moduleSide.send({
+      channel: HOST_CHANNEL,
+      method: "shopEvent",
+      arguments: { name: "search", params: { search_term: "jam" } },
+    });
+    expect(problems).toHaveLength(count);
+    for (const problem of problems) expect(problem).toMatch(/^module → host: /);
+  });
 });
 
 describe("iframeLink", () => {

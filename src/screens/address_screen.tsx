@@ -45,6 +45,8 @@ interface FieldRow {
   readonly field: AddressField;
   readonly label: TranslationKey;
   readonly hint: TranslationKey;
+  /** Said under the field when "continue" finds it empty. */
+  readonly missing: TranslationKey;
   /** Share of the row, in per cent. */
   readonly weight: number;
   readonly autoComplete: string;
@@ -56,6 +58,7 @@ const kRows: readonly (readonly FieldRow[])[] = [
       field: "fullName",
       label: "full_name",
       hint: "full_name_hint",
+      missing: "full_name_missing",
       weight: 100,
       autoComplete: "name",
     },
@@ -65,16 +68,25 @@ const kRows: readonly (readonly FieldRow[])[] = [
       field: "address",
       label: "street_address",
       hint: "street_address_hint",
+      missing: "street_address_missing",
       weight: 100,
       autoComplete: "street-address",
     },
   ],
   [
-    { field: "city", label: "city", hint: "city_hint", weight: 66, autoComplete: "address-level2" },
+    {
+      field: "city",
+      label: "city",
+      hint: "city_hint",
+      missing: "city_missing",
+      weight: 66,
+      autoComplete: "address-level2",
+    },
     {
       field: "province",
       label: "province",
       hint: "province_hint",
+      missing: "province_missing",
       weight: 33,
       autoComplete: "address-level1",
     },
@@ -84,6 +96,7 @@ const kRows: readonly (readonly FieldRow[])[] = [
       field: "postalCode",
       label: "postal_code",
       hint: "postal_code_hint",
+      missing: "postal_code_missing",
       weight: 40,
       autoComplete: "postal-code",
     },
@@ -256,6 +269,7 @@ export function AddressScreen() {
                         hint={t(cell.hint)}
                         value={texts[cell.field]}
                         hasError={flags[cell.field]}
+                        errorText={t(cell.missing)}
                         name={cell.field}
                         autoComplete={cell.autoComplete}
                         onChanged={(text) => onChanged(cell.field, text)}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CartBloc } from "../bloc/cart/cart_bloc";
 import { Add } from "../bloc/cart/cart_event";
-import { CartError, CartLoaded, CartLoading } from "../bloc/cart/cart_state";
+import { CartError, CartLoaded, CartLoading, type CartRefusal } from "../bloc/cart/cart_state";
 import { CartItem } from "../model/cart_item";
 import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
 
@@ -23,15 +23,18 @@ export const kQuantityChangeLimits: QuantityChangeLimits = {
 /**
  * One quantity change at a time with its overlay: shown at once, removed at
  * the first loaded or failed cart after a loading state seen by this change.
+ * `refused` says why the last change was refused, until the next one starts.
  */
 export function useQuantityChange(
   cartBloc: CartBloc,
   limits: QuantityChangeLimits = kQuantityChangeLimits,
 ): {
   updating: boolean;
+  refused: CartRefusal | null;
   setQuantity: (venueId: number, item: CartItem, quantity: number) => void;
 } {
   const [updating, setUpdating] = useState(false);
+  const [refused, setRefused] = useState<CartRefusal | null>(null);
   const stopRunning = useRef<(() => void) | null>(null);
 
   // The screen is gone: nothing of the change may outlive it.
@@ -41,6 +44,7 @@ export function useQuantityChange(
     (venueId: number, item: CartItem, quantity: number) => {
       stopRunning.current?.();
       setUpdating(true);
+      setRefused(null);
       stopRunning.current = awaitOutcome(
         cartBloc,
         {
@@ -48,9 +52,10 @@ export function useQuantityChange(
           isOutcome: (state) => state instanceof CartLoaded || state instanceof CartError,
           noLoadingMs: limits.noLoadingMs,
           lastResortMs: limits.overallMs,
-          onEnd: () => {
+          onEnd: (outcome) => {
             stopRunning.current = null;
             setUpdating(false);
+            if (outcome instanceof CartError) setRefused(outcome.refusal);
           },
         },
         () =>
@@ -62,5 +67,5 @@ export function useQuantityChange(
     [cartBloc, limits],
   );
 
-  return { updating, setQuantity };
+  return { updating, refused, setQuantity };
 }

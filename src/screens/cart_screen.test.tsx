@@ -9,7 +9,13 @@ import {
   CartUninitialized,
 } from "../bloc/cart/cart_state";
 import { seeded } from "../bloc/testing/bloc_test";
-import { FakeRestClient, fail, ok, timeoutError } from "../bloc/testing/fake_rest_client";
+import {
+  FakeRestClient,
+  fail,
+  ok,
+  statusError,
+  timeoutError,
+} from "../bloc/testing/fake_rest_client";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded, type UserState, UserUninitialized } from "../bloc/user/user_state";
 import { LanguageKbImplementation } from "../kb/language_kb";
@@ -105,6 +111,19 @@ describe("a quantity change and its overlay", () => {
       );
     },
   );
+
+  it("says a change was refused while the cart is paid, until the next change starts", async () => {
+    const { rest, hook, change, advance } = setup();
+    rest.on("addToCart", fail(statusError(409), 100));
+    change(3);
+    await advance(400);
+    expect(hook.result.current).toMatchObject({ updating: false, refused: "paying" });
+    rest.on("addToCart", fail(statusError(500), 100));
+    change(2);
+    expect(hook.result.current.refused).toBeNull();
+    await advance(400);
+    expect(hook.result.current).toMatchObject({ updating: false, refused: null });
+  });
 
   it("goes when the change never reaches a loading state (the device's store fails)", async () => {
     // The failure repeats the error state already shown, so no new state comes at all.

@@ -8,6 +8,7 @@ import { UserLoaded, type UserState } from "../bloc/user/user_state";
 import { forVenue } from "../bloc/venue_bound";
 import { CartBottomBar } from "../components/cart_bottom_bar";
 import { CartItemWidget } from "../components/cart_item_widget";
+import { CartRefusalNotice } from "../components/cart_refusal_notice";
 import { IconButton } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
 import { TopBarWidget } from "../components/topbar_widget";
@@ -61,7 +62,7 @@ export function CartScreen({ restored = false }: { restored?: boolean }) {
   const venueId = loadedAppState(useBlocState(appStateBloc))?.venueId ?? null;
   // Another venue's cart is never shown for this one: the loader, until this one's comes.
   const state = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
-  const { updating, setQuantity } = useQuantityChange(cartBloc);
+  const { updating, refused, setQuantity } = useQuantityChange(cartBloc);
   // Where the focus goes after a change whose line is gone.
   const screen = useRef<HTMLDivElement>(null);
   const openAddress = useOpenAddress();
@@ -131,6 +132,7 @@ export function CartScreen({ restored = false }: { restored?: boolean }) {
           )}
           {view.kind === "lines" && (
             <>
+              <CartRefusalNotice refusal={refused} />
               <CartLines
                 cart={view.cart}
                 presenter={presenter}

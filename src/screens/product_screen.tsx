@@ -15,8 +15,10 @@ import { ProductBloc } from "../bloc/product/product_bloc";
 import { forVenue } from "../bloc/venue_bound";
 import { AddToCartBottomBarWidget } from "../components/add_to_cart_bottom_bar_widget";
 import { BackTopBarWidget } from "../components/back_topbar_widget";
+import { CartRefusalNotice } from "../components/cart_refusal_notice";
 import { IconButton, preloadAssetImages } from "../components/icon_button";
 import { ModalProgressOverlay } from "../components/modal_progress_overlay";
+import "../components/no_picture.css";
 import { ProductGridWidgetDetail } from "../components/product_grid_widget_detail";
 import { ProductImageCarousel } from "../components/product_image_carousel";
 import { ProductNewWidget } from "../components/product_new_widget";
@@ -33,6 +35,7 @@ import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
+import { productNameText } from "../presenter/product_name";
 import { useOpenCart } from "./cart_route";
 import { _ProductScreenState, type FirstLoadOutcome } from "./product_screen_state";
 import { productShareLink, shareProductLink } from "./product_share";
@@ -179,7 +182,7 @@ export function ProductScreen(props: ProductScreenProps) {
             {product.manufacturer?.name ? (
               <p className="product-screen__maker">{product.manufacturer.name}</p>
             ) : null}
-            <h1 className="product-screen__name">{product.name ?? ""}</h1>
+            <h1 className="product-screen__name">{productNameText(product.name)}</h1>
             {product.rating != null && (
               <div className="product-screen__stars">
                 <StarsWidget rating={ratingInTenths(product.rating)} />
@@ -196,6 +199,7 @@ export function ProductScreen(props: ProductScreenProps) {
           <div className="product-screen__bar-space" style={{ height: barHeight }} />
         </div>
         <footer ref={bar} className="product-screen__bar">
+          <CartRefusalNotice refusal={state.refused} />
           <AddToCartBottomBarWidget
             product={product}
             availabilityCount={loaded ? loaded.availabilityCount : null}
@@ -263,7 +267,9 @@ function ImageArea(props: {
         />
       ) : mainImage ? (
         <SingleImage src={mainImage} />
-      ) : null}
+      ) : (
+        <div className="product-images__none no-picture" />
+      )}
       {(product.promo === true || product.productNew === true) && (
         <div className="product-images__badges">
           {product.promo === true && <ProductPromoWidget />}
@@ -277,7 +283,7 @@ function ImageArea(props: {
 
 function SingleImage(props: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === props.src) return null;
+  if (failed === props.src) return <div className="product-images__none no-picture" />;
   return (
     <img
       key={props.src}

@@ -430,6 +430,20 @@ describe("adding to the cart", () => {
     expect(page.adding).toBe(false);
   });
 
+  it("an add refused while the cart is paid says so until the next add starts", async () => {
+    const w = world();
+    const { page, events } = await loadedPage(w);
+    await cartAt(w, "loaded");
+    w.rest.on("addToCart", fail(statusError(409)), ok(inCart(1)));
+    page.addToCart(page.widget.product);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page).toMatchObject({ adding: false, refused: "paying" });
+    page.addToCart(page.widget.product);
+    expect(page.refused).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.toCart).toBe(1);
+  });
+
   it("sends Add with the line's quantity plus one, holding only id and quantity", async () => {
     const w = world();
     const { page } = await loadedPage(w);

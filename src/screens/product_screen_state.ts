@@ -4,6 +4,7 @@ import {
   CartError,
   CartLoaded,
   CartLoading,
+  type CartRefusal,
   type CartState,
   CartStateWithValue,
   CartUninitialized,
@@ -76,6 +77,8 @@ export class _ProductScreenState {
   /** The server said the product is not there (404 and other refusals no retry mends). */
   gone = false;
   adding = false;
+  /** Why the last add was refused, until the next one starts. */
+  refused: CartRefusal | null = null;
   /** Re-fetches after failures without an answer: the first at once, further ones spaced out. */
   readonly retry: Retryer;
   #firstFetchSent = false;
@@ -265,6 +268,7 @@ export class _ProductScreenState {
     const { venueId } = this.widget;
     if (this.adding || venueId === null) return;
     this.adding = true;
+    this.refused = null;
     this.hooks.onChange();
     // Only this venue's cart counts: the lines, and the answer to this add.
     const cart = forVenue(this.cartBloc.state, venueId, new CartUninitialized());
@@ -281,8 +285,9 @@ export class _ProductScreenState {
         lastResortMs: kLongestAnswerMs,
         onEnd: (outcome) => {
           this.#stopAdd = null;
+          // A failure leaves the page as it is; only a cart being paid is worth a message.
+          if (outcome instanceof CartError) this.refused = outcome.refusal;
           this.endAdd(true);
-          // A failure leaves the page as it is, without a message; the cart keeps what it shows.
           if (outcome instanceof CartLoaded) this.hooks.goToCart();
         },
       },

@@ -102,6 +102,13 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
   };
 
   const searching = text.length > 2;
+  // Only an answer to this venue's search counts, found or not.
+  const found =
+    searching &&
+    searchState instanceof SearchStateSuccess &&
+    searchState.venueId === appState.venueId
+      ? searchState.items
+      : null;
   const decoration = kVekoSearchMerchantTextFieldDecoration(t("search_placeholder"), {
     left: 14,
     top: 12,
@@ -128,13 +135,15 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
           />
         </div>
       </div>
-      {searching &&
-      searchState instanceof SearchStateSuccess &&
-      searchState.venueId === appState.venueId ? (
+      {found !== null && found.length === 0 ? (
+        <p className="search-none" role="status">
+          {t("search_no_results")}
+        </p>
+      ) : found !== null ? (
         <VirtualGrid
           testId="search-grid"
           tile={tile}
-          items={searchState.items}
+          items={found}
           itemKey={(_p, i) => i}
           renderItem={renderProduct}
         />

@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { devControl } from "../../dev/shop-server/dev_client";
 import { startShopServer } from "../../dev/shop-server/server";
-import { CartBloc } from "../../src/bloc/cart/cart_bloc";
+import { CartBloc, type CartDeps } from "../../src/bloc/cart/cart_bloc";
 import { Add, type CartEvent, Fetch } from "../../src/bloc/cart/cart_event";
 import { CartError, CartLoaded, type CartState, cartOf } from "../../src/bloc/cart/cart_state";
 import {
@@ -62,6 +62,7 @@ type UserToken = (typeof USERS)[number];
 const VENUES = [1, 2] as const;
 const OTHER_PAGE_VENUE = 3;
 const MAX_QUANTITY = 3;
+const STOCK_MARGIN = 2;
 
 export interface Figures {
   sequences: number;
@@ -75,7 +76,14 @@ export interface Figures {
   storageReports: number;
   otherPageAdds: number;
   userSwitches: number;
+  /** Venue checks that held the cart to every line the shopper asked for, and to no other. */
+  wholeCartChecks: number;
+  /** Those that could hold it only to the lines set since a sign-in (the rest were the server's). */
+  partCartChecks: number;
 }
+
+/** Builds the cart controller under test; the module's own, or a variant a test means to fail. */
+export type MakeCartBloc = (userBloc: UserBloc, deps: CartDeps) => CartBloc;
 
 /** One page: a cart controller over its own preference store on the device's storage. */
 class Page {
@@ -87,6 +95,7 @@ class Page {
   constructor(
     private readonly world: World,
     private readonly device: Device,
+    private readonly makeBloc: MakeCartBloc,
   ) {}
 
   async start(): Promise<void> {
@@ -100,7 +109,7 @@ class Page {
         return typeof value === "function" ? value.bind(client) : value;
       },
     });
-    this.bloc = new QuickCartBloc(this.userBloc, {
+    this.bloc = this.makeBloc(this.userBloc, {
       rest,
       language: this.world.language,
       preferences: await StoragePreferenceStore.open(this.device.storage, null),
@@ -179,9 +188,9 @@ class Real {
   readonly page: Page;
   readonly other: Page;
 
-  constructor(world: World) {
-    this.page = new Page(world, this.device);
-    this.other = new Page(world, this.device);
+  constructor(world: World, makeBloc: MakeCartBloc) {
+    this.page = new Page(world, this.device, makeBloc);
+    this.other = new Page(world, this.device, makeBloc);
   }
 
   async start(): Promise<void> {
@@ -196,23 +205,62 @@ class Real {
 }
 
 /** The controller as it is, without the 200 ms pause, which only slows a run that waits anyway. */
-class QuickCartBloc extends CartBloc {
+export class QuickCartBloc extends CartBloc {
   override transformEvents(next: Mapper<CartEvent>): Intake<CartEvent> {
     return debounceSwitch(next, 0);
   }
 }
 
 /**
+ * The lines a venue's cart must hold: product to quantity, as the shopper set them.
+ * Incomplete while the cart may hold lines the shopper never set there: after a sign-in
+ * (an account's cart, or one the server merges an anonymous cart into). Then only the
+ * lines set since must be as asked, until the cart is the signed-in user's own again.
+ */
+interface ExpectedLines {
+  lines: Map<number, number>;
+  complete: boolean;
+}
+
+const noLines = (): ExpectedLines => ({ lines: new Map(), complete: true });
+
+/**
  * What the module must still know: the token last given to each venue's cart
- * (by the server's answer to an add), per page. A token may go only when the
- * server no longer gives its cart to the shopper of the moment.
+ * (by the server's answer to an add), per page, and the lines the shopper asked for.
+ * A token may go only when the server no longer gives its cart to the shopper of
+ * the moment.
  */
 interface Model {
   tokens: Map<number, string>;
   otherTokens: Map<number, string>;
+  lines: Map<number, ExpectedLines>;
+  otherLines: Map<number, ExpectedLines>;
+  /** Who was signed in when the server gave each token: null for an anonymous cart. */
+  owners: Map<string, UserToken>;
   current: number;
   /** Whether each page holds token changes the full storage has not taken yet. */
   unsaved: { page: boolean; other: boolean };
+}
+
+function expectedAt(lines: Map<number, ExpectedLines>, venueId: number): ExpectedLines {
+  let expected = lines.get(venueId);
+  if (expected === undefined) {
+    expected = noLines();
+    lines.set(venueId, expected);
+  }
+  return expected;
+}
+
+/** The shopper set one line: 0 removes it. */
+function setLine(expected: ExpectedLines, productId: number, quantity: number): void {
+  if (quantity === 0) expected.lines.delete(productId);
+  else expected.lines.set(productId, quantity);
+}
+
+/** The cart may now hold lines nobody set here: only what is set from now on is known. */
+function forgetLines(expected: ExpectedLines): void {
+  expected.lines.clear();
+  expected.complete = false;
 }
 
 /** The server, two REST clients (normal and short time-outs) and the products to buy. */
@@ -221,7 +269,10 @@ export interface World {
   readonly rest: RestClient;
   readonly fastRest: RestClient;
   readonly language: LanguageKbImplementation;
-  /** Products of each venue with enough stock for any quantity the run asks. */
+  /**
+   * Products of each venue with stock for any quantity the run asks and a little more,
+   * so that a wrong quantity sent is taken by the cart rather than refused for stock.
+   */
   readonly products: ReadonlyMap<number, readonly number[]>;
   close(): Promise<void>;
 }
@@ -244,7 +295,7 @@ export async function startWorld(): Promise<World> {
   for (const venue of [...VENUES, OTHER_PAGE_VENUE]) {
     const page = await rest.getProducts("en", venue, 1);
     const inStock = page.data
-      .filter((p) => p.id !== null && (p.availabilityCount ?? 0) >= MAX_QUANTITY)
+      .filter((p) => p.id !== null && (p.availabilityCount ?? 0) >= MAX_QUANTITY + STOCK_MARGIN)
       .map((p) => p.id as number);
     products.set(venue, inStock.slice(0, 3));
   }
@@ -269,6 +320,18 @@ function linesOf(cart: Cart | null): string {
     .filter(([, q]) => q > 0)
     .sort(([a], [b]) => a - b);
   return JSON.stringify(lines);
+}
+
+function expectedText(expected: ExpectedLines): string {
+  const lines = JSON.stringify([...expected.lines].sort(([a], [b]) => a - b));
+  return expected.complete ? lines : `${lines} among others`;
+}
+
+/** Whether the server's lines are the ones the shopper asked for. */
+function holdsExpected(cart: Cart | null, expected: ExpectedLines): boolean {
+  const held = new Map(JSON.parse(linesOf(cart)) as [number, number][]);
+  if (expected.complete && held.size !== expected.lines.size) return false;
+  return [...expected.lines].every(([productId, quantity]) => held.get(productId) === quantity);
 }
 
 /**
@@ -302,6 +365,8 @@ async function checkVenue(
   world: World,
   page: Page,
   tokens: Map<number, string>,
+  lines: ExpectedLines,
+  owners: Map<string, UserToken>,
   venueId: number,
   figures: Figures,
 ): Promise<void> {
@@ -314,8 +379,17 @@ async function checkVenue(
       throw new Error(`venue ${venueId}: the page knows token ${known}, the model ${expected}`);
     }
     figures.tokensForgotten += 1;
+    // Another cart now: what the shopper set lay in the one that went.
+    forgetLines(lines);
   }
   const onServer = await serverCart(world, venueId, known, page.user);
+  if (lines.complete) figures.wholeCartChecks += 1;
+  else figures.partCartChecks += 1;
+  if (!holdsExpected(onServer, lines)) {
+    throw new Error(
+      `venue ${venueId}: the server holds ${linesOf(onServer)}, the shopper asked for ${expectedText(lines)}`,
+    );
+  }
   const state = await page.send(new Fetch(venueId));
   if (!(state instanceof CartLoaded)) throw new Error(`fetch without faults gave ${String(state)}`);
   if (linesOf(cartOf(state)) !== linesOf(onServer)) {
@@ -333,6 +407,17 @@ async function checkVenue(
   }
   if (after === null) tokens.delete(venueId);
   else tokens.set(venueId, after);
+  if (after !== known) {
+    forgetLines(lines);
+  } else if (
+    !lines.complete &&
+    !(page.user !== null && after !== null && owners.get(after) !== page.user)
+  ) {
+    // The cart is this shopper's own (or anonymous and nobody signed in): nothing of
+    // another cart can be merged into it any more, so all its lines are known.
+    lines.lines = new Map(JSON.parse(linesOf(onServer)) as [number, number][]);
+    lines.complete = true;
+  }
   if (page.errors.length > 0) throw new Error(`error hook: ${String(page.errors[0])}`);
 }
 
@@ -352,8 +437,20 @@ async function checkAgreement(
   figures: Figures,
   fullDuringStep: boolean,
 ): Promise<void> {
-  for (const venueId of VENUES) await checkVenue(world, real.page, model.tokens, venueId, figures);
-  await checkVenue(world, real.other, model.otherTokens, OTHER_PAGE_VENUE, figures);
+  for (const venueId of VENUES) {
+    const lines = expectedAt(model.lines, venueId);
+    await checkVenue(world, real.page, model.tokens, lines, model.owners, venueId, figures);
+  }
+  const otherLines = expectedAt(model.otherLines, OTHER_PAGE_VENUE);
+  await checkVenue(
+    world,
+    real.other,
+    model.otherTokens,
+    otherLines,
+    model.owners,
+    OTHER_PAGE_VENUE,
+    figures,
+  );
   const unsaved = {
     page: differs(real, model.tokens, VENUES),
     other: differs(real, model.otherTokens, [OTHER_PAGE_VENUE]),
@@ -431,13 +528,14 @@ class CartRequest implements Step {
     if (fault) await devControl(this.world.origin, "DELETE", "/__dev/faults");
 
     if (isAdd && fault === null && state instanceof CartLoaded) {
-      // The change reached the cart, and the page keeps the token the answer carried.
-      const cart = cartOf(state);
-      const line = cart?.items?.find((i) => i?.venueProductId === productId)?.quantity ?? 0;
-      if (line !== this.quantity) {
-        throw new Error(`add(${productId}, ${this.quantity}) left a line of ${line}`);
+      // The shopper's line is now as asked (the checks hold server and page to it), and
+      // the page keeps the token the answer carried.
+      setLine(expectedAt(model.lines, venueId), productId, this.quantity);
+      const token = cartOf(state)?.confirmationToken;
+      if (token) {
+        model.tokens.set(venueId, token);
+        model.owners.set(token, page.user);
       }
-      if (cart?.confirmationToken) model.tokens.set(venueId, cart.confirmationToken);
     } else if (isAdd && fault === null && this.quantity !== 0) {
       throw new Error(`an add without faults gave ${String(state)}`);
     }
@@ -469,8 +567,14 @@ class OtherPageAdd implements Step {
     const state = await real.other.send(
       new Add(OTHER_PAGE_VENUE, lineOf(productId, this.quantity)),
     );
+    const lines = expectedAt(model.otherLines, OTHER_PAGE_VENUE);
     const token = cartOf(state)?.confirmationToken;
-    if (state instanceof CartLoaded && token) model.otherTokens.set(OTHER_PAGE_VENUE, token);
+    if (state instanceof CartLoaded) setLine(lines, productId, this.quantity);
+    else forgetLines(lines);
+    if (state instanceof CartLoaded && token) {
+      model.otherTokens.set(OTHER_PAGE_VENUE, token);
+      model.owners.set(token, null);
+    }
     this.figures.otherPageAdds += 1;
     await afterStep(this.world, model, real, this.figures);
   }
@@ -541,7 +645,10 @@ function commands(world: World, figures: Figures) {
       .map(([pick, q]) => new OtherPageAdd(world, figures, pick, q)),
     fc.constantFrom(...USERS).map(
       (user) =>
-        new LocalStep(world, figures, `sign in ${user}`, async (_m, real, f) => {
+        new LocalStep(world, figures, `sign in ${user}`, async (model, real, f) => {
+          // Another shopper: the carts shown from now on are the server's to choose.
+          if (user !== real.page.user)
+            for (const venueId of VENUES) forgetLines(expectedAt(model.lines, venueId));
           await real.page.signIn(user);
           f.userSwitches += 1;
         }),
@@ -560,6 +667,8 @@ export function newFigures(): Figures {
     storageReports: 0,
     otherPageAdds: 0,
     userSwitches: 0,
+    wholeCartChecks: 0,
+    partCartChecks: 0,
   };
 }
 
@@ -581,9 +690,10 @@ function countStorageReports(figures: Figures): () => void {
 /** Runs `numRuns` seeded sequences of up to `maxCommands` steps; throws on the first counterexample. */
 export async function runCartModel(
   world: World,
-  options: { numRuns: number; seed: number; maxCommands?: number },
+  options: { numRuns: number; seed: number; maxCommands?: number; makeBloc?: MakeCartBloc },
   figures: Figures = newFigures(),
 ): Promise<Figures> {
+  const makeBloc = options.makeBloc ?? ((userBloc, deps) => new QuickCartBloc(userBloc, deps));
   const restore = countStorageReports(figures);
   try {
     await fc.assert(
@@ -595,11 +705,14 @@ export async function runCartModel(
         }),
         async (steps) => {
           figures.sequences += 1;
-          const real = new Real(world);
+          const real = new Real(world, makeBloc);
           await real.start();
           const model: Model = {
             tokens: new Map(),
             otherTokens: new Map(),
+            lines: new Map(),
+            otherLines: new Map(),
+            owners: new Map(),
             current: VENUES[0],
             unsaved: { page: false, other: false },
           };

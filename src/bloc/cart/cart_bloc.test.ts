@@ -373,6 +373,28 @@ describe("CartBloc requests", () => {
     expect(s.stored()).toBe(tokensText(forgotten ? [[4, "t4"]] : entries));
   });
 
+  // The shopper must hear why a change did not go through: only a 409 to a change says "paying".
+  it.each<[string, CartEvent, string, number, "paying" | null]>([
+    ["a change answered 409", add5, "addToCart", 409, "paying"],
+    [
+      "a removal answered 409",
+      new Add(5, new CartItem({ venueProductId: 3, quantity: 0 })),
+      "deleteFromCart",
+      409,
+      "paying",
+    ],
+    ["a change answered 422", add5, "addToCart", 422, null],
+    ["a fetch answered 409", fetch5, "getCartWithConfirmationToken", 409, null],
+  ])("%s: the error names the refusal %s", async (_, event, operation, status, refusal) => {
+    const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
+    s.rest.on(operation as Parameters<FakeRestClient["on"]>[0], fail(statusError(status)));
+    s.bloc.add(event);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(show(s.states)).toEqual(["CartLoading(A)", "CartError(A)"]);
+    expect((s.bloc.state as CartError).refusal).toBe(refusal);
+    expect(s.stored()).toBe(tokensText([[5, "t5"]]));
+  });
+
   it.each<[number, string[], [number, string][]]>([
     [410, ["CartLoaded(E)"], []],
     [409, ["CartError(E)"], [[5, "t5"]]],

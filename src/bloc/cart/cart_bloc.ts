@@ -99,7 +99,8 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
     if (kind === "unanswered" || (!CART_GONE.has(status ?? 0) && !anonymousRefused)) {
       // Any other answer (a deploy's 503, a 409 while paying, a 422 on stock) and
       // no answer at all: the server may still hold the cart, so keep its token.
-      yield new CartError(shownBefore());
+      const paying = event instanceof Add && status === PAYING;
+      yield new CartError(shownBefore(), paying ? "paying" : null);
       return;
     }
     if (event instanceof Add && !anonymousRefused) {
@@ -193,5 +194,7 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
 
 /** Only these answers say that the cart itself no longer exists. */
 const CART_GONE: ReadonlySet<number> = new Set([404, 410]);
+/** The answer to a change while the host takes the cart's payment. */
+const PAYING = 409;
 /** Refusals of a request; sent without a user, they say the token alone will never do. */
 const REFUSED: ReadonlySet<number> = new Set([401, 403]);

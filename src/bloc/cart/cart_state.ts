@@ -32,8 +32,28 @@ export class CartLoading extends CartStateWithValue {}
 
 export class CartLoaded extends CartStateWithValue {}
 
-/** The last request got no answer; `value` is the cart shown before, or an empty one. */
-export class CartError extends CartStateWithValue {}
+/**
+ * Why the server refused a change, where the shopper must be told: "paying"
+ * is its 409, the cart being paid in the host.
+ */
+export type CartRefusal = "paying";
+
+/**
+ * The last request failed without saying the cart is gone; `value` is the cart
+ * shown before, or an empty one.
+ */
+export class CartError extends CartStateWithValue {
+  constructor(
+    value: Cart,
+    readonly refusal: CartRefusal | null = null,
+  ) {
+    super(value);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.value, this.refusal];
+  }
+}
 
 /** The cart a state carries, or null before the first one. */
 export function cartOf(state: CartState): Cart | null {

@@ -86,8 +86,8 @@ function isId(value: unknown): value is EnvelopeId {
   return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
 }
 
-/** Transports deliver either structured-clone objects or JSON texts. */
-function decode(data: unknown): unknown {
+/** Transports deliver either structured-clone objects or JSON texts; undefined for broken JSON. */
+export function decodeEnvelopeData(data: unknown): unknown {
   if (typeof data !== "string") return data;
   try {
     return JSON.parse(data);
@@ -115,7 +115,7 @@ function quoted(name: string): string {
  */
 export function readEnvelope(data: unknown, channel: string): ParsedEnvelope | DroppedEnvelope {
   const dropped = (reason: string): DroppedEnvelope => ({ kind: "dropped", reason });
-  const value = decode(data);
+  const value = decodeEnvelopeData(data);
   if (value === undefined && typeof data === "string") return dropped("a text that is not JSON");
   if (!isRecord(value)) return dropped("not an envelope object");
   if (typeof value.channel !== "string") return dropped("an envelope without channel");

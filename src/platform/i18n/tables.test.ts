@@ -41,6 +41,14 @@ const USED_KEYS = [
   "postal_code",
   "postal_code_hint",
   "continue",
+  // What a failure or an empty answer says.
+  "search_no_results",
+  "cart_being_paid",
+  "full_name_missing",
+  "street_address_missing",
+  "city_missing",
+  "province_missing",
+  "postal_code_missing",
   // Accessible names of controls that show only an image.
   "a11y_back",
   "a11y_search",
