@@ -136,6 +136,9 @@ function firstScriptsPlugin(): Plugin {
   };
 }
 
+/** For the tests: an inlined package without an exports map resolves to its ES build. */
+const INLINED_ES_BUILDS = PREACT ? { resolve: { mainFields: ["module"] } } : {};
+
 // One nonce per dev-server start; the build has no inline script and needs none.
 const devNonce = randomBytes(16).toString("base64");
 
@@ -168,17 +171,10 @@ export default defineConfig(({ command }) => ({
   server: { host: "127.0.0.1" },
   test: {
     setupFiles: PREACT ? [`.${PREACT_SETUP}`, "src/test_setup.ts"] : ["src/test_setup.ts"],
-    // Testing Library's ES build, inlined, so that its own imports of React go through the
-    // aliases above and the tests render on the runtime that ships (its CommonJS build would
-    // load the real react-dom beside it).
-    alias: PREACT
-      ? [
-          {
-            find: /^@testing-library\/react$/,
-            replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
-          },
-        ]
-      : [],
+    // Testing Library goes through Vite (inlined), so that its own imports of React take
+    // the aliases above and the tests render on the runtime that ships; its CommonJS build
+    // would load the real react-dom beside it. `resolve.mainFields` below has Vite take its
+    // ES build ("module"), as it would its "import" export once the package has a map.
     server: { deps: { inline: PREACT ? [/@testing-library\/react/] : [] } },
     testTimeout: 20000,
     // Component tests (.tsx) get a DOM; the rest runs in node and pays for none.
@@ -186,10 +182,12 @@ export default defineConfig(({ command }) => ({
     projects: [
       {
         extends: true,
+        ...INLINED_ES_BUILDS,
         test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
       },
       {
         extends: true,
+        ...INLINED_ES_BUILDS,
         test: {
           name: "node",
           environment: "node",

@@ -6,6 +6,8 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startShopServer } from "../dev/shop-server/server";
+import { callEnvelope } from "../src/platform/channel/envelope";
+import { HOST_CHANNEL } from "../src/protocol/host_protocol";
 import { serveStatic } from "./static_server";
 
 // BENCH_OUT_DIR lets two benchmarks run at once, each with its own build.
@@ -86,7 +88,7 @@ function writeSameSizePage(): void {
   const code = readFileSync(join(OUT_DIR, entry[1]), "utf8");
   const idle =
     `/*${code.replaceAll("*/", "* /")}*/\n` +
-    `window.parent.postMessage({ channel: "com.veko.lumoplex.ecommerce/channel", method: "isReady", arguments: null }, location.origin);\n`;
+    `window.parent.postMessage(${JSON.stringify(callEnvelope(HOST_CHANNEL, "isReady"))}, location.origin);\n`;
   writeFileSync(join(OUT_DIR, "assets/same_size.js"), idle);
   writeFileSync(
     join(OUT_DIR, "same_size.html"),

@@ -2,6 +2,7 @@
 // venue again (the kept cards) against a fresh start of the same run (the cards
 // of the answers, after the prescribed pauses and requests).
 import type { Frame, Page } from "@playwright/test";
+import { CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY } from "../src/protocol/host_protocol";
 import {
   AFTER_PAINT,
   type Bench,
@@ -66,13 +67,13 @@ async function firstPaintsOf(page: Page, grids: readonly string[]): Promise<numb
 /** Whether the first visit's cards have been kept (they are written in idle time). */
 function cardsKept(page: Page): Promise<boolean> {
   return moduleFrame(page).evaluate(
-    () =>
+    ([database, key]) =>
       new Promise<boolean>((resolve) => {
-        const open = indexedDB.open("fl_ecommerce_cache", 1);
+        const open = indexedDB.open(database, 1);
         open.onupgradeneeded = () => open.result.createObjectStore("texts");
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
-          const get = open.result.transaction("texts").objectStore("texts").get("catalogue");
+          const get = open.result.transaction("texts").objectStore("texts").get(key);
           get.onsuccess = () => {
             open.result.close();
             // Categories and the first page may be written apart: wait for the cards.
@@ -81,6 +82,7 @@ function cardsKept(page: Page): Promise<boolean> {
           get.onerror = () => resolve(false);
         };
       }),
+    [CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY] as const,
   );
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
+import { CONFIRMATION_TOKEN_KEY } from "../src/protocol/host_protocol";
 import { API, consoleLines, expect, Host, test } from "./fixtures";
 
-const TOKEN_KEY = "fl_ecommerce_confirmation_token";
 const DEFAULT_API = "https://shop.veko.app/api/v3/";
 
 interface ApiProduct {
@@ -36,7 +36,7 @@ async function addAtVenue(host: Host, venueId: number): Promise<void> {
 }
 
 const storedVenues = async (page: Page) => {
-  const text = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+  const text = await page.evaluate((key) => localStorage.getItem(key), CONFIRMATION_TOKEN_KEY);
   const record = JSON.parse(text ?? '{"values":[]}') as { values: { venueId: number }[] };
   return record.values.map((v) => v.venueId).sort();
 };

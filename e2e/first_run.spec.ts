@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
-import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "../src/protocol/host_protocol";
+import {
+  HOST_CHANNEL,
+  RECEIVE_ENTRY_POINT,
+  WEBKIT_HANDLER_NAME,
+} from "../src/protocol/host_protocol";
 import { schemaErrors } from "../src/protocol/message_schema";
 import { API, consoleLines, expect, test } from "./fixtures";
 
@@ -60,17 +64,20 @@ test("a React Native host: JSON texts out, the iOS entry point in", async ({ pag
 });
 
 test("an iOS host that calls before the bundle has run gets its replies", async ({ page }) => {
-  const channel = "com.veko.lumoplex.ecommerce/channel";
-  await page.addInitScript((api) => {
-    const posted: unknown[] = [];
-    Object.assign(window, {
-      __posted: posted,
-      webkit: {
-        messageHandlers: { lumoplexEcommerce: { postMessage: (m: unknown) => posted.push(m) } },
-      },
-    });
-    localStorage.setItem("baseUrl", api);
-  }, API);
+  const channel = HOST_CHANNEL;
+  await page.addInitScript(
+    ([api, handler]) => {
+      const posted: unknown[] = [];
+      Object.assign(window, {
+        __posted: posted,
+        webkit: {
+          messageHandlers: { [handler]: { postMessage: (m: unknown) => posted.push(m) } },
+        },
+      });
+      localStorage.setItem("baseUrl", api);
+    },
+    [API, WEBKIT_HANDLER_NAME] as const,
+  );
   // The bundle waits until the host has called.
   let release = () => {};
   const released = new Promise<void>((resolve) => {
@@ -81,23 +88,26 @@ test("an iOS host that calls before the bundle has run gets its replies", async 
     await route.continue();
   });
   await page.goto("/", { waitUntil: "commit" });
-  await page.waitForFunction(() => "__lumoplexEcommerceReceive" in window);
+  await page.waitForFunction((entry) => entry in window, RECEIVE_ENTRY_POINT);
 
-  const returned = await page.evaluate((c) => {
-    const receive = (window as unknown as { __lumoplexEcommerceReceive(e: unknown): unknown })
-      .__lumoplexEcommerceReceive;
-    return [
-      receive({ channel: c, id: 1, method: "getLanguage", arguments: null }),
-      receive(
-        JSON.stringify({
-          channel: c,
-          id: 2,
-          method: "setState",
-          arguments: { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" },
-        }),
-      ),
-    ];
-  }, channel);
+  const returned = await page.evaluate(
+    ([c, entry]) => {
+      const receive = (window as unknown as Record<string, (e: unknown) => unknown>)[entry];
+      if (!receive) throw new Error(`no ${entry}`);
+      return [
+        receive({ channel: c, id: 1, method: "getLanguage", arguments: null }),
+        receive(
+          JSON.stringify({
+            channel: c,
+            id: 2,
+            method: "setState",
+            arguments: { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" },
+          }),
+        ),
+      ];
+    },
+    [channel, RECEIVE_ENTRY_POINT] as const,
+  );
   expect(returned).toEqual([true, true]);
   const posted = () => page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
   expect(await posted()).toEqual([]);

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
+import { PAGE_STACK_KEY } from "../src/protocol/host_protocol";
 import { expect, type Host, test } from "./fixtures";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
-const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
 
 const topRoute = (host: Host) => host.frame.locator('[data-route][data-top="true"]');
 

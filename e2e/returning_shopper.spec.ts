@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY } from "../src/protocol/host_protocol";
 import { expect, type Host, type ShopServer, test } from "./fixtures";
 import { axeFindings } from "./harness/axe";
 
@@ -14,38 +15,39 @@ function moduleFrame(page: Page): Frame {
 /** The module's kept catalogue, as it lies in the page's IndexedDB. */
 function keptText(page: Page): Promise<string | null> {
   return moduleFrame(page).evaluate(
-    () =>
+    ([database, key]) =>
       new Promise<string | null>((resolve) => {
-        const open = indexedDB.open("fl_ecommerce_cache", 1);
+        const open = indexedDB.open(database, 1);
         open.onupgradeneeded = () => open.result.createObjectStore("texts");
         open.onsuccess = () => {
-          const get = open.result.transaction("texts").objectStore("texts").get("catalogue");
+          const get = open.result.transaction("texts").objectStore("texts").get(key);
           get.onsuccess = () => {
             open.result.close();
             resolve((get.result as string | undefined) ?? null);
           };
         };
       }),
+    [CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY] as const,
   );
 }
 
 /** Replaces what an earlier run kept, as a run would have written it. */
 function keep(page: Page, text: string): Promise<void> {
   return moduleFrame(page).evaluate(
-    (value) =>
+    ([value, database, key]) =>
       new Promise<void>((resolve) => {
-        const open = indexedDB.open("fl_ecommerce_cache", 1);
+        const open = indexedDB.open(database, 1);
         open.onupgradeneeded = () => open.result.createObjectStore("texts");
         open.onsuccess = () => {
           const tx = open.result.transaction("texts", "readwrite");
-          tx.objectStore("texts").put(value, "catalogue");
+          tx.objectStore("texts").put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
           };
         };
       }),
-    text,
+    [text, CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY] as const,
   );
 }
 

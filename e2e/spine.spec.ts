@@ -1,3 +1,4 @@
+import { HOST_CHANNEL } from "../src/protocol/host_protocol";
 import { expect, test } from "./fixtures";
 
 test.describe("start-up and host channel", () => {
@@ -37,16 +38,12 @@ test.describe("start-up and host channel", () => {
   }) => {
     await host.open();
     await host.send("setState", { venueId: 1, firstPageBack: false, venueSlug: "v" });
-    await host.page.evaluate(() => {
-      const call = {
-        channel: "com.veko.lumoplex.ecommerce/channel",
-        id: "as-text",
-        method: "getLanguage",
-      };
+    await host.page.evaluate((channel) => {
+      const call = { channel, id: "as-text", method: "getLanguage" };
       document
         .querySelector("iframe")
         ?.contentWindow?.postMessage(JSON.stringify(call), location.origin);
-    });
+    }, HOST_CHANNEL);
     await host.waitFor("getLanguageResponse");
     const fromModule = await host.page.evaluate(() =>
       (

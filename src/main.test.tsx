@@ -8,28 +8,24 @@ import { ProductBloc } from "./bloc/product/product_bloc";
 import { ProductsBloc } from "./bloc/products/products_bloc";
 import { FakeRestClient } from "./bloc/testing/fake_rest_client";
 import { UserBloc } from "./bloc/user/user_bloc";
-import { LanguageKb, LanguageKbImplementation } from "./kb/language_kb";
-import { appControllers, MyApp } from "./main";
-import { NativeChannel } from "./native/native_channel";
-import { BlocContainer } from "./platform/bloc";
+import { MyApp, wireModule } from "./main";
 import { MemoryTransport, MethodChannel } from "./platform/channel";
 import { LocalizationRoot } from "./platform/i18n";
-import { MemoryPreferenceStore, PreferenceStore } from "./platform/preferences/preference_store";
-import { registry } from "./platform/registry/registry";
+import { MemoryPreferenceStore } from "./platform/preferences/preference_store";
+import { MemoryKeptText } from "./platform/storage/kept_text";
 import { HOST_CHANNEL } from "./protocol/host_protocol";
-import { RestClient } from "./repositories/rest_client";
 
 describe("composition", () => {
   it("creates the controllers in order, registers the handler, then sends isReady", async () => {
     const preferences = new MemoryPreferenceStore();
-    registry.register(RestClient, new FakeRestClient());
-    registry.register(LanguageKb, new LanguageKbImplementation(""));
-    registry.register(PreferenceStore, preferences);
     const transport = new MemoryTransport();
     const channel = new MethodChannel(HOST_CHANNEL, transport);
-    NativeChannel.attach(channel);
-
-    const scope = new BlocContainer(appControllers);
+    const { scope } = wireModule({
+      rest: new FakeRestClient(),
+      preferences,
+      channel,
+      catalogue: new MemoryKeptText(),
+    });
     const kinds = () => scope.createdBlocs.map((b) => b.constructor);
     expect(kinds()).toEqual([AppStateBloc, UserBloc]);
 

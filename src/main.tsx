@@ -5,6 +5,7 @@ import { AppStateBloc, loadedAppState } from "./bloc/appstate/appstate_bloc";
 import { CartBloc } from "./bloc/cart/cart_bloc";
 import { CatalogueCache, StoredCatalogueCache } from "./bloc/catalogue_cache/catalogue_cache";
 import { CategoriesBloc } from "./bloc/categories/categories_bloc";
+import type { ControllerDeps } from "./bloc/controller_deps";
 import { ProductBloc } from "./bloc/product/product_bloc";
 import { ProductsBloc } from "./bloc/products/products_bloc";
 import { ProductsSearchBloc } from "./bloc/productsSearch/products_search_bloc";
@@ -17,10 +18,15 @@ import { HostCallTargets, handleHostCall } from "./native/host_call_handler";
 import { HostCapabilities } from "./native/host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./native/host_kept_preferences";
 import { NativeChannel } from "./native/native_channel";
-import { pageVisit, ShopEventsDelegate, ShopEventWatcher } from "./native/shop_event_watcher";
+import {
+  pageVisit,
+  ShopEventsDelegate,
+  ShopEventWatcher,
+  type ShopVisit,
+} from "./native/shop_event_watcher";
 import { appearanceController } from "./platform/appearance/appearance";
-import { BlocContainer, BlocSupervisor, provide } from "./platform/bloc";
-import { BlocScope, useBlocContainer } from "./platform/bloc/bloc_scope";
+import { BlocContainer, provide } from "./platform/bloc";
+import { BlocScope, useBlocContainer, useService } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
 import { createRequestLogger, deferInterceptor, HttpClient } from "./platform/http";
 import {
@@ -30,14 +36,16 @@ import {
   useLocale,
 } from "./platform/i18n";
 import { attachRootListener, Level, Logger } from "./platform/logging/logger";
-import { Navigator, navigatorKey } from "./platform/navigation";
+import { Navigator, NavigatorKey, navigatorKey } from "./platform/navigation";
 import { PreferenceStore } from "./platform/preferences/preference_store";
-import { registry } from "./platform/registry/registry";
+import { ServiceRegistry } from "./platform/registry/registry";
 import { indexedDbText, type KeptText } from "./platform/storage/kept_text";
 import { warmUpEuroFormat } from "./presenter/currency_format";
 import {
   ANDROID_OBJECT_NAME,
   BACK_ENTRY_POINT,
+  CATALOGUE_DATABASE,
+  CATALOGUE_TEXT_KEY,
   HOST_CHANNEL,
   RECEIVE_ENTRY_POINT,
   WEBKIT_HANDLER_NAME,
@@ -71,11 +79,9 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   Logger.rootLevel = options.rootLevel ?? Level.OFF;
   attachRootListener();
 
-  const stored = options.preferences ?? (await openDevicePreferences());
+  const preferences = options.preferences ?? (await openDevicePreferences());
   // What the host kept wins over a storage that may have been wiped since.
-  await adoptHostPreferences(stored);
-  const preferences = new HostKeptPreferences(stored);
-  const stopFollowing = preferences.followCapabilities();
+  await adoptHostPreferences(preferences);
   await preferences.reload();
   const { baseUrl, auth } = checkApiPreferences(
     {
@@ -116,14 +122,15 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
       }),
     );
   // The scope lives as long as the root: built here, closed only after the root is gone.
-  const { scope, catalogueCache, shopEvents } = wireModule({
+  const module = wireModule({
     rest: createRestClient(http, baseUrl),
     preferences,
     channel,
     // Read now, so that it is there when the host sets the venue; kept apart from the preferences.
-    catalogue: indexedDbText("fl_ecommerce_cache", "catalogue"),
+    catalogue: indexedDbText(CATALOGUE_DATABASE, CATALOGUE_TEXT_KEY),
+    navigatorKey,
   });
-  BlocSupervisor.delegate = new ShopEventsDelegate(shopEvents);
+  const { catalogueCache } = module;
   // Kept cards come at once after setState: their price format is made ahead, in idle time.
   void catalogueCache.ready.then(() => {
     if (catalogueCache.holdsCards) warmUpEuroFormat();
@@ -132,90 +139,157 @@ export async function main(options: StartOptions = {}): Promise<RunningModule> {
   const initial = await firstTranslations;
   const root = createRoot(container);
   const app = (
-    <ShopModule preferences={preferences} channel={channel} scope={scope} initial={initial} />
+    <ShopModule
+      preferences={module.preferences}
+      channel={channel}
+      scope={module.scope}
+      initial={initial}
+    />
   );
   // StrictMode's doubled renders and effects catch impure views during development.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   return {
     unmount() {
       root.unmount();
-      scope.close();
-      stopFollowing();
-      HostCapabilities.reset();
+      module.close();
     },
   };
 }
 
 export interface ModuleServices {
   readonly rest: RestClient;
+  /** The device's store; the module's writes to the kept keys reach a host that keeps them. */
   readonly preferences: PreferenceStore;
   readonly channel: MethodChannel;
   /** Where the catalogue's last answers are kept between runs. */
   readonly catalogue: KeptText;
+  /** The handle on the module's navigator; a new one by default (`main` gives `navigatorKey`). */
+  readonly navigatorKey?: NavigatorKey;
+  /** Which shop this page had opened before a reload; the page's session by default. */
+  readonly visit?: ShopVisit;
 }
 
 export interface WiredModule {
+  /** The controllers, with the module's services (`scope.services`) and its delegate. */
   readonly scope: BlocContainer;
+  /** The store the module reads and writes: the given one, told to the host where it keeps it. */
+  readonly preferences: HostKeptPreferences;
   readonly languageKb: LanguageKbImplementation;
   readonly catalogueCache: StoredCatalogueCache;
+  readonly native: NativeChannel;
+  readonly capabilities: HostCapabilities;
   /** The shopping events: the screens tell it, and it reads the controllers' transitions. */
   readonly shopEvents: ShopEventWatcher;
+  /** Closes every controller and stops the module's own listeners; after the interface is gone. */
+  close(): void;
 }
 
 /**
- * The wiring every run of the module shares, the app's and the tests': the
- * services in the registry, the outgoing channel, and the controller scope.
+ * The composition root every run of the module shares, the app's and the tests':
+ * the services in the module's registry, the outgoing channel, the delegate and
+ * the controller scope that carries them down. Nothing here is process-wide,
+ * so two modules can live side by side.
  */
 export function wireModule(services: ModuleServices): WiredModule {
+  const registry = new ServiceRegistry();
   registry.register(RestClient, services.rest);
   const languageKb = new LanguageKbImplementation("");
   registry.register(LanguageKb, languageKb);
-  registry.register(PreferenceStore, services.preferences);
+  const capabilities = new HostCapabilities();
+  registry.register(HostCapabilities, capabilities);
+  const native = new NativeChannel(services.channel, languageKb, capabilities);
+  registry.register(NativeChannel, native);
+  const preferences = new HostKeptPreferences(services.preferences, (key, value) =>
+    native.preferenceChanged(key, value),
+  );
+  registry.register(PreferenceStore, preferences);
+  const stopFollowing = preferences.followCapabilities(capabilities);
   const catalogueCache = new StoredCatalogueCache({
     store: services.catalogue,
     language: languageKb,
   });
   registry.register(CatalogueCache, catalogueCache);
-  const shopEvents = new ShopEventWatcher(NativeChannel.shopEvent, pageVisit());
+  registry.register(NavigatorKey, services.navigatorKey ?? new NavigatorKey());
+  const shopEvents = new ShopEventWatcher(
+    (event) => native.shopEvent(event),
+    services.visit ?? pageVisit(),
+  );
   registry.register(ShopEventWatcher, shopEvents);
-  NativeChannel.attach(services.channel);
-  return { scope: new BlocContainer(appControllers), languageKb, catalogueCache, shopEvents };
+  const delegate = new ShopEventsDelegate(shopEvents);
+  const scope = new BlocContainer(appControllers, { services: registry, delegate });
+  return {
+    scope,
+    preferences,
+    languageKb,
+    catalogueCache,
+    native,
+    capabilities,
+    shopEvents,
+    close() {
+      scope.close();
+      stopFollowing();
+    },
+  };
 }
 
 /** The whole interface: localisation around the controller scope, the handler and the pages. */
-export function ShopModule(
-  props: Omit<LocalizationRootProps, "children"> & { channel: MethodChannel; scope: BlocContainer },
-) {
-  const { channel, scope, ...localization } = props;
+export function ShopModule(props: Omit<LocalizationRootProps, "children"> & MyAppProps) {
+  const { channel, scope, ownsPage, ...localization } = props;
   return (
     <LocalizationRoot {...localization}>
-      <MyApp channel={channel} scope={scope} />
+      <MyApp channel={channel} scope={scope} ownsPage={ownsPage} />
     </LocalizationRoot>
   );
+}
+
+/** What the shop controllers take from the scope's services. */
+function controllerDeps(scope: BlocContainer): ControllerDeps {
+  const services = scope.services;
+  return {
+    rest: services.get(RestClient),
+    language: services.get(LanguageKb),
+    catalogueCache: services.find(CatalogueCache),
+  };
 }
 
 /** The controllers in their nesting order; only AppStateBloc and UserBloc are eager. */
 export const appControllers = [
   provide(AppStateBloc, () => new AppStateBloc(), true),
-  provide(CategoriesBloc, () => new CategoriesBloc()),
-  provide(ProductsBloc, () => new ProductsBloc()),
-  provide(ProductBloc, () => new ProductBloc()),
+  provide(CategoriesBloc, (scope) => new CategoriesBloc(controllerDeps(scope))),
+  provide(ProductsBloc, (scope) => new ProductsBloc(controllerDeps(scope))),
+  provide(ProductBloc, (scope) => new ProductBloc(controllerDeps(scope))),
   provide(UserBloc, () => new UserBloc(), true),
+  provide(ShippingAddressBloc, (scope) => {
+    const native = scope.services.get(NativeChannel);
+    return new ShippingAddressBloc(scope.get(UserBloc), controllerDeps(scope), {
+      onTokenExpired: () => native.expiredUserToken(),
+    });
+  }),
   provide(
-    ShippingAddressBloc,
+    CartBloc,
     (scope) =>
-      new ShippingAddressBloc(
-        scope.get(UserBloc),
-        {},
-        { onTokenExpired: () => NativeChannel.expiredUserToken() },
-      ),
+      new CartBloc(scope.get(UserBloc), {
+        ...controllerDeps(scope),
+        preferences: scope.services.get(PreferenceStore),
+      }),
   ),
-  provide(CartBloc, (scope) => new CartBloc(scope.get(UserBloc))),
-  provide(ProductsSearchBloc, () => new ProductsSearchBloc()),
+  provide(ProductsSearchBloc, (scope) => new ProductsSearchBloc(controllerDeps(scope))),
 ];
 
+export interface MyAppProps {
+  readonly channel: MethodChannel;
+  readonly scope: BlocContainer;
+  /**
+   * The page's history and its back entry point are the module's (the default);
+   * false for a second module in the same page, which leaves them to the first.
+   */
+  readonly ownsPage?: boolean | undefined;
+}
+
 /** The controller scope, the host handler and the shell with the first page. */
-export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
+export function MyApp(props: MyAppProps) {
+  const navigator = props.scope.services.get(NavigatorKey).current;
+  const ownsPage = props.ownsPage ?? true;
   return (
     <BlocScope container={props.scope}>
       <HandlerWidget channel={props.channel}>
@@ -225,10 +299,12 @@ export function MyApp(props: { channel: MethodChannel; scope: BlocContainer }) {
           <Navigator
             key="navigator"
             home={() => <ProductsScreen />}
-            backEntryPoint={BACK_ENTRY_POINT}
+            state={navigator}
+            syncHistory={ownsPage}
+            backEntryPoint={ownsPage ? BACK_ENTRY_POINT : undefined}
           />
         </div>
-        <PageStackKeeper />
+        <PageStackKeeper navigator={navigator} />
       </HandlerWidget>
     </BlocScope>
   );
@@ -246,6 +322,11 @@ function DocumentLanguage() {
 /** Receives the host's calls for the module's whole life; sends isReady once. */
 export function HandlerWidget(props: { channel: MethodChannel; children: ReactNode }) {
   const scope = useBlocContainer();
+  const languageKb = useService(LanguageKb);
+  const native = useService(NativeChannel);
+  const capabilities = useService(HostCapabilities);
+  const navigator = useService(NavigatorKey).current;
+  const shopEvents = useService(ShopEventWatcher);
   const locale = useLocale();
   const localeRef = useRef(locale);
   localeRef.current = locale;
@@ -254,7 +335,8 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
   const [opener] = useState(
     () =>
       new ProductOpener({
-        navigator: () => navigatorKey.current,
+        navigator: () => navigator,
+        shopEvents,
         productBloc: targets.productBloc,
         cartBloc: targets.cartBloc,
         venueId: () => loadedAppState(targets.appStateBloc.state)?.venueId ?? null,
@@ -265,12 +347,13 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    const languageKb = registry.get(LanguageKb);
     props.channel.setMethodCallHandler((call) =>
       handleHostCall(call, targets, {
         languageKb,
+        native,
+        capabilities,
         switchLanguage: (code) => localeRef.current.setLanguage(code),
-        popToFirstRoute: () => navigatorKey.current?.popUntilFirst(),
+        popToFirstRoute: () => navigator.popUntilFirst(),
         openProduct: (productId, venueId, signal) => opener.open(productId, venueId, signal),
         setAppearance: (args) => {
           const appearance = appearanceController();
@@ -280,8 +363,8 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         },
       }),
     );
-    NativeChannel.isReady();
-  }, [targets, opener, props.channel]);
+    native.isReady();
+  }, [targets, opener, props.channel, languageKb, native, capabilities, navigator]);
 
   return <>{props.children}</>;
 }

@@ -3,13 +3,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { kAssetImages } from "../../src/components/icon_button";
+import { ASSET_IMAGES } from "../../src/components/icon_button";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const imagesDir = join(root, "public", "assets", "images");
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-const entries = Object.entries(kAssetImages);
+const entries = Object.entries(ASSET_IMAGES);
 
 describe("shipped images", () => {
   it("are exactly the catalogued ones, each with its source", () => {
@@ -35,7 +35,7 @@ describe("shipped images", () => {
   );
 
   it("the loader is an endlessly looping animated GIF at three times 55", () => {
-    const gif = readFileSync(join(root, "public", kAssetImages.loader.src));
+    const gif = readFileSync(join(root, "public", ASSET_IMAGES.loader.src));
     expect(gif.toString("ascii", 0, 6)).toBe("GIF89a");
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([165, 165]);
     expect(gif.includes(Buffer.from("NETSCAPE2.0"))).toBe(true);

@@ -7,6 +7,7 @@ import {
   CHECKOUT_KEYS,
   CONFIRMATION_TOKEN_KEY,
   HOST_CHANNEL,
+  HOST_METHOD_VERSIONS,
   HOST_METHODS,
   type HostCalls,
   type HostMethod,
@@ -141,7 +142,7 @@ function note(text: string, kind: "info" | "warn" = "info"): void {
 const problems: string[] = [];
 // Held to the first version until this host speaks the second one.
 let schemaVersion: SchemaVersion = 1;
-const V2_CALLS: readonly string[] = ["setCapabilities", "openProduct", "setAppearance"];
+const V2_CALLS: readonly string[] = HOST_METHODS.filter((m) => HOST_METHOD_VERSIONS[m] === 2);
 
 const client = new HostClient(iframeLink(frame, location.origin), {
   onMessage: (direction: Direction, data) =>

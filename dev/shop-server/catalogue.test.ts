@@ -2,6 +2,7 @@
 
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { PRODUCT_KEYS } from "../../src/model/product";
 import { openShopDatabase } from "./database";
 import { startShopServer } from "./server";
 import { type Json, shopServerForFile } from "./test_client";
@@ -108,29 +109,8 @@ describe("product list", () => {
   it("writes products with the 21 keys, decimals integral or not", async () => {
     const { json } = await shop.get<Product[]>("venues/1/products.json?page=1");
     const [one, , , four, five, six] = json;
-    expect(Object.keys(one ?? {})).toEqual([
-      "id",
-      "name",
-      "created_at",
-      "description",
-      "short_description",
-      "main_image",
-      "rating",
-      "price",
-      "discounted_price",
-      "discounted_percent",
-      "promo",
-      "new",
-      "manufacturer",
-      "category",
-      "related_products",
-      "images",
-      "benefits",
-      "targets",
-      "availability_count",
-      "stock_availability",
-      "slug",
-    ]);
+    // The keys the module's reader takes, in the order its writer keeps.
+    expect(Object.keys(one ?? {})).toEqual(PRODUCT_KEYS);
     expect(one).toMatchObject({ price: 3.9, discounted_price: 3.12, discounted_percent: 20 });
     expect(one?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(five).toMatchObject({ price: 0.89, discounted_price: 0.89, discounted_percent: 0 });

@@ -1,20 +1,23 @@
 #!/usr/bin/python3
 """A WebKitGTK host that embeds the module as an iOS app does with WKWebView.
 
-It registers the script message handler `lumoplexEcommerce`, writes the preferences
+It registers the script message handler the module looks for (`--handler`), writes the preferences
 with a user script at document start (the WKUserScript recipe) and appends every
-envelope the module posts, as JSON, one a line, to the messages file. The test calls
-the module as an iOS host does, through `window.__lumoplexEcommerceReceive(...)`,
+envelope the module posts to the messages file, one a line, as JSON with the origin
+of the page that posted it: `{"origin": "http://127.0.0.1:5273", "body": {...}}`.
+The test's host client takes only those of the module's origin, as an iOS host does.
+The test calls the module as an iOS host does, through `window.__lumoplexEcommerceReceive(...)`,
 over WebDriver: WebKitWebDriver starts this program as its browser, and the web view
 below is the one it drives.
 
-    ios_host.py --messages FILE --origin http://127.0.0.1:5273 --preferences '{"baseUrl": "…"}'
+    ios_host.py --messages FILE --handler lumoplexEcommerce --preferences '{"baseUrl": "…"}'
                 [--appearance '{"colorScheme": "dark"}']
 """
 
 import argparse
 import json
 import sys
+from urllib.parse import urlsplit
 
 import gi
 
@@ -22,13 +25,10 @@ gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 from gi.repository import Gtk, WebKit2  # noqa: E402
 
-HANDLER = "lumoplexEcommerce"
-
-
 def arguments():
     parser = argparse.ArgumentParser()
     parser.add_argument("--messages", required=True)
-    parser.add_argument("--origin", required=True)
+    parser.add_argument("--handler", required=True)
     parser.add_argument("--preferences", default="{}")
     parser.add_argument("--appearance", default=None)
     parser.add_argument("--width", type=int, default=390)
@@ -53,6 +53,12 @@ def preferences_script(preferences):
     )
 
 
+def origin_of(uri):
+    """The page's origin, as WKSecurityOrigin gives it; "null" for a page without one."""
+    parts = urlsplit(uri or "")
+    return f"{parts.scheme}://{parts.netloc}" if parts.scheme and parts.netloc else "null"
+
+
 def appearance_script(appearance):
     """The iOS recipe: the app's appearance in the injected preferences, before the page runs."""
     return f"window.__lumoplexEcommercePreferences = {json.dumps({'appearance': appearance})};"
@@ -63,7 +69,6 @@ def main():
     preferences = json.loads(options.preferences)
     if not isinstance(preferences, dict):
         sys.exit("--preferences must be a JSON object")
-    origin = options.origin.rstrip("/")
     log = open(options.messages, "a", encoding="utf-8", buffering=1)
 
     # Ephemeral: every session starts with empty storage, as a fresh install does.
@@ -90,19 +95,16 @@ def main():
                 None,
             )
         )
-    content.register_script_message_handler(HANDLER)
+    content.register_script_message_handler(options.handler)
     views = []
 
     def received(_manager, result):
-        # An iOS host accepts messages of its own page only.
         view = views[-1] if views else None
-        uri = view.get_uri() if view else ""
-        if not uri or not (uri == origin or uri.startswith(origin + "/")):
-            print(f"ios_host: dropped a message from {uri!r}", file=sys.stderr, flush=True)
-            return
-        log.write(result.get_js_value().to_json(0) + "\n")
+        body = json.loads(result.get_js_value().to_json(0))
+        log.write(json.dumps({"origin": origin_of(view.get_uri() if view else ""), "body": body}))
+        log.write("\n")
 
-    content.connect(f"script-message-received::{HANDLER}", received)
+    content.connect(f"script-message-received::{options.handler}", received)
 
     def create_view(_session):
         view = WebKit2.WebView(

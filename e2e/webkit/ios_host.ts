@@ -6,11 +6,17 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { HostClient, webkitLink } from "../../src/protocol/host_client";
+import {
+  BACK_ENTRY_POINT,
+  type HostCalls,
+  type HostMethod,
+  WEBKIT_HANDLER_NAME,
+} from "../../src/protocol/host_protocol";
 import { type TracedMessage, traceProblems } from "../../src/protocol/message_schema";
 import { API, type Reply } from "../fixtures";
 import { type ElementRef, isElementRef, WebDriverSession } from "./webdriver";
 
-const CHANNEL = "com.veko.lumoplex.ecommerce/channel";
 const HOST_PROGRAM = join(import.meta.dirname, "ios_host.py");
 // Debian's interpreter: WebKitGTK's Python bindings come with it, not with another one on PATH.
 const PYTHON = "/usr/bin/python3";
@@ -140,17 +146,39 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** What a test of the WebKit run drives: the module in the iOS-style host. */
+/** One line of the host program's messages file: what the page posted, and from where. */
+interface PostedMessage {
+  readonly origin: string;
+  readonly body: unknown;
+}
+
+/**
+ * What a test of the WebKit run drives: the module in the iOS-style host, spoken
+ * to through the host client over its WebKit link, as a TypeScript host would.
+ */
 export class IosHost {
-  /** The calls this host made, for the schema check. */
-  private readonly sent: TracedMessage[] = [];
-  private nextId = 1;
+  /** Every message both ways as the host client saw it, for the schema check. */
+  private readonly trace: TracedMessage[] = [];
+  private readonly client: HostClient;
+  private readonly link = webkitLink((script) => this.evaluate(script), MODULE_ORIGIN);
+  /** Lines of the messages file already handed to the link. */
+  private linesRead = 0;
+  private readonly poller: ReturnType<typeof setInterval>;
+  /** The last evaluateJavaScript, with what the entry point answered. */
+  private evaluation: Promise<unknown> = Promise.resolve(true);
 
   constructor(
     readonly session: WebDriverSession,
     private readonly messagesFile: string,
     private readonly screensDir: string,
-  ) {}
+  ) {
+    this.client = new HostClient(this.link, {
+      timeoutMs: WAIT_MS,
+      onMessage: (direction, data) => this.trace.push({ direction, data }),
+    });
+    // The host program writes what the message handler hears; the link is told of each line.
+    this.poller = setInterval(() => this.drain(), 50);
+  }
 
   /** Loads the module as the web view's page and waits for its `isReady`. */
   async open(): Promise<void> {
@@ -158,13 +186,35 @@ export class IosHost {
     await this.waitFor("isReady");
   }
 
+  close(): void {
+    clearInterval(this.poller);
+    this.drain();
+    this.client.close();
+  }
+
+  private drain(): void {
+    if (!existsSync(this.messagesFile)) return;
+    const lines = readFileSync(this.messagesFile, "utf8").split("\n");
+    // The last piece may be a line still being written.
+    const complete = lines.slice(0, -1);
+    for (const line of complete.slice(this.linesRead)) {
+      const posted = JSON.parse(line) as PostedMessage;
+      this.link.onMessage(posted.body, posted.origin);
+    }
+    this.linesRead = complete.length;
+  }
+
+  /** The host's evaluateJavaScript: the script's value is kept to check the entry point's answer. */
+  private evaluate(script: string): void {
+    this.evaluation = this.session.executeScript(`return ${script};`);
+  }
+
   /** Every envelope the module posted to the message handler, in order. */
   fromModule(): Record<string, unknown>[] {
-    if (!existsSync(this.messagesFile)) return [];
-    return readFileSync(this.messagesFile, "utf8")
-      .split("\n")
-      .filter((line) => line.length > 0)
-      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    this.drain();
+    return this.trace
+      .filter((m) => m.direction === "fromModule")
+      .map((m) => m.data as Record<string, unknown>);
   }
 
   /** The module's calls (not its replies) of `method`. */
@@ -179,38 +229,31 @@ export class IosHost {
     });
   }
 
-  /** A call as an iOS host makes it (`evaluateJavaScript`), and the module's reply. */
+  /** A call as an iOS host makes it (`evaluateJavaScript` of the entry point), and the module's reply. */
+  call<M extends HostMethod>(
+    method: M,
+    ...args: HostCalls[M] extends null ? [] : [HostCalls[M]]
+  ): Promise<Reply> {
+    return this.send(method, args[0]);
+  }
+
+  /** The same without the argument types, for a call the test means to be wrong. */
   async send(method: string, args?: unknown): Promise<Reply> {
-    const id = this.nextId++;
-    const envelope = { channel: CHANNEL, id, method, arguments: args ?? null };
-    this.sent.push({ direction: "toModule", data: envelope });
-    const returned = await this.session.execute((e: unknown) => {
-      const receive = (window as unknown as Record<string, unknown>).__lumoplexEcommerceReceive;
-      if (typeof receive !== "function") throw new Error("no __lumoplexEcommerceReceive");
-      return receive(e) as unknown;
-    }, envelope);
-    expect(returned, "the entry point gives evaluateJavaScript a value").toBe(true);
-    return pollUntil(`the reply to ${method}`, async () => {
-      const reply = this.fromModule().find((m) => m.replyTo === id);
-      return reply as Reply | undefined;
-    });
+    const reply = this.client.send(method, args ?? null);
+    // Awaited below; a failed check first must not leave its rejection unheard.
+    reply.catch(() => {});
+    expect(await this.evaluation, "the entry point gives evaluateJavaScript a value").toBe(true);
+    return reply;
   }
 
   /** The system back action of a native host (edge swipe, back button). */
   back(): Promise<boolean> {
-    return this.session.execute(() => {
-      const back = (window as unknown as Record<string, unknown>).__lumoplexEcommerceBack;
-      if (typeof back !== "function") throw new Error("no __lumoplexEcommerceBack");
-      return back() as boolean;
-    });
+    return this.session.executeScript(`return window.${BACK_ENTRY_POINT}();`) as Promise<boolean>;
   }
 
   messageProblems(): string[] {
-    const received = this.fromModule().map((data) => ({
-      direction: "fromModule" as const,
-      data,
-    }));
-    return traceProblems([...this.sent, ...received]);
+    this.drain();
+    return traceProblems(this.trace);
   }
 
   /** The viewport as the shopper sees it, once the pictures in view have come. */
@@ -328,8 +371,8 @@ export const test = base.extend<
           HOST_PROGRAM,
           "--messages",
           messagesFile,
-          "--origin",
-          MODULE_ORIGIN,
+          "--handler",
+          WEBKIT_HANDLER_NAME,
           "--preferences",
           JSON.stringify({ baseUrl: API, locale: "en" }),
           ...(appearance ? ["--appearance", JSON.stringify(appearance)] : []),
@@ -339,7 +382,11 @@ export const test = base.extend<
     try {
       await session.setWindowSize(VIEWPORT.width, VIEWPORT.height);
       const host = new IosHost(session, messagesFile, "test-results/screens");
-      await use(host);
+      try {
+        await use(host);
+      } finally {
+        host.close();
+      }
       const log = driver.log();
       if (testInfo.status !== testInfo.expectedStatus && log !== "") {
         await testInfo.attach("webkit-stderr", { body: log, contentType: "text/plain" });

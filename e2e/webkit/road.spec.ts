@@ -1,4 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
+import { CONFIRMATION_TOKEN_KEY, storedConfirmationToken } from "../../src/protocol/host_protocol";
 import { API } from "../fixtures";
 import { type HitTestMiss, topPageMisses } from "../harness/hit_test";
 import { expect, type IosHost, pollUntil, test } from "./ios_host";
@@ -31,7 +32,7 @@ const shownName = (name: string) => escaped(name).replace(/ /g, "\\s");
 /** The grid of venue 1 in a host that has just set it. */
 async function showGrid(ios: IosHost): Promise<void> {
   await ios.open();
-  const reply = await ios.send("setState", VENUE);
+  const reply = await ios.call("setState", VENUE);
   expect(reply.error).toBeUndefined();
   await ios.find({ route: "/", css: '[data-testid="products-grid"]' });
 }
@@ -49,16 +50,14 @@ async function addToCart(ios: IosHost): Promise<void> {
   await ios.settled("cart");
 }
 
-/** The cart's token as the module stored it for venue 1. */
+/** The cart's token as the module reads it for venue 1 (its last entry wins). */
 async function storedToken(ios: IosHost): Promise<string> {
-  const text = await ios.session.execute(() =>
-    localStorage.getItem("fl_ecommerce_confirmation_token"),
+  const text = await ios.session.execute(
+    (key: string) => localStorage.getItem(key),
+    CONFIRMATION_TOKEN_KEY,
   );
-  const stored = JSON.parse(text ?? "{}") as {
-    values?: { venueId: number; confirmationToken: string }[];
-  };
-  const token = stored.values?.find((v) => v.venueId === 1)?.confirmationToken;
-  if (!token) throw new Error(`no stored cart token for venue 1: ${text}`);
+  const token = storedConfirmationToken(text, VENUE.venueId);
+  if (!token) throw new Error(`no stored cart token for venue ${VENUE.venueId}: ${text}`);
   return token;
 }
 
@@ -105,7 +104,7 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     // Nobody signed in: "Buy" asks the host, which signs Alice in.
     await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
     await ios.waitFor("authRequest");
-    expect((await ios.send("setUser", { authToken: ALICE })).error).toBeUndefined();
+    expect((await ios.call("setUser", { authToken: ALICE })).error).toBeUndefined();
     await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
 
     const address = await request.get(
@@ -171,7 +170,7 @@ test.describe("the road of a purchase in WebKit, through the iOS message handler
     await ios.find({ route: "cart", css: ".cart-item" });
     found["product-icon-cart"] = await paintOver(ios, "product-icon-cart", "cart");
 
-    expect((await ios.send("setUser", { authToken: ALICE })).error).toBeUndefined();
+    expect((await ios.call("setUser", { authToken: ALICE })).error).toBeUndefined();
     await ios.tap({ route: "cart", css: "button", name: "^Buy$" });
     await ios.find({ route: "address", css: '[data-testid="address-screen"] input' });
     found["cart-address"] = await paintOver(ios, "cart-address", "address");

@@ -70,6 +70,11 @@ export class WebDriverSession {
     });
   }
 
+  /** Runs a script's text in the page, as a host's evaluateJavaScript does, and returns its value. */
+  executeScript(script: string): Promise<unknown> {
+    return command(`${this.base}/execute/sync`, "POST", { script, args: [] });
+  }
+
   /** A real click at the element's centre; refused when something else is there. */
   click(element: ElementRef): Promise<void> {
     return command(`${this.base}/element/${element[ELEMENT_KEY]}/click`, "POST", {});

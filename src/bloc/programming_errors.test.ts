@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import { LanguageKbImplementation } from "../kb/language_kb";
 import { CartItem } from "../model/cart_item";
-import type { Bloc } from "../platform/bloc";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { CartBloc } from "./cart/cart_bloc";
 import { Add } from "./cart/cart_event";
@@ -13,8 +12,8 @@ import { ProductsBloc } from "./products/products_bloc";
 import { Fetch as ProductsFetch } from "./products/products_event";
 import { ProductsSearchBloc } from "./productsSearch/products_search_bloc";
 import { TextChanged } from "./productsSearch/products_search_event";
+import { type BlocClass, blocTest, type Seeded } from "./testing/bloc_test";
 import { FakeRestClient, fail, type RestOperation } from "./testing/fake_rest_client";
-import { labels, recordStates } from "./testing/recorder";
 import { UserBloc } from "./user/user_bloc";
 
 // A fault in the module's own code is not a network failure: it reaches the error
@@ -31,51 +30,60 @@ describe("a programming error inside a request", () => {
     rest: FakeRestClient;
     language: LanguageKbImplementation;
   }
-  /** Runs one controller's event with `operation` throwing a bug; gives what came out. */
+  /** One controller's event with `operation` throwing a bug: the states that come, and the bug. */
   const row =
-    <E, S>(operation: RestOperation, make: (d: Deps) => Bloc<E, S>, event: E) =>
-    async () => {
+    <C extends BlocClass>(
+      operation: RestOperation,
+      Type: C,
+      make: (Seeded: Seeded<C>, d: Deps) => InstanceType<C>,
+      event: unknown,
+    ) =>
+    async (expected: readonly string[]) => {
       const rest = new FakeRestClient();
       const bug = new TypeError("cannot read properties of undefined");
       rest.on(operation, fail(bug));
-      const bloc = make({ rest, language: new LanguageKbImplementation("it") });
-      const errors: unknown[] = [];
-      bloc.onError = (error) => errors.push(error);
-      const states = recordStates(bloc);
-      bloc.add(event);
-      await vi.advanceTimersByTimeAsync(300);
-      return { bug, errors, states: labels(states) };
+      const deps = { rest, language: new LanguageKbImplementation("it") };
+      await blocTest(Type, {
+        build: (Seeded) => make(Seeded, deps),
+        act: (bloc) => bloc.add(event),
+        wait: 300,
+        expect: expected,
+        errors: [bug],
+      });
     };
 
   it.each<[string, ReturnType<typeof row>, string[]]>([
     [
       "CategoriesBloc",
-      row("getCategories", (d) => new CategoriesBloc(d), new CategoriesFetch(5)),
+      row("getCategories", CategoriesBloc, (T, d) => new T(d), new CategoriesFetch(5)),
       [],
     ],
-    ["ProductsBloc", row("getProducts", (d) => new ProductsBloc(d), new ProductsFetch(5)), []],
+    [
+      "ProductsBloc",
+      row("getProducts", ProductsBloc, (T, d) => new T(d), new ProductsFetch(5)),
+      [],
+    ],
     [
       "ProductBloc",
-      row("getProduct", (d) => new ProductBloc(d), new ProductFetch(5, 1)),
+      row("getProduct", ProductBloc, (T, d) => new T(d), new ProductFetch(5, 1)),
       ["ProductError()"],
     ],
     [
       "ProductsSearchBloc",
-      row("getProductsSearch", (d) => new ProductsSearchBloc(d), new TextChanged(5, "wine")),
+      row("getProductsSearch", ProductsSearchBloc, (T, d) => new T(d), new TextChanged(5, "wine")),
       ["SearchStateLoading"],
     ],
     [
       "CartBloc",
       row(
         "addToCart",
-        (d) => new CartBloc(new UserBloc(), { ...d, preferences: new MemoryPreferenceStore() }),
+        CartBloc,
+        (T, d) => new T(new UserBloc(), { ...d, preferences: new MemoryPreferenceStore() }),
         new Add(5, new CartItem({ venueProductId: 1, quantity: 1 })),
       ),
       ["CartError(?)"],
     ],
   ])("%s: error hook, and the states that end a wait", async (_n, run, expected) => {
-    const { bug, errors, states } = await run();
-    expect(errors).toEqual([bug]);
-    expect(states).toEqual(expected);
+    await run(expected);
   });
 });

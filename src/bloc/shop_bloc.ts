@@ -1,8 +1,7 @@
-import { LanguageKb } from "../kb/language_kb";
+import type { LanguageKb } from "../kb/language_kb";
 import { Bloc, debounceSwitch, type Intake, type Mapper } from "../platform/bloc";
 import { Logger } from "../platform/logging/logger";
-import { registry } from "../platform/registry/registry";
-import { RestClient } from "../repositories/rest_client";
+import type { RestClient } from "../repositories/rest_client";
 import type { ControllerDeps } from "./controller_deps";
 
 /**
@@ -20,11 +19,11 @@ export abstract class ShopBloc<E, S> extends Bloc<E, S> {
    * `name` is given, not read off the class: the logger's name is part of the
    * log's format and stays when a class is renamed or subclassed.
    */
-  constructor(name: string, deps: ControllerDeps = {}, pauseMs = 200) {
+  constructor(name: string, deps: ControllerDeps, pauseMs = 200) {
     super();
     this.log = Logger.named(name);
-    this.rest = deps.rest ?? registry.get(RestClient);
-    this.#language = deps.language ?? registry.get(LanguageKb);
+    this.rest = deps.rest;
+    this.#language = deps.language;
     this.#pauseMs = pauseMs;
   }
 

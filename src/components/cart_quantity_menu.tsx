@@ -24,9 +24,9 @@ export interface CartQuantityMenuProps {
   onChosen: (value: number) => void;
 }
 
-const kMetrics: MenuMetrics = { optionHeight: 40, maxVisibleOptions: 6, margin: 8, minWidth: 72 };
+const METRICS: MenuMetrics = { optionHeight: 40, maxVisibleOptions: 6, margin: 8, minWidth: 72 };
 // Invisible but focusable until measured: the list takes the focus as it opens.
-const kUnplaced: CSSProperties = { opacity: 0 };
+const UNPLACED: CSSProperties = { opacity: 0 };
 
 /** The viewport less the safe areas, which the screen around `inside` keeps as its padding. */
 function safeArea(inside: HTMLElement): MenuArea {
@@ -56,7 +56,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   const list = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
-  const [place, setPlace] = useState<CSSProperties>(kUnplaced);
+  const [place, setPlace] = useState<CSSProperties>(UNPLACED);
   const [insideRefs] = useState(() => [button, list]);
   const closeWithoutFocus = useCallback(() => setOpen(false), []);
   const title = choices.getTitle(selected);
@@ -69,7 +69,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
         values.findIndex((choice) => choice.value === selected),
       ),
     );
-    setPlace(kUnplaced);
+    setPlace(UNPLACED);
     setOpen(true);
   };
   const close = (refocus: boolean) => {
@@ -87,7 +87,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   useLayoutEffect(() => {
     if (!open || !button.current) return;
     const row = list.current?.querySelector<HTMLElement>('[role="option"]')?.offsetHeight;
-    const metrics = row ? { ...kMetrics, optionHeight: row } : kMetrics;
+    const metrics = row ? { ...METRICS, optionHeight: row } : METRICS;
     const area = safeArea(button.current);
     setPlace(placeMenu(button.current.getBoundingClientRect(), area, values.length, metrics));
     list.current?.focus({ preventScroll: true });
@@ -109,7 +109,7 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
   };
 
   const onListKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const to = listboxMove(event.key, active, values.length, kMetrics.maxVisibleOptions - 1);
+    const to = listboxMove(event.key, active, values.length, METRICS.maxVisibleOptions - 1);
     if (to !== undefined) {
       event.preventDefault();
       setActive(to);

@@ -21,7 +21,7 @@ export interface EditTextProps {
   autoComplete?: string;
 }
 
-const kPadding = { left: 0, top: 4, right: 0, bottom: 16 } as const;
+const PADDING = { left: 0, top: 4, right: 0, bottom: 16 } as const;
 
 /** A labelled one-line text field with an underline. */
 export function EditText(props: EditTextProps) {
@@ -49,7 +49,7 @@ export function EditText(props: EditTextProps) {
         </label>
       )}
       <input
-        {...kVekoEditTextDecoration(props.hint, kPadding, hasError)}
+        {...kVekoEditTextDecoration(props.hint, PADDING, hasError)}
         id={id}
         type="text"
         name={props.name}

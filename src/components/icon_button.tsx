@@ -9,7 +9,7 @@ export interface AssetImageInfo {
 }
 
 // Relative URLs: the bundle is served from whatever path the host chooses.
-export const kAssetImages = {
+export const ASSET_IMAGES = {
   cart: { src: "assets/images/cart.png", width: 24, height: 24 },
   cartWithItem: { src: "assets/images/cart_with_item.png", width: 24, height: 24 },
   cross: { src: "assets/images/cross.png", width: 24, height: 24 },
@@ -26,14 +26,14 @@ export const kAssetImages = {
   starBorder: { src: "assets/images/star_border.png", width: 14, height: 14 },
 } as const satisfies Record<string, AssetImageInfo>;
 
-export type AssetImageName = keyof typeof kAssetImages;
+export type AssetImageName = keyof typeof ASSET_IMAGES;
 
 /**
  * A bundled image at its display size. Decorative by default (empty alt):
  * the control around it carries the name.
  */
 export function AssetImage(props: { name: AssetImageName; alt?: string; className?: string }) {
-  const image = kAssetImages[props.name];
+  const image = ASSET_IMAGES[props.name];
   return (
     <img
       className={props.className}
@@ -58,7 +58,7 @@ export function preloadAssetImages(names: readonly AssetImageName[]): void {
   for (const name of names) {
     if (preloaded.has(name)) continue;
     const image = new Image();
-    image.src = kAssetImages[name].src;
+    image.src = ASSET_IMAGES[name].src;
     preloaded.set(name, image);
     // A failed decode only means the screen fetches it again itself.
     image.decode?.().catch(() => {});
@@ -66,7 +66,7 @@ export function preloadAssetImages(names: readonly AssetImageName[]): void {
 }
 
 /** The accessible name an icon button gets when its user gives none. */
-export const kIconButtonNames: Partial<Record<AssetImageName, TranslationKey>> = {
+export const ICON_BUTTON_NAMES: Partial<Record<AssetImageName, TranslationKey>> = {
   prev: "a11y_back",
   search: "a11y_search",
   cart: "a11y_cart",
@@ -77,7 +77,7 @@ export const kIconButtonNames: Partial<Record<AssetImageName, TranslationKey>> =
 
 export interface IconButtonProps {
   image: AssetImageName;
-  /** Accessible name, already translated; the button shows no text. By default the image's name in `kIconButtonNames`. */
+  /** Accessible name, already translated; the button shows no text. By default the image's name in `ICON_BUTTON_NAMES`. */
   label?: string;
   /** Size of the tap area, which reacts as a whole; the image is centred in it. */
   width: number;
@@ -90,7 +90,7 @@ export interface IconButtonProps {
 export function IconButton(props: IconButtonProps) {
   const { onTap } = props;
   const t = useT();
-  const key = kIconButtonNames[props.image];
+  const key = ICON_BUTTON_NAMES[props.image];
   const label = props.label ?? (key ? t(key) : undefined);
   return (
     <button

@@ -10,7 +10,7 @@ import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
 import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
-import { kSeedTile, type TileGeometry } from "./virtual_grid";
+import { SEED_TILE, type TileGeometry } from "./virtual_grid";
 import "./no_picture.css";
 import "./product_grid_widget.css";
 
@@ -27,13 +27,13 @@ interface CardVariant {
   readonly stockTest: boolean;
 }
 
-export const kGridCard: CardVariant = {
+export const GRID_CARD: CardVariant = {
   className: "product-card product-card--grid",
   starSize: 14,
   stockTest: true,
 };
 
-export const kDetailCard: CardVariant = {
+export const DETAIL_CARD: CardVariant = {
   className: "product-card product-card--detail",
   starSize: 10,
   stockTest: false,
@@ -198,26 +198,26 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
 
 /** The card of the product grids: as high as its tile, 313 at the seed's text size. */
 export function ProductGridWidget(props: ProductCardProps) {
-  return <ProductCard {...props} variant={kGridCard} />;
+  return <ProductCard {...props} variant={GRID_CARD} />;
 }
 
 // The card's fixed parts: the picture box, the four spaces and the star row.
-const kFixedHeight = 200 + 5 + 5 + 3 + 7 + 14;
+const FIXED_HEIGHT = 200 + 5 + 5 + 3 + 7 + 14;
 // Lines of text at 1x (line height 1.2): maker 14, name 16, price 16.
-const kMakerLine = 16.8;
-const kTextLine = 19.2;
+const MAKER_LINE = 16.8;
+const TEXT_LINE = 19.2;
 /**
  * The grid tile for a text size: the first version's 313 x 320 up to 1x;
  * above it, room for every line the text may take (a price on two), and cells
  * that widen with the text, so that a phone falls to one column.
  */
 export function productTileGeometry(fontScale: number, large: boolean): TileGeometry {
-  if (fontScale <= 1) return kSeedTile;
+  if (fontScale <= 1) return SEED_TILE;
   // With large text the maker may take two lines and the name three (see the stylesheet).
-  const lines = (large ? 2 : 1) * kMakerLine + (large ? 3 : 2) * kTextLine + 2 * kTextLine;
+  const lines = (large ? 2 : 1) * MAKER_LINE + (large ? 3 : 2) * TEXT_LINE + 2 * TEXT_LINE;
   return {
-    tileHeight: Math.ceil(kFixedHeight + lines * fontScale),
-    maxCellWidth: Math.round(kSeedTile.maxCellWidth * fontScale),
+    tileHeight: Math.ceil(FIXED_HEIGHT + lines * fontScale),
+    maxCellWidth: Math.round(SEED_TILE.maxCellWidth * fontScale),
   };
 }
 

@@ -4,9 +4,9 @@ import { IconButton } from "./icon_button";
 import "./product_image_carousel.css";
 
 /** Width of one page as a share of the carousel's width; the rest shows the neighbours. */
-export const kCarouselPageShare = 0.8;
+export const CAROUSEL_PAGE_SHARE = 0.8;
 /** A tap on a button moves one image in this time, linearly. */
-export const kCarouselMoveMs = 300;
+export const CAROUSEL_MOVE_MS = 300;
 // Pages rendered on each side of the current one: enough for the peeks while moving.
 const SIDE_SLOTS = 2;
 // Movement before a touch counts as a swipe (or as a vertical scroll).
@@ -84,7 +84,7 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
   const instant = useReducedMotion();
   useEffect(() => {
     if (drag !== null || restingOn === page) return;
-    const settle = setTimeout(() => setRestingOn(page), instant ? 0 : kCarouselMoveMs);
+    const settle = setTimeout(() => setRestingOn(page), instant ? 0 : CAROUSEL_MOVE_MS);
     return () => clearTimeout(settle);
   }, [page, drag, restingOn, instant]);
   const viewport = useRef<HTMLDivElement>(null);
@@ -96,9 +96,9 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
   const centre = Math.round(position);
   const slots: number[] = [];
   for (let slot = centre - SIDE_SLOTS; slot <= centre + SIDE_SLOTS; slot++) slots.push(slot);
-  const offset = ((1 - kCarouselPageShare) / 2 - position * kCarouselPageShare) * 100;
+  const offset = ((1 - CAROUSEL_PAGE_SHARE) / 2 - position * CAROUSEL_PAGE_SHARE) * 100;
 
-  const pageWidth = () => (viewport.current?.clientWidth ?? 0) * kCarouselPageShare || 1;
+  const pageWidth = () => (viewport.current?.clientWidth ?? 0) * CAROUSEL_PAGE_SHARE || 1;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || swipe.current) return;
@@ -172,7 +172,7 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
               <div
                 key={slot}
                 className={current ? "carousel__page" : "carousel__page carousel__page--aside"}
-                style={{ left: `${slot * kCarouselPageShare * 100}%` }}
+                style={{ left: `${slot * CAROUSEL_PAGE_SHARE * 100}%` }}
                 aria-hidden={current ? undefined : true}
                 data-image-index={index}
               >

@@ -1,11 +1,11 @@
 import type { CSSProperties } from "react";
 import { useLanguage, useT } from "../platform/i18n/translations";
-import { kAssetImages } from "./icon_button";
+import { ASSET_IMAGES } from "./icon_button";
 import "./stars_widget.css";
 
-const FULL = kAssetImages.star.src;
-const HALF = kAssetImages.starHalf.src;
-const EMPTY = kAssetImages.starBorder.src;
+const FULL = ASSET_IMAGES.star.src;
+const HALF = ASSET_IMAGES.starHalf.src;
+const EMPTY = ASSET_IMAGES.starBorder.src;
 
 /** "assets/images/star.png", "assets/images/star_half.png" or "assets/images/star_border.png". */
 export type StarImage = typeof FULL | typeof HALF | typeof EMPTY;
@@ -62,7 +62,7 @@ export interface StarsWidgetProps {
  * of cards would otherwise lay out and decode five images per card.
  */
 export function StarsWidget(props: StarsWidgetProps) {
-  const size = props.size ?? kAssetImages.star.width;
+  const size = props.size ?? ASSET_IMAGES.star.width;
   const ratingName = useRatingName();
   const images = starImages(props.rating);
   const style: CSSProperties = {

@@ -29,7 +29,7 @@ export interface TileGeometry {
   readonly maxCellWidth: number;
 }
 
-export const kSeedTile: TileGeometry = {
+export const SEED_TILE: TileGeometry = {
   tileHeight: GRID.tileHeight,
   maxCellWidth: GRID.maxCellWidth,
 };
@@ -52,7 +52,7 @@ export function gridLayout(
   width: number,
   count: number,
   withLoader: boolean,
-  tile: TileGeometry = kSeedTile,
+  tile: TileGeometry = SEED_TILE,
 ): GridLayout {
   const inner = Math.max(0, width - 2 * GRID.paddingX);
   const columns = columnCount(inner, tile.maxCellWidth);
@@ -169,7 +169,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0, first: 0, last: -1 });
   const count = props.items.length;
   const withLoader = props.loaderTile !== undefined;
-  const tile = props.tile ?? kSeedTile;
+  const tile = props.tile ?? SEED_TILE;
   const onScrollEnd = props.onScrollEnd;
 
   // The size comes from the resize observer; a scroll reads only the offset.

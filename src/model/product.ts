@@ -141,3 +141,8 @@ export function productToJson(p: Product): JsonObject {
     slug: writeText(p.slug),
   };
 }
+
+/** The keys of a product's JSON, in the order the writer writes them. */
+export const PRODUCT_KEYS: readonly string[] = Object.freeze(
+  Object.keys(productToJson(new Product({}))),
+);

@@ -7,14 +7,13 @@ import { ProductBloc } from "../bloc/product/product_bloc";
 import { ProductsBloc } from "../bloc/products/products_bloc";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { AppState } from "../kb/appstate";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { BlocContainer, provide } from "../platform/bloc";
 import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { registry } from "../platform/registry/registry";
 import { HOST_CHANNEL, OPEN_PRODUCT_ANSWER_MS } from "../protocol/host_protocol";
 import { argumentMap, HostCallError, isInteger, read } from "./host_call_arguments";
 import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
 import { entry, type HostCallContext, laterEntry } from "./host_calls";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const context = {} as HostCallContext;
 const call = (args: unknown) => ({ method: "m", arguments: args });
@@ -115,7 +114,6 @@ describe("an entry answered later", () => {
 
 describe("the host calls", () => {
   function targets() {
-    registry.register(LanguageKb, new LanguageKbImplementation("en"));
     const recorder = () => ({ add() {}, close() {} }) as never;
     const scope = new BlocContainer([
       provide(AppStateBloc, () => new AppStateBloc(), true),
@@ -127,8 +125,11 @@ describe("the host calls", () => {
     ]);
     return new HostCallTargets(scope);
   }
+  const { native, capabilities, languageKb } = memoryNativeChannel({ language: "en" });
   const env = (openProduct: HostCallEnvironment["openProduct"]): HostCallEnvironment => ({
-    languageKb: new LanguageKbImplementation("en"),
+    languageKb,
+    native,
+    capabilities,
     switchLanguage() {},
     popToFirstRoute() {},
     openProduct,

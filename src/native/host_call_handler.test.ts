@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppStateBloc } from "../bloc/appstate/appstate_bloc";
 import { Set as SetAppState } from "../bloc/appstate/appstate_event";
 import { CartBloc } from "../bloc/cart/cart_bloc";
@@ -9,9 +9,7 @@ import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bl
 import { UserBloc } from "../bloc/user/user_bloc";
 import { UserLoaded } from "../bloc/user/user_state";
 import { AppState } from "../kb/appstate";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
 import { BlocContainer, provide } from "../platform/bloc";
-import { registry } from "../platform/registry/registry";
 import {
   type HostCallEnvironment,
   HostCallError,
@@ -19,7 +17,7 @@ import {
   handleHostCall,
 } from "./host_call_handler";
 import { CheckoutData } from "./model/checkout_data";
-import { NativeChannel } from "./native_channel";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 import { UNSENDABLE_TOKENS } from "./testing/unsendable_tokens";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -40,10 +38,11 @@ function setup(withAddress = false) {
   ]);
   if (withAddress) scope.get(ShippingAddressBloc);
   const targets = new HostCallTargets(scope);
-  const languageKb = new LanguageKbImplementation();
-  registry.register(LanguageKb, languageKb);
+  const { native, capabilities, languageKb, sent } = memoryNativeChannel();
   const env: HostCallEnvironment & { switched: string[]; pops: number; appearances: unknown[] } = {
     languageKb,
+    native,
+    capabilities,
     switched: [],
     pops: 0,
     appearances: [],
@@ -61,7 +60,7 @@ function setup(withAddress = false) {
   };
   const call = (method: string, args?: unknown) =>
     handleHostCall({ method, arguments: args ?? null }, targets, env);
-  return { log, targets, env, call, languageKb };
+  return { log, targets, env, call, languageKb, sent };
 }
 
 async function withVenue(s: ReturnType<typeof setup>, venueId = 7) {
@@ -70,8 +69,6 @@ async function withVenue(s: ReturnType<typeof setup>, venueId = 7) {
 }
 
 describe("host call dispatch", () => {
-  beforeEach(() => NativeChannel.attach(null));
-
   it("sends no controller event before a venue context, but still pops", () => {
     const s = setup();
     for (const m of ["goHome", "forceReload", "setLanguage"]) s.call(m, { lang: "it" });
@@ -209,12 +206,10 @@ describe("host call dispatch", () => {
 
   it("getLanguage answers with the held language", () => {
     const s = setup();
-    const sent: unknown[] = [];
-    NativeChannel.attach({ invokeMethod: (m, a) => sent.push([m, a]) });
     s.call("getLanguage");
     s.languageKb.setLanguage("pt-BR");
     s.call("getLanguage");
-    expect(sent).toEqual([
+    expect(s.sent.map((e) => "method" in e && [e.method, e.arguments])).toEqual([
       ["getLanguageResponse", { lang: "" }],
       ["getLanguageResponse", { lang: "pt-BR" }],
     ]);
@@ -274,8 +269,6 @@ describe("CheckoutData", () => {
 });
 
 describe("setUser with a token that cannot be sent", () => {
-  beforeEach(() => NativeChannel.attach(null));
-
   // setUser always replaces the user: the host meant someone other than the user before.
   it.each(UNSENDABLE_TOKENS)(
     "%s: a bad_arguments reply, and the user is signed out",

@@ -10,6 +10,8 @@ import type { LanguageKb } from "../kb/language_kb";
 import type { BlocContainer } from "../platform/bloc";
 import type { HostCall } from "./host_call_arguments";
 import { type HostAnswer, hostCallNamed } from "./host_calls";
+import type { HostCapabilities } from "./host_capabilities";
+import type { NativeChannel } from "./native_channel";
 
 export { type HostCall, HostCallError } from "./host_call_arguments";
 
@@ -39,8 +41,11 @@ export class HostCallTargets {
   }
 }
 
+/** What the host calls reach beside the controllers: the module's own services. */
 export interface HostCallEnvironment {
   readonly languageKb: LanguageKb;
+  readonly native: NativeChannel;
+  readonly capabilities: HostCapabilities;
   /**
    * Switches the interface to a two-letter language. The localisation root
    * decides whether anything changes: the language shown, or a switch already

@@ -27,8 +27,6 @@ import {
   read,
 } from "./host_call_arguments";
 import type { HostCallEnvironment, HostCallTargets } from "./host_call_handler";
-import { HostCapabilities } from "./host_capabilities";
-import { NativeChannel } from "./native_channel";
 import { userTokenProblem } from "./user_token";
 
 export interface HostCallContext {
@@ -209,7 +207,7 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
 
   getLanguage: entry({
     read: noArguments,
-    run: () => NativeChannel.getLanguageResponse(),
+    run: (_, { env }) => env.native.getLanguageResponse(),
   }),
 
   setCapabilities: entry({
@@ -219,7 +217,7 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
       const on = (key: keyof Capabilities) => read(args, key, "a boolean", isBoolean) ?? false;
       return { events: on("events"), preferences: on("preferences"), restore: on("restore") };
     },
-    run: (capabilities) => HostCapabilities.set(capabilities),
+    run: (capabilities, { env }) => env.capabilities.set(capabilities),
   }),
 
   // Answered once the product is known: pushed when it loaded, `not_found` when the

@@ -1,46 +1,50 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Set as SetAppState } from "../bloc/appstate/appstate_event";
 import { FakeRestClient } from "../bloc/testing/fake_rest_client";
 import { AppState } from "../kb/appstate";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
-import { appControllers } from "../main";
-import { BlocContainer } from "../platform/bloc";
-import { registry } from "../platform/registry/registry";
-import { type Capabilities, NO_CAPABILITIES } from "../protocol/host_protocol";
-import { RestClient } from "../repositories/rest_client";
+import { type WiredModule, wireModule } from "../main";
+import { MemoryTransport, MethodChannel } from "../platform/channel";
+import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import { MemoryKeptText } from "../platform/storage/kept_text";
+import { type Capabilities, HOST_CHANNEL, NO_CAPABILITIES } from "../protocol/host_protocol";
 import { type HostCallEnvironment, HostCallTargets, handleHostCall } from "./host_call_handler";
-import { HostCapabilities } from "./host_capabilities";
+import type { HostCapabilities } from "./host_capabilities";
 
 const opened: [number, number][] = [];
-const env = {
-  switchLanguage() {},
-  popToFirstRoute() {},
-  openProduct: async (productId: number, venueId: number) => {
-    opened.push([productId, venueId]);
-  },
-} as unknown as HostCallEnvironment;
+let module: WiredModule;
+let capabilities: HostCapabilities;
 
-function hostCall(
-  method: string,
-  args: unknown,
-  targets = new HostCallTargets(new BlocContainer(appControllers)),
-) {
+beforeEach(() => {
+  module = wireModule({
+    rest: new FakeRestClient(),
+    preferences: new MemoryPreferenceStore(),
+    channel: new MethodChannel(HOST_CHANNEL, new MemoryTransport()),
+    catalogue: new MemoryKeptText(),
+  });
+  capabilities = module.capabilities;
+});
+
+function hostCall(method: string, args: unknown, targets = new HostCallTargets(module.scope)) {
+  const env: HostCallEnvironment = {
+    languageKb: module.languageKb,
+    native: module.native,
+    capabilities: module.capabilities,
+    switchLanguage() {},
+    popToFirstRoute() {},
+    openProduct: async (productId, venueId) => {
+      opened.push([productId, venueId]);
+    },
+    setAppearance: () => null,
+  };
   return handleHostCall({ method, arguments: args }, targets, env);
 }
 const call = (args: unknown) => hostCall("setCapabilities", args);
 
 const on = (switched: Partial<Capabilities>): Capabilities => ({ ...NO_CAPABILITIES, ...switched });
 
-beforeAll(() => {
-  registry.register(RestClient, new FakeRestClient());
-  registry.register(LanguageKb, new LanguageKbImplementation("en"));
-});
-
 describe("setCapabilities", () => {
-  afterEach(() => HostCapabilities.reset());
-
   it("is all off until a host asks", () => {
-    expect(HostCapabilities.current).toEqual(NO_CAPABILITIES);
+    expect(capabilities.current).toEqual(NO_CAPABILITIES);
   });
 
   it.each<[string, unknown, Capabilities]>([
@@ -54,9 +58,9 @@ describe("setCapabilities", () => {
     ["unknown keys are ignored", { events: true, pushNotifications: true }, on({ events: true })],
     ["an empty map switches all off", {}, NO_CAPABILITIES],
   ])("%s", (_name, args, expected) => {
-    HostCapabilities.set(on({ preferences: true }));
+    capabilities.set(on({ preferences: true }));
     call(args);
-    expect(HostCapabilities.current).toEqual(expected);
+    expect(capabilities.current).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -66,14 +70,14 @@ describe("setCapabilities", () => {
     ["no arguments", null],
   ])("%s: an error, and nothing changes", (_name, args) => {
     const before = on({ restore: true });
-    HostCapabilities.set(before);
+    capabilities.set(before);
     expect(() => call(args)).toThrow(/boolean|map/);
-    expect(HostCapabilities.current).toEqual(before);
+    expect(capabilities.current).toEqual(before);
   });
 
   it("tells its listeners the new and the previous switches", () => {
     const seen: [Capabilities, Capabilities][] = [];
-    HostCapabilities.onChange((now, before) => seen.push([now, before]));
+    capabilities.onChange((now, before) => seen.push([now, before]));
     call({ preferences: true });
     expect(seen).toEqual([[on({ preferences: true }), NO_CAPABILITIES]]);
   });
@@ -81,7 +85,7 @@ describe("setCapabilities", () => {
 
 describe("openProduct", () => {
   it("opens the product of the shown venue", async () => {
-    const targets = new HostCallTargets(new BlocContainer(appControllers));
+    const targets = new HostCallTargets(module.scope);
     await expect(hostCall("openProduct", { productId: 3 }, targets)).rejects.toMatchObject({
       code: "no_venue",
     });

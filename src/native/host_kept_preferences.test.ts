@@ -4,37 +4,35 @@ import {
   ConfirmationTokenStore,
   UNREADABLE_TOKENS_KEY,
 } from "../bloc/cart/confirmation_token_store";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
 import {
   MemoryPreferenceStore,
+  type PreferenceStore,
   StoragePreferenceStore,
 } from "../platform/preferences/preference_store";
 import { FakeStorage } from "../platform/preferences/testing/fake_storage";
 import {
   CONFIRMATION_TOKEN_KEY,
-  HOST_CHANNEL,
   HOST_PREFERENCES_GLOBAL,
   NO_CAPABILITIES,
   storedConfirmationToken,
 } from "../protocol/host_protocol";
-import { HostCapabilities } from "./host_capabilities";
 import { adoptHostPreferences, HostKeptPreferences } from "./host_kept_preferences";
-import { NativeChannel } from "./native_channel";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const TOKENS = JSON.stringify({ values: [{ confirmationToken: "kept", venueId: 1 }] });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A host channel, and the kept preferences that tell it; `told` is what the host heard. */
 function hostChannel() {
-  const transport = new MemoryTransport();
-  NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
+  const { native, capabilities, sent } = memoryNativeChannel();
   const told = () =>
-    transport.sent.map((m) => (typeof m === "string" ? JSON.parse(m) : m).arguments as unknown);
-  return { told };
+    sent.map((m) => (typeof m === "string" ? JSON.parse(m) : m).arguments as unknown);
+  const keep = (inner: PreferenceStore) =>
+    new HostKeptPreferences(inner, (key, value) => native.preferenceChanged(key, value));
+  return { told, capabilities, keep };
 }
 
 afterEach(() => {
-  HostCapabilities.reset();
-  NativeChannel.attach(null);
   vi.restoreAllMocks();
 });
 
@@ -191,10 +189,10 @@ describe("the preferences a host injects at start", () => {
 
   it("an unreadable token text is moved aside, and a host that keeps it is told", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { told } = hostChannel();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const { told, capabilities, keep } = hostChannel();
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     const backing = new Map<string, string>();
-    const store = new HostKeptPreferences(new MemoryPreferenceStore(backing));
+    const store = keep(new MemoryPreferenceStore(backing));
     await adoptHostPreferences(store.inner, { [CONFIRMATION_TOKEN_KEY]: "{not json" });
     expect(await new ConfirmationTokenStore(store).find(1)).toBeNull();
     expect(backing.get(UNREADABLE_TOKENS_KEY)).toBe("{not json");
@@ -205,11 +203,11 @@ describe("the preferences a host injects at start", () => {
 
 describe("preferenceChanged", () => {
   it("tells a host that asked of each kept key written or removed, and of nothing else", async () => {
-    const { told } = hostChannel();
-    const store = new HostKeptPreferences(new MemoryPreferenceStore());
+    const { told, capabilities, keep } = hostChannel();
+    const store = keep(new MemoryPreferenceStore());
     await store.setString("locale", "it");
     expect(told()).toEqual([]);
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     await store.setString("locale", "fr");
     await store.setString("baseUrl", "https://x.example/api/v3/");
     await store.setString(CONFIRMATION_TOKEN_KEY, TOKENS);
@@ -222,14 +220,12 @@ describe("preferenceChanged", () => {
   });
 
   it("a host switching it on gets the values already kept, once", async () => {
-    const { told } = hostChannel();
-    const store = new HostKeptPreferences(
-      new MemoryPreferenceStore(new Map([[CONFIRMATION_TOKEN_KEY, TOKENS]])),
-    );
-    const stop = store.followCapabilities();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const { told, capabilities, keep } = hostChannel();
+    const store = keep(new MemoryPreferenceStore(new Map([[CONFIRMATION_TOKEN_KEY, TOKENS]])));
+    const stop = store.followCapabilities(capabilities);
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     await settle();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true, events: true });
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true, events: true });
     await settle();
     stop();
     expect(told()).toEqual([{ key: CONFIRMATION_TOKEN_KEY, value: TOKENS }]);
@@ -237,14 +233,14 @@ describe("preferenceChanged", () => {
 
   it("with the storage full, the token kept in memory reaches the host, also when it switches on later", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const { told } = hostChannel();
+    const { told, capabilities, keep } = hostChannel();
     const storage = new FakeStorage();
     storage.full = true;
-    const store = new HostKeptPreferences(await StoragePreferenceStore.open(storage, null));
-    const stop = store.followCapabilities();
+    const store = keep(await StoragePreferenceStore.open(storage, null));
+    const stop = store.followCapabilities(capabilities);
     const tokens = new ConfirmationTokenStore(store);
     await tokens.save(1, "kept-in-memory");
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     await settle();
     await tokens.save(2, "also-in-memory");
     stop();
@@ -258,13 +254,11 @@ describe("preferenceChanged", () => {
   });
 
   it("a write that fails for another reason is no change to tell", async () => {
-    const { told } = hostChannel();
-    HostCapabilities.set({ ...NO_CAPABILITIES, preferences: true });
+    const { told, capabilities, keep } = hostChannel();
+    capabilities.set({ ...NO_CAPABILITIES, preferences: true });
     const inner = new MemoryPreferenceStore();
     vi.spyOn(inner, "setString").mockRejectedValue(new TypeError("a fault of the code"));
-    await expect(new HostKeptPreferences(inner).setString("locale", "it")).rejects.toThrow(
-      TypeError,
-    );
+    await expect(keep(inner).setString("locale", "it")).rejects.toThrow(TypeError);
     expect(told()).toEqual([]);
   });
 });

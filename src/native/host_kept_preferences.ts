@@ -13,8 +13,7 @@ import {
   HOST_PREFERENCE_KEYS,
   HOST_PREFERENCES_GLOBAL,
 } from "../protocol/host_protocol";
-import { HostCapabilities } from "./host_capabilities";
-import { NativeChannel } from "./native_channel";
+import type { HostCapabilities } from "./host_capabilities";
 
 const kept: ReadonlySet<string> = new Set(HOST_KEPT_KEYS);
 
@@ -30,10 +29,8 @@ export class HostKeptPreferences extends PreferenceStore {
 
   constructor(
     readonly inner: PreferenceStore,
-    private readonly tell: (
-      key: string,
-      value: string | null,
-    ) => void = NativeChannel.preferenceChanged,
+    /** `NativeChannel.preferenceChanged` of the module, which decides whether the host hears it. */
+    private readonly tell: (key: string, value: string | null) => void,
   ) {
     super();
   }
@@ -75,8 +72,8 @@ export class HostKeptPreferences extends PreferenceStore {
    * A host that switches preferences on gets the kept values there already,
    * so that an installation older than its host keeping them loses nothing.
    */
-  followCapabilities(): () => void {
-    return HostCapabilities.onChange((now, before) => {
+  followCapabilities(capabilities: HostCapabilities): () => void {
+    return capabilities.onChange((now, before) => {
       if (!now.preferences || before.preferences) return;
       void this.#tellAll();
     });

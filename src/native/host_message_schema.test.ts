@@ -1,31 +1,24 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { LanguageKb, LanguageKbImplementation } from "../kb/language_kb";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
-import { registry } from "../platform/registry/registry";
+import { describe, expect, it } from "vitest";
 import { HOST_CHANNEL } from "../protocol/host_protocol";
 import { schemaErrors, traceProblems } from "../protocol/message_schema";
 import { CheckoutData } from "./model/checkout_data";
-import { NativeChannel } from "./native_channel";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const C = HOST_CHANNEL;
 const call = (method: string, args?: unknown) => ({ channel: C, id: 1, method, arguments: args });
 
-afterEach(() => NativeChannel.attach(null));
-
 describe("the published message schema", () => {
   it("holds every call the module makes", () => {
-    const transport = new MemoryTransport();
-    NativeChannel.attach(new MethodChannel(C, transport));
-    registry.register(LanguageKb, new LanguageKbImplementation("pt-BR"));
-    NativeChannel.isReady();
-    NativeChannel.share("https://veko.app/v/ecommerce/p");
-    NativeChannel.getLanguageResponse();
-    NativeChannel.expiredUserToken();
-    NativeChannel.checkoutEcommerce(new CheckoutData(1, "tok", null, "A", "1", "B", "C", null));
-    NativeChannel.authRequest();
-    NativeChannel.isPoppingRoot();
-    expect(transport.sent).toHaveLength(7);
-    for (const sent of transport.sent) expect(schemaErrors("fromModule", sent)).toEqual([]);
+    const { native, sent } = memoryNativeChannel({ language: "pt-BR" });
+    native.isReady();
+    native.share("https://veko.app/v/ecommerce/p");
+    native.getLanguageResponse();
+    native.expiredUserToken();
+    native.checkoutEcommerce(new CheckoutData(1, "tok", null, "A", "1", "B", "C", null));
+    native.authRequest();
+    native.isPoppingRoot();
+    expect(sent).toHaveLength(7);
+    for (const message of sent) expect(schemaErrors("fromModule", message)).toEqual([]);
   });
 
   it.each<[string, unknown, boolean]>([

@@ -1,71 +1,75 @@
-import { LanguageKb } from "../kb/language_kb";
-import { registry } from "../platform/registry/registry";
+import type { LanguageKb } from "../kb/language_kb";
+import type { TransportKind } from "../platform/channel";
 import type { ModuleCalls, ModuleMethod, ShopEvent } from "../protocol/host_protocol";
-import { HostCapabilities } from "./host_capabilities";
+import type { HostCapabilities } from "./host_capabilities";
 import type { CheckoutData } from "./model/checkout_data";
 
-/** What NativeChannel needs of the method channel: a call that does not wait. */
+/** What NativeChannel needs of the method channel: a call that does not wait, and which host it reaches. */
 export interface OutgoingChannel {
   invokeMethod(method: string, args?: Record<string, unknown> | null): void;
+  readonly transportKind?: TransportKind;
 }
 
-/** The module's calls to the host; none waits for the host's reply. */
+/**
+ * The module's calls to the host; none waits for the host's reply. The
+ * composition root builds one per module, over that module's channel.
+ */
 export class NativeChannel {
-  private static channel: OutgoingChannel | null = null;
+  constructor(
+    private readonly channel: OutgoingChannel,
+    private readonly languageKb: LanguageKb,
+    private readonly capabilities: HostCapabilities,
+  ) {}
 
-  static attach(channel: OutgoingChannel | null): void {
-    NativeChannel.channel = channel;
+  /** Which host the module speaks to; undefined for a channel that does not say. */
+  get host(): TransportKind | undefined {
+    return this.channel.transportKind;
   }
 
-  private static send<M extends ModuleMethod>(
+  private send<M extends ModuleMethod>(
     method: M,
     ...args: ModuleCalls[M] extends null ? [] : [ModuleCalls[M]]
   ): void {
-    NativeChannel.channel?.invokeMethod(
-      method,
-      (args[0] ?? null) as Record<string, unknown> | null,
-    );
+    this.channel.invokeMethod(method, (args[0] ?? null) as Record<string, unknown> | null);
   }
 
-  static isReady(): void {
-    NativeChannel.send("isReady");
+  isReady(): void {
+    this.send("isReady");
   }
 
-  static share(link: string): void {
-    NativeChannel.send("share", { share: link });
+  share(link: string): void {
+    this.send("share", { share: link });
   }
 
-  static getLanguageResponse(): void {
-    NativeChannel.send("getLanguageResponse", { lang: registry.get(LanguageKb).language });
+  getLanguageResponse(): void {
+    this.send("getLanguageResponse", { lang: this.languageKb.language });
   }
 
-  static expiredUserToken(): void {
-    NativeChannel.send("expiredUserToken");
+  expiredUserToken(): void {
+    this.send("expiredUserToken");
   }
 
-  static checkoutEcommerce(data: CheckoutData): void {
-    NativeChannel.send("checkoutEcommerce", data.toJson());
+  checkoutEcommerce(data: CheckoutData): void {
+    this.send("checkoutEcommerce", data.toJson());
   }
 
-  static authRequest(): void {
-    NativeChannel.send("authRequest");
+  authRequest(): void {
+    this.send("authRequest");
   }
 
-  static isPoppingRoot(): void {
-    NativeChannel.send("isPoppingRoot");
+  isPoppingRoot(): void {
+    this.send("isPoppingRoot");
   }
 
   /** Only for a host that asked for events; sent at once, never batched or retried. True when sent. */
-  static shopEvent(event: ShopEvent): boolean {
-    if (!HostCapabilities.current.events || NativeChannel.channel === null) return false;
-    NativeChannel.send("shopEvent", event);
+  shopEvent(event: ShopEvent): boolean {
+    if (!this.capabilities.current.events) return false;
+    this.send("shopEvent", event);
     return true;
   }
 
   /** Only for a host that keeps the module's preferences. */
-  static preferenceChanged(key: string, value: string | null): void {
-    if (HostCapabilities.current.preferences) {
-      NativeChannel.send("preferenceChanged", { key, value });
-    }
+  preferenceChanged(key: string, value: string | null): void {
+    if (this.capabilities.current.preferences) this.send("preferenceChanged", { key, value });
   }
 }

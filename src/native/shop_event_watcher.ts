@@ -17,7 +17,7 @@ import type { CartItem } from "../model/cart_item";
 import type { Category } from "../model/category";
 import type { Product } from "../model/product";
 import type { Transition } from "../platform/bloc";
-import { registry } from "../platform/registry/registry";
+import type { ServiceRegistry } from "../platform/registry/registry";
 import { pageWasReloaded, sessionText } from "../platform/storage/page_session";
 import type { ShopEvent } from "../protocol/host_protocol";
 import { NativeChannel } from "./native_channel";
@@ -244,13 +244,15 @@ export class ShopEventWatcher {
 }
 
 /**
- * The module's watcher, for the screens' taps and views. A screen shown
- * without the module around it (its own tests) gets one that only sends.
+ * The module's watcher in a scope's services, for the screens' taps and views.
+ * A scope without one (a screen's own test) gets one that only sends, through
+ * the scope's channel when it has one.
  */
-export function shopEvents(): ShopEventWatcher {
-  return registry.isRegistered(ShopEventWatcher)
-    ? registry.get(ShopEventWatcher)
-    : new ShopEventWatcher(NativeChannel.shopEvent);
+export function shopEventsIn(services: ServiceRegistry): ShopEventWatcher {
+  const kept = services.find(ShopEventWatcher);
+  if (kept) return kept;
+  const native = services.find(NativeChannel);
+  return new ShopEventWatcher((event) => native?.shopEvent(event) ?? false);
 }
 
 /** The module's logging delegate, which also hands transitions to the event watcher. */

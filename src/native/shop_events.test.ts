@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppStateBloc } from "../bloc/appstate/appstate_bloc";
 import { Set as SetAppState } from "../bloc/appstate/appstate_event";
 import { AppStateLoaded, AppStateUninitialized } from "../bloc/appstate/appstate_state";
@@ -31,21 +31,20 @@ import { CartItem } from "../model/cart_item";
 import { Category } from "../model/category";
 import { Manufacturer } from "../model/manufacturer";
 import { Product } from "../model/product";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
+import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { HOST_CHANNEL, type ShopEvent } from "../protocol/host_protocol";
 import { schemaErrors } from "../protocol/message_schema";
-import { HostCapabilities } from "./host_capabilities";
-import { NativeChannel } from "./native_channel";
 import { ALL_LIST, RELATED_LIST, SEARCH_LIST, viewCart } from "./shop_event_builder";
 import { ShopEventWatcher, type ShopVisit } from "./shop_event_watcher";
 import { ga4Problems } from "./testing/ga4_reference";
+import { memoryNativeChannel } from "./testing/memory_native_channel";
 
 const deps = { rest: new FakeRestClient(), language: new LanguageKbImplementation("en") };
 const blocs = {
   app: new AppStateBloc(),
   categories: new CategoriesBloc(deps),
   products: new ProductsBloc(deps),
-  cart: new CartBloc(new UserBloc(), deps),
+  cart: new CartBloc(new UserBloc(), { ...deps, preferences: new MemoryPreferenceStore() }),
   search: new ProductsSearchBloc(deps),
 };
 const pantry = new Category({ id: 9, name: "Pantry" });
@@ -463,22 +462,15 @@ describe("every event", () => {
 });
 
 describe("sending", () => {
-  afterEach(() => {
-    HostCapabilities.reset();
-    NativeChannel.attach(null);
-  });
-
   it("only to a host that switched events on", () => {
-    const transport = new MemoryTransport();
+    const { native, capabilities, sent } = memoryNativeChannel();
     const event = viewCart(cart(line(3, 1))) as ShopEvent;
-    expect(NativeChannel.shopEvent(event)).toBe(false);
-    NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
-    expect(NativeChannel.shopEvent(event)).toBe(false);
-    NativeChannel.preferenceChanged("locale", "it");
-    expect(transport.sent).toEqual([]);
-    HostCapabilities.set({ events: true, preferences: false, restore: false });
-    expect(NativeChannel.shopEvent(event)).toBe(true);
-    NativeChannel.preferenceChanged("locale", "it");
-    expect(transport.sent).toHaveLength(1);
+    expect(native.shopEvent(event)).toBe(false);
+    native.preferenceChanged("locale", "it");
+    expect(sent).toEqual([]);
+    capabilities.set({ events: true, preferences: false, restore: false });
+    expect(native.shopEvent(event)).toBe(true);
+    native.preferenceChanged("locale", "it");
+    expect(sent).toHaveLength(1);
   });
 });

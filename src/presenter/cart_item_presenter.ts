@@ -1,6 +1,6 @@
 import type { CartItem } from "../model/cart_item";
 import type { NumberFormat } from "./currency_format";
-import { kPriceBlack, kPriceGrey, kPriceRed, type PriceSpan } from "./product_presenter";
+import { PRICE_BLACK, PRICE_GREY, PRICE_RED, type PriceSpan } from "./product_presenter";
 
 /** Turns a cart line's prices, times its quantity, into the pieces of one rich text. */
 export class CartItemPresenter {
@@ -17,16 +17,16 @@ export class CartItemPresenter {
       spans.push(
         {
           text: this.formatter.format(discountedPrice * quantity),
-          color: kPriceRed,
+          color: PRICE_RED,
           fontWeight: 500,
           lineThrough: false,
         },
-        { text: "\n", color: kPriceBlack, fontWeight: 400, lineThrough: false },
+        { text: "\n", color: PRICE_BLACK, fontWeight: 400, lineThrough: false },
       );
     }
     spans.push({
       text: this.formatter.format(price * quantity),
-      color: discounted ? kPriceGrey : kPriceBlack,
+      color: discounted ? PRICE_GREY : PRICE_BLACK,
       fontWeight: discounted ? 400 : 500,
       lineThrough: discounted,
     });

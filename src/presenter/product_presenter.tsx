@@ -11,9 +11,9 @@ export interface PriceSpan {
   readonly lineThrough: boolean;
 }
 
-export const kPriceBlack = "#000000";
-export const kPriceGrey = "#939999";
-export const kPriceRed = "#F96B6B";
+export const PRICE_BLACK = "#000000";
+export const PRICE_GREY = "#939999";
+export const PRICE_RED = "#F96B6B";
 
 /** Turns a product's prices into the pieces of one rich text. */
 export class ProductPresenter {
@@ -25,17 +25,17 @@ export class ProductPresenter {
     const discounted = discountedPrice != null && discountedPrice !== price;
     const list: PriceSpan = {
       text: this.numberFormat.format(price),
-      color: discounted ? kPriceGrey : kPriceBlack,
+      color: discounted ? PRICE_GREY : PRICE_BLACK,
       fontWeight: 400,
       lineThrough: discounted,
     };
     if (!discounted) return [list];
     return [
       list,
-      { text: " ", color: kPriceBlack, fontWeight: 400, lineThrough: false },
+      { text: " ", color: PRICE_BLACK, fontWeight: 400, lineThrough: false },
       {
         text: this.numberFormat.format(discountedPrice),
-        color: kPriceRed,
+        color: PRICE_RED,
         fontWeight: 500,
         lineThrough: false,
       },
@@ -46,9 +46,9 @@ export class ProductPresenter {
 // The pieces carry the design's own colours; each is drawn as its token, so that a
 // dark or more-contrast palette can redraw it.
 const PRICE_TOKENS: Readonly<Record<string, string>> = {
-  [kPriceBlack]: "var(--color-price)",
-  [kPriceGrey]: "var(--color-price-was)",
-  [kPriceRed]: "var(--color-price-now)",
+  [PRICE_BLACK]: "var(--color-price)",
+  [PRICE_GREY]: "var(--color-price-was)",
+  [PRICE_RED]: "var(--color-price-now)",
 };
 
 /** The inline style of one price piece. */

@@ -11,6 +11,7 @@ import {
   HostTimeoutError,
   iframeLink,
   reactNativeLink,
+  webkitLink,
 } from "./host_client";
 import { HOST_CHANNEL, RECEIVE_ENTRY_POINT } from "./host_protocol";
 import { schemaErrors } from "./message_schema";
@@ -29,7 +30,7 @@ function connected(handler: MethodCallHandler, options: HostClientOptions = {}) 
     },
   };
   const moduleSide: Transport = {
-    kind: "test",
+    kind: "memory",
     send: (envelope: Envelope) => {
       for (const r of toHost) r(structuredClone(envelope));
     },
@@ -209,31 +210,63 @@ describe("iframeLink", () => {
   });
 });
 
-describe("reactNativeLink", () => {
-  it("injects a script that hands the page the envelope unchanged, whatever its texts", () => {
-    const scripts: string[] = [];
-    const link = reactNativeLink({ injectJavaScript: (s) => scripts.push(s) }, "https://a.b");
-    const tricky = `"); alert(1); ("\u2028</script>\\`;
-    const envelope = {
-      channel: HOST_CHANNEL,
-      id: 1,
-      method: "setUser",
-      arguments: { authToken: tricky },
-    };
-    link.send(envelope);
-    const received: unknown[] = [];
-    const win = { [RECEIVE_ENTRY_POINT]: (text: unknown) => received.push(text) };
-    new Function("window", scripts[0] ?? "")(win);
-    expect(received).toHaveLength(1);
-    expect(JSON.parse(received[0] as string)).toEqual(envelope);
-  });
+describe("the links that evaluate script in the page", () => {
+  const ORIGIN = "https://a.b";
+  // Each link, with the way its bridge hands over what the page at `url` sent.
+  const links = [
+    {
+      name: "reactNativeLink",
+      make(scripts: string[]) {
+        const link = reactNativeLink({ injectJavaScript: (s) => scripts.push(s) }, ORIGIN);
+        const deliver = (data: string, url: string) =>
+          link.onMessage({ nativeEvent: { data, url } });
+        return { link, deliver };
+      },
+    },
+    {
+      name: "webkitLink",
+      make(scripts: string[]) {
+        const link = webkitLink((s) => scripts.push(s), ORIGIN);
+        const deliver = (data: string, url: string) =>
+          link.onMessage(data, URL.canParse(url) ? new URL(url).origin : "null");
+        return { link, deliver };
+      },
+    },
+  ];
 
-  it("takes messages only from pages of the module's origin", () => {
-    const link = reactNativeLink({ injectJavaScript: () => {} }, "https://a.b");
+  it.each(links)(
+    "$name: a script that hands the page the envelope unchanged, whatever its texts",
+    ({ make }) => {
+      const scripts: string[] = [];
+      const { link } = make(scripts);
+      const tricky = `"); alert(1); ("\u2028</script>\\`;
+      const envelope = {
+        channel: HOST_CHANNEL,
+        id: 1,
+        method: "setUser",
+        arguments: { authToken: tricky },
+      };
+      link.send(envelope);
+      const received: unknown[] = [];
+      const win = {
+        [RECEIVE_ENTRY_POINT]: (text: unknown) => {
+          received.push(text);
+          return true;
+        },
+      };
+      // Its value is the entry point's answer, which the host's evaluate gets back.
+      expect(new Function("window", `return eval(${JSON.stringify(scripts[0])})`)(win)).toBe(true);
+      expect(received).toHaveLength(1);
+      expect(JSON.parse(received[0] as string)).toEqual(envelope);
+    },
+  );
+
+  it.each(links)("$name: messages only from pages of the module's origin", ({ make }) => {
+    const { link, deliver } = make([]);
     const heard: unknown[] = [];
     link.listen((data) => heard.push(data));
     for (const url of ["https://a.b/index.html", "https://evil.example/", "not a url"]) {
-      link.onMessage({ nativeEvent: { data: url, url } });
+      deliver(url, url);
     }
     expect(heard).toEqual(["https://a.b/index.html"]);
   });

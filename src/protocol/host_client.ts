@@ -197,6 +197,34 @@ export function iframeLink(
   };
 }
 
+/**
+ * The script that hands one envelope to the page's entry point. The envelope
+ * goes in as a JSON text literal, so that no value can change the script; its
+ * value is the entry point's answer (true), which evaluateJavaScript can carry.
+ */
+export function receiveScript(envelope: Envelope): string {
+  return `window.${RECEIVE_ENTRY_POINT}(${JSON.stringify(JSON.stringify(envelope))})`;
+}
+
+/** A link whose messages from the page are handed to it by the host's own bridge. */
+function pushedLink(
+  send: (envelope: Envelope) => void,
+  moduleOrigin: string,
+): HostLink & { deliver(data: unknown, origin: string | null): void } {
+  const receivers = new Set<(data: unknown) => void>();
+  return {
+    send,
+    listen(receive) {
+      receivers.add(receive);
+      return () => receivers.delete(receive);
+    },
+    deliver(data, origin) {
+      if (origin !== moduleOrigin) return;
+      for (const receive of [...receivers]) receive(data);
+    },
+  };
+}
+
 /** What the host needs of react-native-webview's `WebView` ref. */
 export interface InjectableWebView {
   injectJavaScript(script: string): void;
@@ -209,24 +237,45 @@ export interface ReactNativeLink extends HostLink {
 
 /**
  * The module in react-native-webview. Calls go in through the page's entry
- * point, as a JSON text literal, so that no value can change the script; only
- * messages from a page of the module's origin are taken (the bridge is open to
- * every frame and every page the WebView shows).
+ * point; only messages from a page of the module's origin are taken (the
+ * bridge is open to every frame and every page the WebView shows).
  */
 export function reactNativeLink(webView: InjectableWebView, moduleOrigin: string): ReactNativeLink {
-  const receivers = new Set<(data: unknown) => void>();
+  // injectJavaScript wants the script to end on a value of its own.
+  const link = pushedLink((envelope) => {
+    webView.injectJavaScript(`${receiveScript(envelope)}; true;`);
+  }, moduleOrigin);
   return {
-    send(envelope) {
-      const text = JSON.stringify(JSON.stringify(envelope));
-      webView.injectJavaScript(`window.${RECEIVE_ENTRY_POINT}(${text}); true;`);
-    },
-    listen(receive) {
-      receivers.add(receive);
-      return () => receivers.delete(receive);
-    },
+    send: link.send,
+    listen: link.listen,
     onMessage(event) {
-      if (originOf(event.nativeEvent.url) !== moduleOrigin) return;
-      for (const receive of [...receivers]) receive(event.nativeEvent.data);
+      link.deliver(event.nativeEvent.data, originOf(event.nativeEvent.url));
+    },
+  };
+}
+
+export interface WebkitLink extends HostLink {
+  /**
+   * Pass each message the page posted to the `WEBKIT_HANDLER_NAME` script
+   * message handler: its body and the origin of the frame that sent it
+   * (`WKScriptMessage.frameInfo.securityOrigin`).
+   */
+  onMessage(body: unknown, origin: string): void;
+}
+
+/**
+ * The module in a WebKit view (WKWebView, WebKitGTK) driven by a host written
+ * in TypeScript: calls go in by evaluating `receiveScript` in the page (the
+ * host's `evaluateJavaScript`), the module's messages come through the script
+ * message handler, and only those of the module's origin are taken.
+ */
+export function webkitLink(evaluate: (script: string) => void, moduleOrigin: string): WebkitLink {
+  const link = pushedLink((envelope) => evaluate(receiveScript(envelope)), moduleOrigin);
+  return {
+    send: link.send,
+    listen: link.listen,
+    onMessage(body, origin) {
+      link.deliver(body, origin);
     },
   };
 }

@@ -133,34 +133,50 @@ export interface ModuleCalls {
 export type HostMethod = keyof HostCalls;
 export type ModuleMethod = keyof ModuleCalls;
 
-/** Every name of `T`, each once: the compiler refuses a list that misses one. */
-type AllOf<T extends string> = { readonly [K in T]: true };
-const namesOf = <T extends string>(all: AllOf<T>): readonly T[] => Object.keys(all) as T[];
+/**
+ * The version of the protocol that brought a method: 1 is what every host
+ * speaks; 2 holds the additions, described by `docs/host_message_schema.v2.json`.
+ */
+export type ProtocolVersion = 1 | 2;
+
+/** Every name of `T`, each once, with its version: the compiler refuses a table that misses one. */
+type Versions<T extends string> = { readonly [K in T]: ProtocolVersion };
 
 /** The host's methods, in the order the module's handler compares them. */
-export const HOST_METHODS = namesOf<HostMethod>({
-  setState: true,
-  setUser: true,
-  goHome: true,
-  forceReload: true,
-  setLanguage: true,
-  getLanguage: true,
-  setCapabilities: true,
-  openProduct: true,
-  setAppearance: true,
-});
+export const HOST_METHOD_VERSIONS: Versions<HostMethod> = {
+  setState: 1,
+  setUser: 1,
+  goHome: 1,
+  forceReload: 1,
+  setLanguage: 1,
+  getLanguage: 1,
+  setCapabilities: 2,
+  openProduct: 2,
+  setAppearance: 2,
+};
 
-export const MODULE_METHODS = namesOf<ModuleMethod>({
-  isReady: true,
-  share: true,
-  getLanguageResponse: true,
-  expiredUserToken: true,
-  checkoutEcommerce: true,
-  authRequest: true,
-  isPoppingRoot: true,
-  shopEvent: true,
-  preferenceChanged: true,
-});
+export const MODULE_METHOD_VERSIONS: Versions<ModuleMethod> = {
+  isReady: 1,
+  share: 1,
+  getLanguageResponse: 1,
+  expiredUserToken: 1,
+  checkoutEcommerce: 1,
+  authRequest: 1,
+  isPoppingRoot: 1,
+  shopEvent: 2,
+  preferenceChanged: 2,
+};
+
+/** The names of a version table that a host of `version` speaks, in the table's order. */
+export function methodsOf<T extends string>(
+  versions: Versions<T>,
+  version: ProtocolVersion = 2,
+): readonly T[] {
+  return (Object.keys(versions) as T[]).filter((name) => versions[name] <= version);
+}
+
+export const HOST_METHODS = methodsOf(HOST_METHOD_VERSIONS);
+export const MODULE_METHODS = methodsOf(MODULE_METHOD_VERSIONS);
 
 /** The codes of the module's error replies. */
 export const ReplyCode = {
@@ -209,6 +225,20 @@ export const HOST_KEPT_KEYS = ["locale", CONFIRMATION_TOKEN_KEY] as const;
 
 /** The keys the module reads from the injected preferences object. */
 export const HOST_PREFERENCE_KEYS = ["baseUrl", "auth", ...HOST_KEPT_KEYS] as const;
+
+/**
+ * Where a module whose host switched `restore` on keeps its page stack
+ * (route names and product ids, in sessionStorage); nothing a host writes.
+ */
+export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
+
+/**
+ * Where the module keeps the catalogue's last answers, apart from the
+ * preferences: an IndexedDB database, the text under one key. A host that
+ * wipes the module's data deletes this database too.
+ */
+export const CATALOGUE_DATABASE = "fl_ecommerce_cache";
+export const CATALOGUE_TEXT_KEY = "catalogue";
 
 /** The object a host injects with a document-start script: keys to texts, and the appearance. */
 export const HOST_PREFERENCES_GLOBAL = "__lumoplexEcommercePreferences";

@@ -5,11 +5,12 @@ import Ajv2020 from "ajv/dist/2020.js";
 import schemaV1 from "../../docs/host_message_schema.v1.json" with { type: "json" };
 import schemaV2 from "../../docs/host_message_schema.v2.json" with { type: "json" };
 import type { Direction } from "./host_client";
+import { HOST_METHOD_VERSIONS, type ProtocolVersion } from "./host_protocol";
 
 export type { Direction };
 
-/** The first version is what a host speaks that never sent setCapabilities or openProduct. */
-export type SchemaVersion = 1 | 2;
+/** The first version is what a host speaks that never sent a call of the second. */
+export type SchemaVersion = ProtocolVersion;
 
 const schemas = { 1: schemaV1, 2: schemaV2 } as const;
 
@@ -45,11 +46,9 @@ const REFUSED_FOR_STATE: ReadonlySet<unknown> = new Set([
 ]);
 
 /** The host calls that only a host of the second version sends. */
-const V2_HOST_METHODS: ReadonlySet<unknown> = new Set([
-  "setCapabilities",
-  "openProduct",
-  "setAppearance",
-]);
+const V2_HOST_METHODS: ReadonlySet<unknown> = new Set(
+  Object.entries(HOST_METHOD_VERSIONS).flatMap(([name, version]) => (version === 2 ? [name] : [])),
+);
 
 function decoded(data: unknown): unknown {
   if (typeof data !== "string") return data;

@@ -1,13 +1,13 @@
 import type { EcommerceAddress } from "../model/ecommerce_address";
 
 /** The five fields of the address form, in the order they are checked. */
-export const kAddressFields = ["fullName", "address", "city", "province", "postalCode"] as const;
+export const ADDRESS_FIELDS = ["fullName", "address", "city", "province", "postalCode"] as const;
 
-export type AddressField = (typeof kAddressFields)[number];
+export type AddressField = (typeof ADDRESS_FIELDS)[number];
 export type AddressTexts = Readonly<Record<AddressField, string>>;
 export type AddressFlags = Readonly<Record<AddressField, boolean>>;
 
-export const kEmptyTexts: AddressTexts = {
+export const EMPTY_TEXTS: AddressTexts = {
   fullName: "",
   address: "",
   city: "",
@@ -15,7 +15,7 @@ export const kEmptyTexts: AddressTexts = {
   postalCode: "",
 };
 
-export const kNoFlags: AddressFlags = {
+export const NO_FLAGS: AddressFlags = {
   fullName: false,
   address: false,
   city: false,
@@ -26,9 +26,9 @@ export const kNoFlags: AddressFlags = {
 /** An empty text is flagged; any other text, spaces included, is accepted as typed. */
 export function validateAddress(texts: AddressTexts): { flags: AddressFlags; valid: boolean } {
   const flags = Object.fromEntries(
-    kAddressFields.map((field) => [field, texts[field] === ""]),
+    ADDRESS_FIELDS.map((field) => [field, texts[field] === ""]),
   ) as Record<AddressField, boolean>;
-  return { flags, valid: kAddressFields.every((field) => !flags[field]) };
+  return { flags, valid: ADDRESS_FIELDS.every((field) => !flags[field]) };
 }
 
 /** The loaded address over the typed texts: only what the address holds replaces a text. */

@@ -23,14 +23,16 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { User } from "../kb/user";
 import { Cart } from "../model/cart";
 import { EcommerceAddress } from "../model/ecommerce_address";
+import { HostCapabilities } from "../native/host_capabilities";
 import { NativeChannel } from "../native/native_channel";
 import { BlocContainer, provide } from "../platform/bloc";
 import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n";
 import { navigatorKey } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
+import { ServiceRegistry } from "../platform/registry/registry";
 import { advanceByFrames } from "../testing/fake_clock";
-import { type AddressTexts, kEmptyTexts, prefill, validateAddress } from "./address_form";
+import { type AddressTexts, EMPTY_TEXTS, prefill, validateAddress } from "./address_form";
 import { AddressScreen } from "./address_screen";
 
 describe("the address form's checks", () => {
@@ -46,7 +48,7 @@ describe("the address form's checks", () => {
     ["every field filled", {}, []],
     ["only the postal code empty", { postalCode: "" }, ["postalCode"]],
     ["a single space counts as text", { fullName: " ", city: " " }, []],
-    ["every field empty", kEmptyTexts, ["fullName", "address", "city", "province", "postalCode"]],
+    ["every field empty", EMPTY_TEXTS, ["fullName", "address", "city", "province", "postalCode"]],
   ])("%s", (_, over, flagged) => {
     const { flags, valid } = validateAddress(texts(over));
     expect(Object.entries(flags).flatMap(([k, v]) => (v ? [k] : []))).toEqual(flagged);
@@ -54,7 +56,7 @@ describe("the address form's checks", () => {
   });
 
   it("prefills only what the address holds", () => {
-    const typed = { ...kEmptyTexts, postalCode: "typed" };
+    const typed = { ...EMPTY_TEXTS, postalCode: "typed" };
     const address = new EcommerceAddress({ id: 9, fullName: "Ada", city: "Rome", state: "RM" });
     expect(prefill(typed, address)).toEqual({
       fullName: "Ada",
@@ -80,10 +82,8 @@ describe("AddressScreen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     sent.length = 0;
-    NativeChannel.attach({ invokeMethod: (method, args) => sent.push({ method, args }) });
   });
   afterEach(() => {
-    NativeChannel.attach(null);
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
@@ -91,26 +91,36 @@ describe("AddressScreen", () => {
   async function setup(start: ShippingAddressState) {
     const rest = new FakeRestClient();
     const deps = { rest, language: new LanguageKbImplementation("en") };
+    const native = new NativeChannel(
+      { invokeMethod: (method, args) => sent.push({ method, args }) },
+      deps.language,
+      new HostCapabilities(),
+    );
+    const services = new ServiceRegistry();
+    services.register(NativeChannel, native);
     const userBloc = new UserBloc();
     userBloc.add(new SetUser(new User("demo-token-alice")));
-    const scope = new BlocContainer([
-      provide(UserBloc, () => userBloc),
-      provide(
-        ShippingAddressBloc,
-        () =>
-          new (seeded(ShippingAddressBloc, start))(userBloc, deps, {
-            onTokenExpired: () => NativeChannel.expiredUserToken(),
-          }),
-      ),
-      provide(
-        CartBloc,
-        () =>
-          new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
-            ...deps,
-            preferences: new MemoryPreferenceStore(),
-          }),
-      ),
-    ]);
+    const scope = new BlocContainer(
+      [
+        provide(UserBloc, () => userBloc),
+        provide(
+          ShippingAddressBloc,
+          () =>
+            new (seeded(ShippingAddressBloc, start))(userBloc, deps, {
+              onTokenExpired: () => native.expiredUserToken(),
+            }),
+        ),
+        provide(
+          CartBloc,
+          () =>
+            new (seeded(CartBloc, new CartLoaded(CART)))(userBloc, {
+              ...deps,
+              preferences: new MemoryPreferenceStore(),
+            }),
+        ),
+      ],
+      { services },
+    );
     const pop = vi.spyOn(navigatorKey.current, "pop").mockImplementation(() => true);
     render(
       <StrictMode>

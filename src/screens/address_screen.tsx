@@ -24,8 +24,7 @@ import { KeyboardFooter, useKeyboardInset } from "../components/keyboard_footer"
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { CheckoutData } from "../native/model/checkout_data";
 import { NativeChannel } from "../native/native_channel";
-import { shopEvents } from "../native/shop_event_watcher";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
@@ -33,13 +32,14 @@ import {
   type AddressField,
   type AddressFlags,
   type AddressTexts,
-  kEmptyTexts,
-  kNoFlags,
+  EMPTY_TEXTS,
+  NO_FLAGS,
   prefill,
   validateAddress,
 } from "./address_form";
 import "./screens.css";
 import "./address_screen.css";
+import { useShopEvents } from "./use_shop_events";
 
 interface FieldRow {
   readonly field: AddressField;
@@ -52,7 +52,7 @@ interface FieldRow {
   readonly autoComplete: string;
 }
 
-const kRows: readonly (readonly FieldRow[])[] = [
+const ROWS: readonly (readonly FieldRow[])[] = [
   [
     {
       field: "fullName",
@@ -115,6 +115,8 @@ export function AddressScreen() {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const addressBloc = useBloc(ShippingAddressBloc);
+  const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const state = useBlocState(addressBloc);
   const inset = useKeyboardInset();
 
@@ -123,8 +125,8 @@ export function AddressScreen() {
     const cart = cartOf(cartBloc.state);
     return { venueId: cart?.venueId ?? null, token: cart?.confirmationToken ?? null };
   });
-  const [texts, setTexts] = useState<AddressTexts>(kEmptyTexts);
-  const [flags, setFlags] = useState<AddressFlags>(kNoFlags);
+  const [texts, setTexts] = useState<AddressTexts>(EMPTY_TEXTS);
+  const [flags, setFlags] = useState<AddressFlags>(NO_FLAGS);
   const [shippingAddressId, setShippingAddressId] = useState<number | null>(null);
   // A sign-out the form opened in is an earlier one: only a new one closes it.
   const [openedIn] = useState(() => addressBloc.state);
@@ -216,14 +218,14 @@ export function AddressScreen() {
     setFlags(checked);
     if (!valid) {
       // To the first flagged field, in the form's order, so that the shopper lands on what to mend.
-      const first = kRows.flat().find((cell) => checked[cell.field]);
+      const first = ROWS.flat().find((cell) => checked[cell.field]);
       if (first)
         form.current?.querySelector<HTMLInputElement>(`input[name="${first.field}"]`)?.focus();
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) shopEvents().shippingInfoGiven(cart);
-    NativeChannel.checkoutEcommerce(
+    if (cart) shopEvents.shippingInfoGiven(cart);
+    nativeChannel.checkoutEcommerce(
       new CheckoutData(
         kept.venueId,
         kept.token,
@@ -256,7 +258,7 @@ export function AddressScreen() {
               onSubmit={(event) => event.preventDefault()}
               onPointerDown={onFormPointerDown}
             >
-              {kRows.map((row) => (
+              {ROWS.map((row) => (
                 <div key={row.map((cell) => cell.field).join()} className="address-form__row">
                   {row.map((cell) => (
                     <div

@@ -12,17 +12,18 @@ import { ProductGridWidget, useProductTile } from "../components/product_grid_wi
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
 import { ALL_LIST } from "../native/shop_event_builder";
-import { shopEvents } from "../native/shop_event_watcher";
+import { useServices } from "../platform/bloc/bloc_scope";
 import { useLocale } from "../platform/i18n";
-import { registry } from "../platform/registry/registry";
 import { useOpenProduct } from "./routes";
+import { useShopEvents } from "./use_shop_events";
 
-function theCache(): CatalogueCache | null {
-  return registry.isRegistered(CatalogueCache) ? registry.get(CatalogueCache) : null;
+/** The module's cache; none in a test that builds a scope without one. */
+function useCache(): CatalogueCache | null {
+  return useServices().find(CatalogueCache);
 }
 
 function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
-  const cache = theCache();
+  const cache = useCache();
   // Cards kept in another language give way when the host sets its own.
   useLocale();
   const subscribe = useCallback(
@@ -36,8 +37,9 @@ function useCachedCatalogue(venueId: number | null): CachedCatalogue | null {
 
 /** Once the fresh catalogue is on screen the cache is not shown again in this run. */
 export function useSettleCachedCatalogue(freshShown: boolean): void {
+  const cache = useCache();
   useEffect(() => {
-    if (freshShown) theCache()?.settle();
+    if (freshShown) cache?.settle();
   });
 }
 
@@ -115,17 +117,18 @@ export function CachedCatalogueOrLoader(props: {
   const [scrollRef] = useState(keptGridRef);
   const openProduct = useOpenProduct();
   const tile = useProductTile();
+  const shopEvents = useShopEvents();
   const renderProduct = useCallback(
     (product: Product, index: number) => (
       <ProductGridWidget
         product={product}
         onTap={() => {
-          shopEvents().itemSelected(product, { list: ALL_LIST, index });
+          shopEvents.itemSelected(product, { list: ALL_LIST, index });
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId],
+    [openProduct, venueId, shopEvents],
   );
   // The cache holds the cards of "all" only.
   if (!cached || props.categoryId !== null) return <>{props.loader}</>;

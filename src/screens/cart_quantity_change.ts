@@ -3,7 +3,7 @@ import type { CartBloc } from "../bloc/cart/cart_bloc";
 import { Add } from "../bloc/cart/cart_event";
 import { CartError, CartLoaded, CartLoading, type CartRefusal } from "../bloc/cart/cart_state";
 import { CartItem } from "../model/cart_item";
-import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import { awaitOutcome, LONGEST_ANSWER_MS } from "../platform/bloc/await_outcome";
 
 /**
  * Limits after which the overlay goes even without the states it waits for:
@@ -15,9 +15,9 @@ export interface QuantityChangeLimits {
   readonly overallMs: number;
 }
 
-export const kQuantityChangeLimits: QuantityChangeLimits = {
+export const QUANTITY_CHANGE_LIMITS: QuantityChangeLimits = {
   noLoadingMs: 1_500,
-  overallMs: kLongestAnswerMs,
+  overallMs: LONGEST_ANSWER_MS,
 };
 
 /**
@@ -27,7 +27,7 @@ export const kQuantityChangeLimits: QuantityChangeLimits = {
  */
 export function useQuantityChange(
   cartBloc: CartBloc,
-  limits: QuantityChangeLimits = kQuantityChangeLimits,
+  limits: QuantityChangeLimits = QUANTITY_CHANGE_LIMITS,
 ): {
   updating: boolean;
   refused: CartRefusal | null;

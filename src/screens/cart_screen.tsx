@@ -17,8 +17,7 @@ import { YellowButtonWidget } from "../components/yellow_button_widget";
 import type { Cart } from "../model/cart";
 import type { CartItem } from "../model/cart_item";
 import { NativeChannel } from "../native/native_channel";
-import { shopEvents } from "../native/shop_event_watcher";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { CartItemPresenter } from "../presenter/cart_item_presenter";
@@ -27,6 +26,7 @@ import { addressScreen, useOpenAddress } from "./address_route";
 import { useQuantityChange } from "./cart_quantity_change";
 import "./screens.css";
 import "./cart_screen.css";
+import { useShopEvents } from "./use_shop_events";
 
 /** The signed-in user's token; null when nobody is, or the token is empty. */
 function signedInToken(userState: UserState): string | null {
@@ -59,6 +59,8 @@ export function CartScreen({ restored = false }: { restored?: boolean }) {
   const cartBloc = useBloc(CartBloc);
   const userBloc = useBloc(UserBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const venueId = loadedAppState(useBlocState(appStateBloc))?.venueId ?? null;
   // Another venue's cart is never shown for this one: the loader, until this one's comes.
   const state = forVenue(useBlocState(cartBloc), venueId, new CartUninitialized());
@@ -96,17 +98,17 @@ export function CartScreen({ restored = false }: { restored?: boolean }) {
     const cart = cartOf(state);
     if (viewed.current || cart === null || state instanceof CartLoading) return;
     viewed.current = true;
-    shopEvents().cartShown(cart);
-  }, [state]);
+    shopEvents.cartShown(cart);
+  }, [state, shopEvents]);
 
   const close = () => navigator.pop();
   const buy = () => {
     if (buyAction(userBloc.state) !== "address") {
-      NativeChannel.authRequest();
+      nativeChannel.authRequest();
       return;
     }
     const cart = cartOf(cartBloc.state);
-    if (cart) shopEvents().checkoutBegun(cart);
+    if (cart) shopEvents.checkoutBegun(cart);
     openAddress();
   };
 

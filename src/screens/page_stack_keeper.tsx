@@ -5,20 +5,18 @@ import { useEffect } from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { Product } from "../model/product";
 import { HostCapabilities } from "../native/host_capabilities";
-import { useBloc } from "../platform/bloc/bloc_scope";
-import {
-  type NavigatorState,
-  navigatorKey,
-  type PageRoute,
-  type RouteSettings,
-} from "../platform/navigation";
+
+import { useBloc, useService } from "../platform/bloc/bloc_scope";
+import { pageDevice } from "../platform/device/device_state";
+import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
 import { sessionText } from "../platform/storage/page_session";
+import { PAGE_STACK_KEY } from "../protocol/host_protocol";
+
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
 import { SearchDraft } from "./products_search_screen";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
 import { SEARCH_ROUTE_NAME, searchRoute } from "./search_route";
 
-export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
 /** An older stack is a visit of another day: the shopper starts on the first page. */
 export const PAGE_STACK_MAX_AGE_MS = 30 * 60 * 1000;
 /**
@@ -93,12 +91,7 @@ export function readKeptStack(
   now: number,
 ): KeptPage[] | null {
   if (text === null || text.length > MAX_STACK_TEXT) return null;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const stored = jsonOrNull(text);
   if (stored === null || typeof stored !== "object") return null;
   const { venueId: venue, savedAt, pages } = stored as Record<string, unknown>;
   if (venue !== venueId || typeof savedAt !== "number" || !Array.isArray(pages)) return null;
@@ -112,6 +105,14 @@ export function readKeptStack(
     read.push(page);
   }
   return read;
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 /** A page rebuilt is one the shopper had in view before the reload: no new view for the host. */
@@ -138,15 +139,16 @@ const keptStackText = sessionText(PAGE_STACK_KEY);
  * venue is set after start: the same venue as the kept stack's, kept less
  * than half an hour ago. Each page fetches as when it is opened.
  */
-export function PageStackKeeper(props: { navigator?: NavigatorState }) {
+export function PageStackKeeper(props: { navigator: NavigatorState }) {
   const appStateBloc = useBloc(AppStateBloc);
-  const navigator = props.navigator ?? navigatorKey.current;
+  const capabilities = useService(HostCapabilities);
+  const { navigator } = props;
   useEffect(() => {
     let decided = false;
     const save = () => {
       if (!decided) return;
       const venueId = loadedAppState(appStateBloc.state)?.venueId ?? null;
-      if (!HostCapabilities.current.restore || venueId === null) {
+      if (!capabilities.current.restore || venueId === null) {
         keptStackText.write(null);
         return;
       }
@@ -163,7 +165,7 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       if (!decided) {
         decided = true;
         const pages =
-          HostCapabilities.current.restore && venueId !== null
+          capabilities.current.restore && venueId !== null
             ? readKeptStack(keptStackText.read(), venueId, Date.now())
             : null;
         for (const page of pages ?? []) navigator.push(routeOf(page, venueId as number));
@@ -186,19 +188,18 @@ export function PageStackKeeper(props: { navigator?: NavigatorState }) {
       followDrafts();
       save();
     });
-    const stopCapabilities = HostCapabilities.onChange(save);
+    const stopCapabilities = capabilities.onChange(save);
     // A process is killed in the background: the moment of going there counts for the age.
-    const onHidden = () => {
-      if (document.visibilityState === "hidden") save();
-    };
-    document.addEventListener("visibilitychange", onHidden);
+    const stopDevice = pageDevice.subscribe(() => {
+      if (!pageDevice.visible) save();
+    });
     return () => {
       stopApp();
       stopNavigator();
       stopDrafts();
       stopCapabilities();
-      document.removeEventListener("visibilitychange", onHidden);
+      stopDevice();
     };
-  }, [appStateBloc, navigator]);
+  }, [appStateBloc, navigator, capabilities]);
   return null;
 }

@@ -32,7 +32,7 @@ async function start(...product: Reply[]) {
   let calls = 0;
   /** A host call; gives its id (startModule numbers them from 1). */
   const call = (method: string, args: unknown = null) => {
-    module.call(method, args);
+    module.send(method, args);
     return ++calls;
   };
   await advance(0);

@@ -2,6 +2,7 @@ import type { CartBloc } from "../bloc/cart/cart_bloc";
 import type { ProductBloc } from "../bloc/product/product_bloc";
 import { Product } from "../model/product";
 import { HostCallError } from "../native/host_call_arguments";
+import type { ShopEventWatcher } from "../native/shop_event_watcher";
 import type { NavigatorState } from "../platform/navigation";
 import { Retryer } from "../platform/retry/retryer";
 import { ReplyCode } from "../protocol/host_protocol";
@@ -12,6 +13,8 @@ export interface ProductOpenerDeps {
   readonly navigator: () => NavigatorState;
   readonly productBloc: ProductBloc;
   readonly cartBloc: CartBloc;
+  /** The module's shopping events: the page opened is a view once its product is shown. */
+  readonly shopEvents: ShopEventWatcher;
   /** The venue shown now: a page of another venue's product is never pushed. */
   readonly venueId: () => number | null;
 }

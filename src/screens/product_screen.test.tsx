@@ -16,10 +16,9 @@ import { CartItem } from "../model/cart_item";
 import { Manufacturer } from "../model/manufacturer";
 import { Product, type ProductFields } from "../model/product";
 import { Target } from "../model/target";
-import { NativeChannel } from "../native/native_channel";
+import { memoryNativeChannel } from "../native/testing/memory_native_channel";
 import { BlocContainer, provide } from "../platform/bloc";
 import { BlocScope } from "../platform/bloc/bloc_scope";
-import { MemoryTransport, MethodChannel } from "../platform/channel";
 import { TranslationsProvider } from "../platform/i18n/translations";
 import { Navigator, NavigatorState } from "../platform/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
@@ -33,22 +32,24 @@ function setup(listedFields: ProductFields, fullFields: ProductFields | null) {
   const rest = new FakeRestClient();
   const language = new LanguageKbImplementation("en");
   const deps = { rest, language };
-  const scope = new BlocContainer([
-    provide(AppStateBloc, () => new AppStateBloc(), true),
-    provide(UserBloc, () => new UserBloc(), true),
-    provide(ProductBloc, () => new ProductBloc(deps)),
-    provide(
-      CartBloc,
-      (s) => new CartBloc(s.get(UserBloc), { ...deps, preferences: new MemoryPreferenceStore() }),
-    ),
-  ]);
+  const { transport, services } = memoryNativeChannel({ language: "en" });
+  const scope = new BlocContainer(
+    [
+      provide(AppStateBloc, () => new AppStateBloc(), true),
+      provide(UserBloc, () => new UserBloc(), true),
+      provide(ProductBloc, () => new ProductBloc(deps)),
+      provide(
+        CartBloc,
+        (s) => new CartBloc(s.get(UserBloc), { ...deps, preferences: new MemoryPreferenceStore() }),
+      ),
+    ],
+    { services },
+  );
   scope.get(AppStateBloc).add(new SetAppState(new AppState(VENUE, "the-venue", false)));
   const listed = new Product({ id: 7, name: "Listed name", ...listedFields });
   if (fullFields) rest.on("getProduct", ok(new Product({ id: 7, name: "Full", ...fullFields })));
   const nav = new NavigatorState();
   nav.transitionMs = 0;
-  const transport = new MemoryTransport();
-  NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
   const view = render(
     <TranslationsProvider value={{ language: "en", table: en }}>
       <BlocScope container={scope}>
@@ -71,7 +72,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  NativeChannel.attach(null);
 });
 
 describe("ProductScreen content", () => {

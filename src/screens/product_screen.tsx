@@ -30,9 +30,10 @@ import { VekoIndeterminateProgressIndicator } from "../components/veko_indetermi
 import { YellowButtonWidget } from "../components/yellow_button_widget";
 import { config } from "../config";
 import type { Product } from "../model/product";
+import { NativeChannel } from "../native/native_channel";
 import { RELATED_LIST } from "../native/shop_event_builder";
-import { shopEvents } from "../native/shop_event_watcher";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import type { ShopEventWatcher } from "../native/shop_event_watcher";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { pageRoute, useIsTopRoute, useNavigator } from "../platform/navigation";
 import { productNameText } from "../presenter/product_name";
@@ -41,6 +42,7 @@ import { _ProductScreenState, type FirstLoadOutcome } from "./product_screen_sta
 import { productShareLink, shareProductLink } from "./product_share";
 import "./product_screen.css";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 // With this chunk, which is fetched ahead in idle time: the page's icons are then
 // ready at its first open instead of showing empty for a moment.
@@ -62,7 +64,7 @@ export interface ProductScreenProps {
  */
 export function prepareProductPage(
   widget: { product: Product; venueId: number },
-  blocs: { productBloc: ProductBloc; cartBloc: CartBloc },
+  blocs: { productBloc: ProductBloc; cartBloc: CartBloc; shopEvents: ShopEventWatcher },
   onOutcome: (outcome: FirstLoadOutcome) => boolean,
 ): _ProductScreenState {
   const state = new _ProductScreenState(widget, blocs.productBloc, blocs.cartBloc, {
@@ -70,7 +72,7 @@ export function prepareProductPage(
     onChange() {},
     goToCart() {},
     onFirstLoad: (loaded) => {
-      if (onOutcome("loaded")) shopEvents().productShown(loaded, { view: true });
+      if (onOutcome("loaded")) blocs.shopEvents.productShown(loaded, { view: true });
     },
     onGone: () => onOutcome("gone"),
   });
@@ -86,6 +88,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const productBloc = useBloc(ProductBloc);
   const cartBloc = useBloc(CartBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
+  const shopEvents = useShopEvents();
   const cartState = useBlocState(cartBloc);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const navigator = useNavigator();
@@ -102,7 +106,7 @@ export function ProductScreen(props: ProductScreenProps) {
     }
     return new _ProductScreenState(props, productBloc, cartBloc, {
       ...hooks,
-      onFirstLoad: (loaded) => shopEvents().productShown(loaded, { view: !props.restored }),
+      onFirstLoad: (loaded) => shopEvents.productShown(loaded, { view: !props.restored }),
     });
   });
   useEffect(() => {
@@ -112,7 +116,7 @@ export function ProductScreen(props: ProductScreenProps) {
   const isTop = useIsTopRoute();
   useEffect(() => state.setTop(isTop), [state, isTop]);
   const bar = useRef<HTMLElement>(null);
-  const barHeight = useHeightOf(bar, kBarHeight);
+  const barHeight = useHeightOf(bar, BAR_HEIGHT);
 
   const loaded = state.loadedProduct;
   // A card kept from an earlier run may be out of date, and a page opened by id alone
@@ -128,7 +132,7 @@ export function ProductScreen(props: ProductScreenProps) {
     ? productShareLink(config.publicSiteBaseUrl, appState?.venueSlug ?? null, loaded.slug)
     : null;
   const openRelated = (related: Product, index: number) => {
-    shopEvents().itemSelected(related, { list: RELATED_LIST, index });
+    shopEvents.itemSelected(related, { list: RELATED_LIST, index });
     navigator.push(
       pageRoute({
         name: "productDetail",
@@ -174,7 +178,7 @@ export function ProductScreen(props: ProductScreenProps) {
                 label={t("a11y_share")}
                 width={32}
                 height={32}
-                onTap={() => void shareProductLink(shareLink)}
+                onTap={() => void shareProductLink(shareLink, nativeChannel)}
               />
             )}
           </ImageArea>
@@ -213,7 +217,7 @@ export function ProductScreen(props: ProductScreenProps) {
 }
 
 /** The add-to-cart bar's height at the first version's text size. */
-const kBarHeight = 74;
+const BAR_HEIGHT = 74;
 
 /**
  * The height of an element as it is drawn, followed as it changes: the bar

@@ -22,7 +22,7 @@ import { LanguageKbImplementation } from "../kb/language_kb";
 import { Cart } from "../model/cart";
 import { CartItem } from "../model/cart_item";
 import { Product } from "../model/product";
-import { kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import { LONGEST_ANSWER_MS } from "../platform/bloc/await_outcome";
 import { MemoryPreferenceStore } from "../platform/preferences/preference_store";
 import { RetryBackoff } from "../platform/retry/backoff";
 import { _ProductScreenState, nextQuantity } from "./product_screen_state";
@@ -126,10 +126,27 @@ describe("product page listeners", () => {
     w.productBloc.add(new Reset());
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.loadedProduct?.name).toBe("nuovo");
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS);
     expect(page.loadedProduct?.name).toBe("nuovo");
     expect(productCalls(w)).toEqual([1, 1]);
     expect(events.firstLoads).toEqual(["nuovo"]);
+  });
+
+  it("a first fetch that no state ever answers: asked again after the longest answer", async () => {
+    const w = world();
+    w.rest.on("getProduct", ok(full(1)));
+    // The first Fetch is lost on its way (as one abandoned where nothing would tell of it).
+    const add = w.productBloc.add.bind(w.productBloc);
+    let lost = 0;
+    w.productBloc.add = (event) => {
+      if (lost++ > 0) add(event);
+    };
+    const { page } = openPage(w, listed(1));
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS - 1);
+    expect(productCalls(w)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(productCalls(w)).toEqual([1]);
+    expect(page.loadedProduct?.id).toBe(1);
   });
 
   it("only the top page retries; a covered page asks again once it is uncovered", async () => {
@@ -473,9 +490,9 @@ describe("adding to the cart", () => {
   it("a result that never comes: the overlay goes after the longest possible wait", async () => {
     const w = world();
     const { page, events } = await loadedPage(w);
-    w.rest.on("addToCart", ok(inCart(1), kLongestAnswerMs + 10_000));
+    w.rest.on("addToCart", ok(inCart(1), LONGEST_ANSWER_MS + 10_000));
     page.addToCart(page.widget.product);
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs - 1);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS - 1);
     expect(page.adding).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.adding).toBe(false);

@@ -22,7 +22,7 @@ import { forVenue } from "../bloc/venue_bound";
 import { CarouselController } from "../components/product_image_carousel";
 import { CartItem } from "../model/cart_item";
 import type { Product } from "../model/product";
-import { awaitOutcome, kLongestAnswerMs } from "../platform/bloc/await_outcome";
+import { awaitOutcome, LONGEST_ANSWER_MS } from "../platform/bloc/await_outcome";
 import type { RetryBackoff } from "../platform/retry/backoff";
 import { Retryer } from "../platform/retry/retryer";
 
@@ -84,7 +84,7 @@ export class _ProductScreenState {
   #firstFetchSent = false;
   #top = true;
   #missed = false;
-  #firstLoadWatchdog: ReturnType<typeof setTimeout> | null = null;
+  #stopFirstLoadWait: (() => void) | null = null;
   #stopAdd: (() => void) | null = null;
 
   /** The add's wait for the cart's outcome, while there is one. */
@@ -166,8 +166,9 @@ export class _ProductScreenState {
     const { venueId } = this.widget;
     const id = this.productId;
     if (venueId === null || id === null) return;
-    this.productBloc.add(new Fetch(venueId, id));
-    if (this.firstLoadSubscription !== null) this.watchFirstLoad();
+    const send = () => this.productBloc.add(new Fetch(venueId, id));
+    if (this.firstLoadSubscription !== null) this.watchFirstLoad(send);
+    else send();
   }
 
   /**
@@ -175,17 +176,27 @@ export class _ProductScreenState {
    * uninitialised emits nothing (an equal state), so no listener would ever
    * hear of it: past the longest answer time the page asks again.
    */
-  private watchFirstLoad(): void {
+  private watchFirstLoad(send: () => void): void {
     this.stopWatchingFirstLoad();
-    this.#firstLoadWatchdog = setTimeout(() => {
-      this.#firstLoadWatchdog = null;
-      if (this.firstLoadSubscription !== null) this.refetchSpaced();
-    }, kLongestAnswerMs);
+    this.#stopFirstLoadWait = awaitOutcome(
+      this.productBloc,
+      {
+        isLoading: (state) => state instanceof ProductLoading,
+        isOutcome: (state) => state instanceof ProductLoaded || state instanceof ProductError,
+        // From an uninitialised controller the product comes without a loading state.
+        withoutLoading: true,
+        onEnd: (outcome) => {
+          this.#stopFirstLoadWait = null;
+          if (outcome === null && this.firstLoadSubscription !== null) this.refetchSpaced();
+        },
+      },
+      send,
+    );
   }
 
   private stopWatchingFirstLoad(): void {
-    if (this.#firstLoadWatchdog !== null) clearTimeout(this.#firstLoadWatchdog);
-    this.#firstLoadWatchdog = null;
+    this.#stopFirstLoadWait?.();
+    this.#stopFirstLoadWait = null;
   }
 
   /** An automatic re-fetch: the first of a run at once, further ones spaced out. */
@@ -213,8 +224,6 @@ export class _ProductScreenState {
       return;
     }
     if (!this.waitingForFirstLoad) return;
-    if (state instanceof ProductLoaded || state instanceof ProductError)
-      this.stopWatchingFirstLoad();
     if (state instanceof ProductLoaded) {
       if (state.value !== null && state.value.id === this.productId) {
         this.endFirstLoad();
@@ -282,7 +291,7 @@ export class _ProductScreenState {
         // From an uninitialised cart no CartLoading comes for this add: the
         // first result after the Add is sent is taken instead.
         withoutLoading: cart instanceof CartUninitialized,
-        lastResortMs: kLongestAnswerMs,
+        lastResortMs: LONGEST_ANSWER_MS,
         onEnd: (outcome) => {
           this.#stopAdd = null;
           // A failure leaves the page as it is; only a cart being paid is worth a message.

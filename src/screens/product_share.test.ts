@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NativeChannel } from "../native/native_channel";
-import { type Envelope, MemoryTransport, MethodChannel } from "../platform/channel";
-import { HOST_CHANNEL } from "../protocol/host_protocol";
-import { productShareLink, type ShareEnvironment, shareProductLink } from "./product_share";
+import { describe, expect, it, vi } from "vitest";
+import { memoryNativeChannel } from "../native/testing/memory_native_channel";
+import type { Envelope, TransportKind } from "../platform/channel";
+import { productShareLink, type ShareSheet, shareProductLink } from "./product_share";
 
 describe("productShareLink", () => {
   it.each<[string, string, string | null, string | null, string | null]>([
@@ -41,41 +40,38 @@ describe("productShareLink", () => {
 });
 
 describe("shareProductLink", () => {
-  let transport: MemoryTransport;
-  const hostShares = () =>
-    transport.sent.filter((e: Envelope) => "method" in e && e.method === "share").length;
-  beforeEach(() => {
-    transport = new MemoryTransport();
-    NativeChannel.attach(new MethodChannel(HOST_CHANNEL, transport));
-  });
-  afterEach(() => NativeChannel.attach(null));
-
   const refusing = (name: string) => () => Promise.reject(new DOMException("no", name));
-  it.each<[string, Partial<ShareEnvironment>, number, number]>([
-    ["iOS: to the host, never the sheet", { isWebkitHost: true, share: async () => {} }, 1, 0],
-    ["a browser with a share sheet: the sheet only", { share: async () => {} }, 0, 1],
-    ["no share sheet (Android WebView): to the host", {}, 1, 0],
+  it.each<[string, TransportKind, ShareSheet, number, number]>([
+    ["iOS: to the host, never the sheet", "webkit", { share: async () => {} }, 1, 0],
+    ["a browser with a share sheet: the sheet only", "parent", { share: async () => {} }, 0, 1],
+    ["no share sheet (Android WebView): to the host", "android", {}, 1, 0],
     [
       "the sheet cannot take text: to the host",
+      "parent",
       { share: async () => {}, canShare: () => false },
       1,
       0,
     ],
     [
       "the sheet is refused (a frame without permission): to the host",
+      "parent",
       { share: refusing("NotAllowedError") },
       1,
       1,
     ],
-    ["the shopper closes the sheet: nothing more", { share: refusing("AbortError") }, 0, 1],
-  ])("%s", async (_name, env, toHost, sheets) => {
-    const share = env.share ? vi.fn(env.share) : undefined;
-    await shareProductLink("https://veko.app/b/ecommerce/p", {
-      isWebkitHost: false,
-      ...env,
-      share,
-    });
-    expect(hostShares()).toBe(toHost);
+    [
+      "the shopper closes the sheet: nothing more",
+      "parent",
+      { share: refusing("AbortError") },
+      0,
+      1,
+    ],
+  ])("%s", async (_name, host, sheet, toHost, sheets) => {
+    const { native, sent } = memoryNativeChannel({ host });
+    const share = sheet.share ? vi.fn(sheet.share) : undefined;
+    await shareProductLink("https://veko.app/b/ecommerce/p", native, { ...sheet, share });
+    const hostShares = sent.filter((e: Envelope) => "method" in e && e.method === "share").length;
+    expect(hostShares).toBe(toHost);
     expect(share?.mock.calls.length ?? 0).toBe(sheets);
     if (share && sheets > 0)
       expect(share.mock.calls[0]?.[0]).toEqual({ text: "https://veko.app/b/ecommerce/p" });

@@ -1,6 +1,4 @@
-import { NativeChannel } from "../native/native_channel";
-import { type WebkitHost, webkitHandler } from "../platform/channel/webkit_transport";
-import { WEBKIT_HANDLER_NAME } from "../protocol/host_protocol";
+import type { NativeChannel } from "../native/native_channel";
 
 /** "." and "..": a URL parser resolves them, percent-encoded ("%2E") too, to another path. */
 const DOT_SEGMENT = /^\.+$/;
@@ -22,44 +20,44 @@ export function productShareLink(
   return `${base}${encodeURIComponent(venueSlug)}/ecommerce/${encodeURIComponent(productSlug)}`;
 }
 
-export interface ShareEnvironment {
-  /** True inside the iOS host's WKWebView. */
-  readonly isWebkitHost: boolean;
+/** The WebView's own share sheet (Web Share), where it has one. */
+export interface ShareSheet {
   readonly share?: ((data: ShareData) => Promise<void>) | undefined;
   readonly canShare?: ((data: ShareData) => boolean) | undefined;
 }
 
-export function currentShareEnvironment(win: Window = window): ShareEnvironment {
+export function currentShareSheet(win: Window = window): ShareSheet {
   const nav = win.navigator;
   return {
-    isWebkitHost: webkitHandler(win as unknown as WebkitHost, WEBKIT_HANDLER_NAME) !== undefined,
     share: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
     canShare: typeof nav.canShare === "function" ? (data) => nav.canShare(data) : undefined,
   };
 }
 
 /**
- * Offers the link: to the iOS host with `share`; elsewhere through the Web
- * Share sheet; and to the host again where that is missing or refused (an
- * Android WebView has none), so that the button always does something.
+ * Offers the link: to the iOS host with `share` (the channel says which host
+ * it reaches); elsewhere through the Web Share sheet; and to the host again
+ * where that is missing or refused (an Android WebView has none), so that the
+ * button always does something.
  */
 export async function shareProductLink(
   link: string,
-  env: ShareEnvironment = currentShareEnvironment(),
+  host: NativeChannel,
+  sheet: ShareSheet = currentShareSheet(),
 ): Promise<void> {
-  if (env.isWebkitHost) {
-    NativeChannel.share(link);
+  if (host.host === "webkit") {
+    host.share(link);
     return;
   }
   const data: ShareData = { text: link };
-  if (env.share && (env.canShare?.(data) ?? true)) {
+  if (sheet.share && (sheet.canShare?.(data) ?? true)) {
     try {
-      await env.share(data);
+      await sheet.share(data);
       return;
     } catch (error) {
       // The shopper closed the sheet: nothing more to do.
       if (error instanceof DOMException && error.name === "AbortError") return;
     }
   }
-  NativeChannel.share(link);
+  host.share(link);
 }

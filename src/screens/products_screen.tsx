@@ -29,8 +29,7 @@ import type { AppState } from "../kb/appstate";
 import type { Product } from "../model/product";
 import { NativeChannel } from "../native/native_channel";
 import { categoryList } from "../native/shop_event_builder";
-import { shopEvents } from "../native/shop_event_watcher";
-import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
+import { useBloc, useBlocState, useService } from "../platform/bloc/bloc_scope";
 import { useNavigator, useWillPop } from "../platform/navigation";
 import { useRetry } from "../platform/retry/use_retry";
 import { warmUpEuroFormat } from "../presenter/currency_format";
@@ -42,10 +41,12 @@ import {
 import { ProductsTopBar } from "./products_top_bar";
 import { useOpenProduct, usePrefetchNextPages } from "./routes";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 /** The first page: category chips and the venue's paged product grid. */
 export function ProductsScreen() {
   const appStateBloc = useBloc(AppStateBloc);
+  const nativeChannel = useService(NativeChannel);
   const appState = loadedAppState(useBlocState(appStateBloc));
   const navigator = useNavigator();
   // A category is one venue's: another venue starts with "all".
@@ -63,7 +64,7 @@ export function ProductsScreen() {
   );
   // The first page never leaves itself: the host decides.
   useWillPop(() => {
-    NativeChannel.isPoppingRoot();
+    nativeChannel.isPoppingRoot();
     return false;
   });
   return (
@@ -151,6 +152,7 @@ function ProductsLevel({
 }) {
   const productsBloc = useBloc(ProductsBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const shopEvents = useShopEvents();
   const venueId = appState.venueId;
   const state = forVenue(useBlocState(productsBloc), venueId, new ProductsUninitialized());
   const { categoryId, setCategoryId } = selection;
@@ -175,7 +177,7 @@ function ProductsLevel({
     setCategoryId(id);
     const app = loadedAppState(appStateBloc.state);
     if (app?.venueId == null) return;
-    shopEvents().listChosen(app.venueId, id);
+    shopEvents.listChosen(app.venueId, id);
     productsBloc.add(new ProductsReload(app.venueId, id));
   };
 
@@ -190,12 +192,12 @@ function ProductsLevel({
       <ProductGridWidget
         product={product}
         onTap={() => {
-          shopEvents().itemSelected(product, { list, index });
+          shopEvents.itemSelected(product, { list, index });
           openProduct(product, venueId);
         }}
       />
     ),
-    [openProduct, venueId, list],
+    [openProduct, venueId, list, shopEvents],
   );
 
   const products = (state instanceof ProductsStateWithData ? state.products : null) ?? [];

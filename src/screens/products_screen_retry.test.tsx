@@ -28,7 +28,7 @@ async function start(rest: FakeRestClient) {
   return {
     /** Times (ms since the venue was set) at which `op` was asked. */
     asked: (op: RestOperation) => rest.calls.flatMap((c, i) => (c.op === op ? [at[i]] : [])),
-    host: (method: string) => module.call(method),
+    forceReload: () => module.call("forceReload"),
     stop: () => module.stop(),
   };
 }
@@ -70,7 +70,7 @@ describe("products screen retries", () => {
     const s = await start(rest);
     await advance(10_000); // four failures, spaced ever longer, then the list
     expect(s.asked("getProducts")).toHaveLength(5);
-    s.host("forceReload"); // the host's reload is sent at once, and fails
+    s.forceReload(); // the host's reload is sent at once, and fails
     await advance(0);
     const reloadAt = s.asked("getProducts")[5] ?? Number.NaN;
     await advance(1_000);

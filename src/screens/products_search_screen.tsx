@@ -13,12 +13,12 @@ import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
 import type { Product } from "../model/product";
 import { SEARCH_LIST } from "../native/shop_event_builder";
-import { shopEvents } from "../native/shop_event_watcher";
 import { useBloc, useBlocState } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useNavigator } from "../platform/navigation";
 import { useOpenProduct } from "./routes";
 import "./screens.css";
+import { useShopEvents } from "./use_shop_events";
 
 /** What the shopper typed into one search page, for whoever keeps the page stack. */
 export class SearchDraft {
@@ -52,6 +52,7 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
   const [draft] = useState(() => props.draft ?? new SearchDraft());
   const searchBloc = useBloc(ProductsSearchBloc);
   const appStateBloc = useBloc(AppStateBloc);
+  const shopEvents = useShopEvents();
   const appState = loadedAppState(useBlocState(appStateBloc));
   const searchState = useBlocState(searchBloc);
   const [text, setText] = useState(draft.text);
@@ -77,12 +78,12 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
       <ProductGridWidget
         product={product}
         onTap={() => {
-          shopEvents().itemSelected(product, { list: SEARCH_LIST, index });
+          shopEvents.itemSelected(product, { list: SEARCH_LIST, index });
           openProduct(product, loadedAppState(appStateBloc.state)?.venueId ?? null);
         }}
       />
     ),
-    [openProduct, appStateBloc],
+    [openProduct, appStateBloc, shopEvents],
   );
 
   if (!appState) return <div className="screen" data-testid="search-screen" />;

@@ -3,6 +3,7 @@ import { cartOf } from "../bloc/cart/cart_state";
 import { IconButton } from "../components/icon_button";
 import { TopBarWidget } from "../components/topbar_widget";
 import { NativeChannel } from "../native/native_channel";
+import { useService } from "../platform/bloc/bloc_scope";
 import { useT } from "../platform/i18n/translations";
 import { useOpenCart } from "./routes";
 import { useOpenSearch } from "./search_route";
@@ -10,6 +11,7 @@ import { useOpenSearch } from "./search_route";
 /** The first page's bar: title, optional back to the host, search and cart. */
 export function ProductsTopBar(props: { cartState: CartState | null; showBack: boolean }) {
   const t = useT();
+  const nativeChannel = useService(NativeChannel);
   const openSearch = useOpenSearch();
   const openCart = useOpenCart();
   const cart = props.cartState ? cartOf(props.cartState) : null;
@@ -19,7 +21,7 @@ export function ProductsTopBar(props: { cartState: CartState | null; showBack: b
       title={t("products")}
       leading={
         props.showBack ? (
-          <IconButton image="prev" width={48} onTap={() => NativeChannel.isPoppingRoot()} />
+          <IconButton image="prev" width={48} onTap={() => nativeChannel.isPoppingRoot()} />
         ) : undefined
       }
       trailing={

@@ -8,6 +8,7 @@ import { FakeRestClient } from "../bloc/testing/fake_rest_client";
 import { UserBloc } from "../bloc/user/user_bloc";
 import { LanguageKbImplementation } from "../kb/language_kb";
 import { Product } from "../model/product";
+import { memoryNativeChannel } from "../native/testing/memory_native_channel";
 import { BlocContainer, provide } from "../platform/bloc";
 import { BlocScope } from "../platform/bloc/bloc_scope";
 import { TranslationsProvider } from "../platform/i18n/translations";
@@ -23,15 +24,19 @@ function Opener(props: { onReady: (open: ReturnType<typeof useOpenProduct>) => v
 describe("the product route", () => {
   it("shows the bar and the loader until the page's chunk is there, then the page", async () => {
     const deps = { rest: new FakeRestClient(), language: new LanguageKbImplementation("en") };
-    const scope = new BlocContainer([
-      provide(AppStateBloc, () => new AppStateBloc()),
-      provide(UserBloc, () => new UserBloc()),
-      provide(ProductBloc, () => new ProductBloc(deps)),
-      provide(
-        CartBloc,
-        (s) => new CartBloc(s.get(UserBloc), { ...deps, preferences: new MemoryPreferenceStore() }),
-      ),
-    ]);
+    const scope = new BlocContainer(
+      [
+        provide(AppStateBloc, () => new AppStateBloc()),
+        provide(UserBloc, () => new UserBloc()),
+        provide(ProductBloc, () => new ProductBloc(deps)),
+        provide(
+          CartBloc,
+          (s) =>
+            new CartBloc(s.get(UserBloc), { ...deps, preferences: new MemoryPreferenceStore() }),
+        ),
+      ],
+      { services: memoryNativeChannel().services },
+    );
     const nav = new NavigatorState();
     let open: ReturnType<typeof useOpenProduct> | null = null;
     render(

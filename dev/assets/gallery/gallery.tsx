@@ -5,7 +5,7 @@ import { type ReactNode, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { BackTopBarWidget } from "../../../src/components/back_topbar_widget";
 import { EditText } from "../../../src/components/edit_text";
-import { AssetImage, IconButton, kAssetImages } from "../../../src/components/icon_button";
+import { ASSET_IMAGES, AssetImage, IconButton } from "../../../src/components/icon_button";
 import { ProductCategoryListWidget } from "../../../src/components/product_category_list_widget";
 import { ProductGridWidget } from "../../../src/components/product_grid_widget";
 import { ProductGridWidgetDetail } from "../../../src/components/product_grid_widget_detail";
@@ -194,7 +194,7 @@ function Gallery() {
           <YellowButtonWidget text="Add to cart" enabled={false} />
         </div>
         <div className="gallery-row gallery-pad">
-          {(Object.keys(kAssetImages) as (keyof typeof kAssetImages)[]).map((name) => (
+          {(Object.keys(ASSET_IMAGES) as (keyof typeof ASSET_IMAGES)[]).map((name) => (
             <AssetImage key={name} name={name} />
           ))}
         </div>

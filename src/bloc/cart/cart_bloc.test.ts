@@ -18,7 +18,7 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { captureLog, labels, recordStates } from "../testing/recorder";
+import { captureLog } from "../testing/recorder";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { CartBloc } from "./cart_bloc";
@@ -75,7 +75,7 @@ async function setup({ start = new CartUninitialized(), ...rest }: Setup = {}) {
   const d = await deps(rest);
   // The controller starts in the state a row names, as if earlier events had led there.
   const bloc = d.build(seeded(CartBloc, start));
-  return { ...d, bloc, states: recordStates(bloc) };
+  return { ...d, bloc };
 }
 
 /** A and R by identity, E for an empty cart of venue 5. */
@@ -84,7 +84,6 @@ const cartNames = (r?: Cart) => ({
   R: r,
   E: (v: Cart) => v.isEmpty && v.id === null && v.venueId === 5,
 });
-const show = (states: readonly CartState[], r?: Cart) => labels(states, cartNames(r));
 
 const fetch5 = new Fetch(5);
 const add5 = new Add(5, new CartItem({ venueProductId: 3, quantity: 2 }));
@@ -216,12 +215,16 @@ describe("CartBloc requests", () => {
     ["a user with an empty token", ""],
     ["a user without a token", null],
   ])("%s and no stored token: an empty cart of the venue, no request", async (_n, user) => {
-    const s = await setup({ user, tokens: [[4, "t4"]] });
-    s.bloc.add(fetch5);
-    await vi.advanceTimersByTimeAsync(200);
+    const s = await deps({ user, tokens: [[4, "t4"]] });
+    const bloc = await blocTest(CartBloc, {
+      build: s.build,
+      act: (b) => b.add(fetch5),
+      wait: 200,
+      expect: ["CartLoaded(E)"],
+      names: cartNames(),
+    });
     expect(s.rest.calls).toEqual([]);
-    expect(show(s.states)).toEqual(["CartLoaded(E)"]);
-    expect(cartOf(s.bloc.state)?.items).toEqual([]);
+    expect(cartOf(bloc.state)?.items).toEqual([]);
   });
 
   it.each<[string, string | undefined, [number, string][], unknown[]]>([
@@ -363,13 +366,16 @@ describe("CartBloc requests", () => {
       [4, "t4"],
       [5, "b"],
     ];
-    const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: entries });
+    const s = await deps({ user: "u1", tokens: entries });
     s.rest.on("getCartWithConfirmationToken", fail(statusError(status)));
-    s.bloc.add(fetch5);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(s.states)).toEqual(
-      forgotten ? ["CartLoading(A)", "CartLoaded(E)"] : ["CartLoading(A)", "CartError(A)"],
-    );
+    await blocTest(CartBloc, {
+      seed: new CartLoaded(A),
+      build: s.build,
+      act: (b) => b.add(fetch5),
+      wait: 200,
+      expect: forgotten ? ["CartLoading(A)", "CartLoaded(E)"] : ["CartLoading(A)", "CartError(A)"],
+      names: cartNames(),
+    });
     expect(s.stored()).toBe(tokensText(forgotten ? [[4, "t4"]] : entries));
   });
 
@@ -386,12 +392,17 @@ describe("CartBloc requests", () => {
     ["a change answered 422", add5, "addToCart", 422, null],
     ["a fetch answered 409", fetch5, "getCartWithConfirmationToken", 409, null],
   ])("%s: the error names the refusal %s", async (_, event, operation, status, refusal) => {
-    const s = await setup({ start: new CartLoaded(A), tokens: [[5, "t5"]] });
+    const s = await deps({ tokens: [[5, "t5"]] });
     s.rest.on(operation as Parameters<FakeRestClient["on"]>[0], fail(statusError(status)));
-    s.bloc.add(event);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(s.states)).toEqual(["CartLoading(A)", "CartError(A)"]);
-    expect((s.bloc.state as CartError).refusal).toBe(refusal);
+    const bloc = await blocTest(CartBloc, {
+      seed: new CartLoaded(A),
+      build: s.build,
+      act: (b) => b.add(event),
+      wait: 200,
+      expect: ["CartLoading(A)", "CartError(A)"],
+      names: cartNames(),
+    });
+    expect((bloc.state as CartError).refusal).toBe(refusal);
     expect(s.stored()).toBe(tokensText([[5, "t5"]]));
   });
 
@@ -399,13 +410,17 @@ describe("CartBloc requests", () => {
     [410, ["CartLoaded(E)"], []],
     [409, ["CartError(E)"], [[5, "t5"]]],
   ])("a %i on the payment release", async (status, expected, stored) => {
-    const s = await setup({ tokens: [[5, "t5"]] });
+    const s = await deps({ tokens: [[5, "t5"]] });
     s.rest
       .on("getCartWithConfirmationToken", ok(cart({ state: "paying" })))
       .on("deletePayment", fail(statusError(status)));
-    s.bloc.add(fetch5);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(s.states)).toEqual(expected);
+    await blocTest(CartBloc, {
+      build: s.build,
+      act: (b) => b.add(fetch5),
+      wait: 200,
+      expect: expected,
+      names: cartNames(),
+    });
     expect(s.stored()).toBe(tokensText(stored));
   });
 
@@ -432,11 +447,14 @@ describe("CartBloc requests", () => {
     const s = await deps({ user: "u1", tokens: [[5, "t5"]] });
     const prefs = new MemoryPreferenceStore(s.backing);
     prefs.getString = () => Promise.reject(new Error("storage unavailable"));
-    const bloc = s.build(seeded(CartBloc, start), prefs);
-    const states = recordStates(bloc);
-    bloc.add(add5);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(states)).toEqual(expected);
+    await blocTest(CartBloc, {
+      seed: start,
+      build: (Type) => s.build(Type, prefs),
+      act: (b) => b.add(add5),
+      wait: 200,
+      expect: expected,
+      names: cartNames(),
+    });
     expect(s.rest.calls).toEqual([]);
   });
 
@@ -445,13 +463,16 @@ describe("CartBloc requests", () => {
     const broken = new Error("disk full");
     const prefs = new MemoryPreferenceStore(s.backing);
     prefs.setString = () => Promise.reject(broken);
-    const bloc = s.build(seeded(CartBloc, new CartLoaded(A)), prefs);
-    const states = recordStates(bloc);
     s.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
-    bloc.add(fetch5);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(show(states)).toEqual(["CartLoading(A)"]);
-    expect(bloc.errors).toEqual([broken]);
+    await blocTest(CartBloc, {
+      seed: new CartLoaded(A),
+      build: (Type) => s.build(Type, prefs),
+      act: (b) => b.add(fetch5),
+      wait: 200,
+      expect: ["CartLoading(A)"],
+      names: cartNames(),
+      errors: [broken],
+    });
     expect(s.stored()).toBe(tokensText([[5, "t5"]]));
   });
 
@@ -492,17 +513,24 @@ describe("CartBloc intake", () => {
   });
 
   it("an abandoned Add still saves its token, but its cart is not shown", async () => {
-    const s = await setup({ start: new CartLoaded(A), user: "u1", tokens: [[5, "t5"]] });
+    const s = await deps({ user: "u1", tokens: [[5, "t5"]] });
     const added = cart({ confirmationToken: "afterAdd" });
     const fetched = cart({ confirmationToken: "t5" });
     s.rest.on("addToCart", ok(added, 1000)).on("getCartWithConfirmationToken", ok(fetched, 2000));
-    s.bloc.add(add5);
-    await vi.advanceTimersByTimeAsync(300); // the Add is waiting for its answer
-    s.bloc.add(fetch5);
-    await vi.advanceTimersByTimeAsync(1000); // the Add's answer arrived; the Fetch is under way
-    expect(s.stored()).toBe(tokensText([[5, "afterAdd"]]));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(show(s.states, fetched)).toEqual(["CartLoading(A)", "CartLoaded(R)"]);
+    await blocTest(CartBloc, {
+      seed: new CartLoaded(A),
+      build: s.build,
+      act: async (b) => {
+        b.add(add5);
+        await vi.advanceTimersByTimeAsync(300); // the Add is waiting for its answer
+        b.add(fetch5);
+        await vi.advanceTimersByTimeAsync(1000); // the Add's answer arrived; the Fetch is under way
+        expect(s.stored()).toBe(tokensText([[5, "afterAdd"]]));
+      },
+      wait: 2000,
+      expect: ["CartLoading(A)", "CartLoaded(R)"],
+      names: cartNames(fetched),
+    });
     expect(s.rest.calls.map((c) => [c.op, c.args[2]])).toEqual([
       ["addToCart", new AddToCartItem("t5", add5.item)],
       ["getCartWithConfirmationToken", "t5"],

@@ -21,7 +21,8 @@ import {
 import { ConfirmationTokenStore } from "./confirmation_token_store";
 
 export interface CartDeps extends ControllerDeps {
-  readonly preferences?: PreferenceStore;
+  /** Where the venues' confirmation tokens are kept. */
+  readonly preferences: PreferenceStore;
 }
 
 /**
@@ -34,7 +35,7 @@ export class CartBloc extends ShopBloc<CartEvent, CartState> {
 
   constructor(
     private readonly userBloc: UserBloc,
-    deps: CartDeps = {},
+    deps: CartDeps,
   ) {
     super("CartBloc", deps);
     this.#tokens = new ConfirmationTokenStore(deps.preferences);

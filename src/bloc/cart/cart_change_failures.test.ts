@@ -4,6 +4,7 @@ import { User } from "../../kb/user";
 import { Cart } from "../../model/cart";
 import { CartItem } from "../../model/cart_item";
 import { MemoryPreferenceStore } from "../../platform/preferences/preference_store";
+import { blocTest, type Seeded } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -12,12 +13,11 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { recordStates } from "../testing/recorder";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { CartBloc } from "./cart_bloc";
 import { Add, Fetch } from "./cart_event";
-import { type CartState, cartOf } from "./cart_state";
+import { CartLoaded } from "./cart_state";
 import { CONFIRMATION_TOKEN_KEY } from "./confirmation_token_store";
 
 const A = new Cart({
@@ -38,39 +38,27 @@ const BOTH_STORED = storedText([
 ]);
 const ONLY_4_STORED = storedText([[4, "t4"]]);
 
-/** "Class(name)": A and HELD by identity, E for an empty cart of venue 5. */
-const show = (states: readonly CartState[]) =>
-  states.map((state) => {
-    const v = cartOf(state);
-    const name = v === A ? "A" : v === HELD ? "HELD" : v?.isEmpty && v.id === null ? "E" : "?";
-    return `${state.constructor.name}(${name})`;
-  });
+/** A and HELD by identity, E for an empty cart of venue 5. */
+const names = { A, HELD, E: (v: Cart) => v.isEmpty && v.id === null && v.venueId === 5 };
+const showingA = new CartLoaded(A);
 
-/** A controller showing cart A of venue 5 (token "t5", venue 4's "t4" beside it). */
-async function showingA(user: string | null = null) {
+/** The controller's world: venue 5's token "t5" stored, venue 4's "t4" beside it. */
+async function world(user: string | null = null) {
   const rest = new FakeRestClient();
   const backing = new Map([[CONFIRMATION_TOKEN_KEY, BOTH_STORED]]);
   const userBloc = new UserBloc();
-  if (user !== null) userBloc.add(new SetUser(new User(user)));
-  const bloc = new CartBloc(userBloc, {
-    rest,
-    language: new LanguageKbImplementation("it"),
-    preferences: new MemoryPreferenceStore(backing),
-  });
-  const errors: unknown[] = [];
-  bloc.onError = (error) => errors.push(error);
-  rest.on("getCartWithConfirmationToken", ok(A));
-  bloc.add(new Fetch(5));
-  await vi.advanceTimersByTimeAsync(300);
-  rest.calls.length = 0;
-  const states = recordStates(bloc);
+  if (user !== null) {
+    userBloc.add(new SetUser(new User(user)));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  const build = (Type: Seeded<typeof CartBloc>) =>
+    new Type(userBloc, {
+      rest,
+      language: new LanguageKbImplementation("it"),
+      preferences: new MemoryPreferenceStore(backing),
+    });
   const stored = () => backing.get(CONFIRMATION_TOKEN_KEY);
-  const run = async (event: Add | Fetch) => {
-    bloc.add(event);
-    await vi.advanceTimersByTimeAsync(300);
-    return show(states);
-  };
-  return { rest, bloc, errors, states, stored, run };
+  return { rest, build, stored };
 }
 
 describe("a change the server answers with 404 or 410", () => {
@@ -100,22 +88,35 @@ describe("a change the server answers with 404 or 410", () => {
     ],
     ["an add, the check a 503", 2, 404, gone(503), ["CartLoading(A)", "CartError(A)"], true],
   ])("%s: the cart's own fetch decides", async (_n, quantity, status, check, states, kept) => {
-    const s = await showingA();
-    s.rest.on(quantity === 0 ? "deleteFromCart" : "addToCart", fail(statusError(status)));
-    s.rest.on("getCartWithConfirmationToken", check);
-    expect(await s.run(add(quantity))).toEqual(states);
+    const w = await world();
+    w.rest.on(quantity === 0 ? "deleteFromCart" : "addToCart", fail(statusError(status)));
+    w.rest.on("getCartWithConfirmationToken", check);
+    await blocTest(CartBloc, {
+      seed: showingA,
+      build: w.build,
+      act: (bloc) => bloc.add(add(quantity)),
+      wait: 300,
+      expect: states,
+      names,
+    });
     // The check asks for the very cart the change was for.
-    expect(s.rest.callsOf("getCartWithConfirmationToken")[0]?.args).toEqual(["it", 5, "t5", null]);
-    expect(s.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
-    expect(s.errors).toEqual([]);
+    expect(w.rest.callsOf("getCartWithConfirmationToken")[0]?.args).toEqual(["it", 5, "t5", null]);
+    expect(w.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
   });
 
   it("a 404 to a fetch forgets the token without a second request", async () => {
-    const s = await showingA();
-    s.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
-    expect(await s.run(new Fetch(5))).toEqual(["CartLoading(A)", "CartLoaded(E)"]);
-    expect(s.rest.calls).toHaveLength(1);
-    expect(s.stored()).toBe(ONLY_4_STORED);
+    const w = await world();
+    w.rest.on("getCartWithConfirmationToken", fail(statusError(404)));
+    await blocTest(CartBloc, {
+      seed: showingA,
+      build: w.build,
+      act: (bloc) => bloc.add(new Fetch(5)),
+      wait: 300,
+      expect: ["CartLoading(A)", "CartLoaded(E)"],
+      names,
+    });
+    expect(w.rest.calls).toHaveLength(1);
+    expect(w.stored()).toBe(ONLY_4_STORED);
   });
 });
 
@@ -148,26 +149,34 @@ describe("a cart request refused with 401 or 403", () => {
   ])(
     "%s: the token is forgotten only when it went alone",
     async (_n, user, kind, status, states, kept) => {
-      const s = await showingA(user);
-      s.rest.on(
+      const w = await world(user);
+      w.rest.on(
         kind === "add" ? "addToCart" : "getCartWithConfirmationToken",
         fail(statusError(status)),
       );
-      expect(await s.run(kind === "add" ? add() : new Fetch(5))).toEqual(states);
-      expect(s.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
+      const bloc = await blocTest(CartBloc, {
+        seed: showingA,
+        build: w.build,
+        act: (b) => b.add(kind === "add" ? add() : new Fetch(5)),
+        wait: 300,
+        expect: states,
+        names,
+      });
+      expect(w.stored()).toBe(kept ? BOTH_STORED : ONLY_4_STORED);
       // The token went alone: no Authorization for nobody.
-      expect(s.rest.calls[0]?.args.at(-1)).toBe(user || null);
+      expect(w.rest.calls[0]?.args.at(-1)).toBe(user || null);
       // The add that follows starts a new cart instead of failing for good.
       if (!kept) {
-        s.rest.on(
+        w.rest.on(
           "addToCart",
           ok(new Cart({ id: 9, confirmationToken: "n5", items: [], venueId: 5 })),
         );
-        await s.run(add());
-        expect(s.rest.callsOf("addToCart").at(-1)?.args[2]).toMatchObject({
+        bloc.add(add());
+        await vi.advanceTimersByTimeAsync(300);
+        expect(w.rest.callsOf("addToCart").at(-1)?.args[2]).toMatchObject({
           confirmationToken: null,
         });
-        expect(s.stored()).toBe(
+        expect(w.stored()).toBe(
           storedText([
             [4, "t4"],
             [5, "n5"],
@@ -183,11 +192,18 @@ describe("a fault of the module's own code during a change", () => {
   afterEach(() => vi.useRealTimers());
 
   it("ends the loading state with CartError and still reaches the error hook", async () => {
-    const s = await showingA();
+    const w = await world();
     const bug = new TypeError("cannot read properties of undefined");
-    s.rest.on("addToCart", fail(bug));
-    expect(await s.run(add())).toEqual(["CartLoading(A)", "CartError(A)"]);
-    expect(s.errors).toEqual([bug]);
-    expect(s.stored()).toContain('"t5"');
+    w.rest.on("addToCart", fail(bug));
+    await blocTest(CartBloc, {
+      seed: showingA,
+      build: w.build,
+      act: (bloc) => bloc.add(add()),
+      wait: 300,
+      expect: ["CartLoading(A)", "CartError(A)"],
+      names,
+      errors: [bug],
+    });
+    expect(w.stored()).toContain('"t5"');
   });
 });

@@ -3,8 +3,10 @@ import { ConfirmationTokensValue } from "../../kb/confirmation_tokens_value";
 import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { isJsonObject } from "../../platform/json/json_value";
-import { isStorageFailure, PreferenceStore } from "../../platform/preferences/preference_store";
-import { registry } from "../../platform/registry/registry";
+import {
+  isStorageFailure,
+  type PreferenceStore,
+} from "../../platform/preferences/preference_store";
 
 import { CONFIRMATION_TOKEN_KEY } from "../../protocol/host_protocol";
 
@@ -80,8 +82,7 @@ export class ConfirmationTokenStore {
   /** The record last read or written: kept while the stored text cannot be read. */
   #lastGood: ConfirmationTokens | null = null;
 
-  /** Without `preferences`, the registry's store is looked up at each operation. */
-  constructor(private readonly preferences?: PreferenceStore) {}
+  constructor(private readonly preferences: PreferenceStore) {}
 
   read(): Promise<ConfirmationTokens> {
     return this.#exclusive(async () => withChanges(await this.#read(), this.#unsaved));
@@ -154,12 +155,8 @@ export class ConfirmationTokenStore {
     return run;
   }
 
-  #store(): PreferenceStore {
-    return this.preferences ?? registry.get(PreferenceStore);
-  }
-
   async #read(): Promise<ConfirmationTokens> {
-    const store = this.#store();
+    const store = this.preferences;
     const text = await store.getFreshString(CONFIRMATION_TOKEN_KEY);
     if (text === null) return new ConfirmationTokens([]);
     let tokens: ConfirmationTokens;
@@ -194,7 +191,7 @@ export class ConfirmationTokenStore {
   }
 
   async #write(tokens: ConfirmationTokens): Promise<boolean> {
-    const written = await this.#store().setString(
+    const written = await this.preferences.setString(
       CONFIRMATION_TOKEN_KEY,
       encodeJson(tokens.toJson()),
     );

@@ -6,6 +6,7 @@ import { CategoriesBloc } from "../categories/categories_bloc";
 import { Fetch as CategoriesFetch } from "../categories/categories_event";
 import { ProductsBloc } from "../products/products_bloc";
 import { Fetch, Reload } from "../products/products_event";
+import { blocTest } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -34,6 +35,8 @@ class NotingCache extends CatalogueCache {
   }
 }
 
+/** A reload empties the list first. */
+const LOADING = "ProductsLoading { products: 0, hasReachedMax: false, perPage: null }";
 const page = (...ids: number[]) => productsPage(ids.map((id) => new Product({ id })));
 
 function setup() {
@@ -61,18 +64,32 @@ describe("what the catalogue controllers keep", () => {
       ok(productsPage([new Product({ id: 9 })], [])), // no page size: a failure
       ok(page(7, 8)), // kept, in the new language
     );
-    const bloc = new ProductsBloc(deps);
-    bloc.add(new Fetch(5, null));
-    await vi.advanceTimersByTimeAsync(200);
-    bloc.add(new Reload(5, 4));
-    bloc.add(new Reload(5, null));
-    await vi.advanceTimersByTimeAsync(0);
-    // After the failure: a reload of its own, not one joining the failed request.
-    bloc.add(new Reload(5, null));
-    await vi.advanceTimersByTimeAsync(0);
-    language.setLanguage("en");
-    bloc.add(new Reload(5, null));
-    await vi.advanceTimersByTimeAsync(0);
+    const bloc = await blocTest(ProductsBloc, {
+      build: (Type) => new Type(deps),
+      act: async (b) => {
+        b.add(new Fetch(5, null));
+        await vi.advanceTimersByTimeAsync(200);
+        b.add(new Reload(5, 4));
+        b.add(new Reload(5, null));
+        await vi.advanceTimersByTimeAsync(0);
+        // After the failure: a reload of its own, not one joining the failed request.
+        b.add(new Reload(5, null));
+        await vi.advanceTimersByTimeAsync(0);
+        language.setLanguage("en");
+        b.add(new Reload(5, null));
+      },
+      expect: [
+        "ProductsLoaded { products: 2, hasReachedMax: true, perPage: 20 }",
+        LOADING,
+        "ProductsLoaded { products: 1, hasReachedMax: true, perPage: 20 }",
+        LOADING,
+        "ProductsError { products: 1, hasReachedMax: true, perPage: 20, restart: false }",
+        LOADING,
+        "ProductsError { products: 1, hasReachedMax: true, perPage: 20, restart: false }",
+        LOADING,
+        "ProductsLoaded { products: 2, hasReachedMax: true, perPage: 20 }",
+      ],
+    });
     expect(catalogueCache.noted).toEqual(["page 5 it 1,2", "page 5 en 7,8"]);
     bloc.close();
   });
@@ -80,11 +97,20 @@ describe("what the catalogue controllers keep", () => {
   it("products: a further page of all is not kept", async () => {
     const { rest, catalogueCache, deps } = setup();
     rest.on("getProducts", ok(page(...Array.from({ length: 20 }, (_, i) => i))), ok(page(21)));
-    const bloc = new ProductsBloc(deps);
-    bloc.add(new Fetch(5, null));
-    await vi.advanceTimersByTimeAsync(200);
-    bloc.add(new Fetch(5, null));
-    await vi.advanceTimersByTimeAsync(200);
+    const bloc = await blocTest(ProductsBloc, {
+      build: (Type) => new Type(deps),
+      act: async (b) => {
+        b.add(new Fetch(5, null));
+        await vi.advanceTimersByTimeAsync(200);
+        b.add(new Fetch(5, null));
+      },
+      wait: 200,
+      expect: [
+        "ProductsLoaded { products: 20, hasReachedMax: false, perPage: 20 }",
+        "ProductsLoading { products: 20, hasReachedMax: false, perPage: 20 }",
+        "ProductsLoaded { products: 21, hasReachedMax: true, perPage: 20 }",
+      ],
+    });
     expect(rest.callsOf("getProducts").map((c) => c.args[2])).toEqual([1, 2]);
     expect(catalogueCache.noted).toHaveLength(1);
     bloc.close();
@@ -98,11 +124,23 @@ describe("what the catalogue controllers keep", () => {
       fail(statusError(404)),
       ok([new Category({ id: 1, name: "Pantry" })]),
     );
-    const bloc = new CategoriesBloc(deps);
-    for (let i = 0; i < 3; i++) {
-      bloc.add(new CategoriesFetch(5));
-      await vi.advanceTimersByTimeAsync(200);
-    }
+    const bloc = await blocTest(CategoriesBloc, {
+      build: (Type) => new Type(deps),
+      act: async (b) => {
+        for (let i = 0; i < 3; i++) {
+          b.add(new CategoriesFetch(5));
+          await vi.advanceTimersByTimeAsync(200);
+        }
+      },
+      expect: [
+        "CategoriesError()",
+        "CategoriesLoading()",
+        "CategoriesLoaded([])",
+        "CategoriesLoading([])",
+        "CategoriesLoaded(Pantry)",
+      ],
+      names: { Pantry: (list: readonly Category[]) => list[0]?.name === "Pantry" },
+    });
     expect(rest.callsOf("getCategories")).toHaveLength(3);
     expect(catalogueCache.noted).toEqual(["categories 5 it Pantry"]);
     bloc.close();

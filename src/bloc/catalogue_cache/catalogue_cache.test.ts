@@ -5,10 +5,10 @@ import { Manufacturer } from "../../model/manufacturer";
 import { Product } from "../../model/product";
 import { type KeptText, MemoryKeptText } from "../../platform/storage/kept_text";
 import {
+  CACHE_MAX_AGE_MS,
+  CACHE_VENUE_CHARS,
+  CACHED_VENUES,
   isCachedListing,
-  kCachedVenues,
-  kCacheMaxAgeMs,
-  kCacheVenueChars,
   StoredCatalogueCache,
 } from "./catalogue_cache";
 
@@ -100,7 +100,7 @@ describe("catalogue cache", () => {
     await flush();
     const later = open(store).cache;
     await later.ready;
-    expect(kCachedVenues).toBe(3);
+    expect(CACHED_VENUES).toBe(3);
     expect([1, 2, 3, 4].map((v) => later.lookup(v) !== null)).toEqual([false, true, true, true]);
   });
 
@@ -149,7 +149,7 @@ describe("catalogue cache", () => {
 
   it.each([
     ["a day old", 1_000 * DAY - DAY, "en", true],
-    ["older than the limit", 1_000 * DAY - kCacheMaxAgeMs - 1, "en", false],
+    ["older than the limit", 1_000 * DAY - CACHE_MAX_AGE_MS - 1, "en", false],
     ["dated a day ahead", 1_000 * DAY + DAY, "en", false],
     ["answered in another language", 1_000 * DAY, "it", false],
   ])("an answer %s is shown: %s", async (_name, savedAt, lang, shown) => {
@@ -177,7 +177,7 @@ describe("catalogue cache", () => {
     );
     for (const v of [1, 2, 3]) cache.rememberFirstPage(v, "en", many);
     await flush();
-    expect(store.text?.length).toBeLessThanOrEqual(kCachedVenues * kCacheVenueChars + 200);
+    expect(store.text?.length).toBeLessThanOrEqual(CACHED_VENUES * CACHE_VENUE_CHARS + 200);
     const later = open(store).cache;
     await later.ready;
     const kept = later.lookup(1)?.products ?? [];

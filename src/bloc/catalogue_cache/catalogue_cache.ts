@@ -1,14 +1,13 @@
 import type { LanguageKb } from "../../kb/language_kb";
 import { type Category, categoryFromJson, categoryToJson } from "../../model/category";
-import { type Product, productFromJson, productToJson } from "../../model/product";
+import { PRODUCT_KEYS, type Product, productFromJson, productToJson } from "../../model/product";
 import { listFromJson, readInt, readText, requireObject } from "../../model/record_json";
+import { whenIdle } from "../../platform/idle/when_idle";
 import { decodeJson } from "../../platform/json/json_decode";
 import { encodeJson } from "../../platform/json/json_encode";
 import { JsonNumber, type JsonObject, type JsonValue } from "../../platform/json/json_value";
 import { Logger } from "../../platform/logging/logger";
-import { registry } from "../../platform/registry/registry";
 import type { KeptText } from "../../platform/storage/kept_text";
-import type { ControllerDeps } from "../controller_deps";
 
 /** What a returning shopper is shown of a venue before its answers come. */
 export interface CachedCatalogue {
@@ -25,11 +24,11 @@ export function isCachedListing(product: Product): boolean {
 }
 
 /** Venues kept, the most recently answered first. */
-export const kCachedVenues = 3;
+export const CACHED_VENUES = 3;
 /** Older answers are not shown: prices and stock move. */
-export const kCacheMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Characters of stored text per venue at most; the cards that do not fit are left out. */
-export const kCacheVenueChars = 12_000;
+export const CACHE_VENUE_CHARS = 12_000;
 const FORMAT = 1;
 // A clock set back a little is no reason to distrust the cache; a date far ahead is.
 const FUTURE_SLACK_MS = 10 * 60 * 1000;
@@ -52,12 +51,6 @@ export abstract class CatalogueCache {
   abstract subscribe(listener: () => void): () => void;
 }
 
-/** The cache a controller writes to: the given one, else the registry's, else none. */
-export function catalogueCacheOf(deps: ControllerDeps): CatalogueCache | null {
-  if (deps.catalogueCache !== undefined) return deps.catalogueCache;
-  return registry.isRegistered(CatalogueCache) ? registry.get(CatalogueCache) : null;
-}
-
 interface Part<T> {
   readonly lang: string;
   readonly savedAt: number;
@@ -76,13 +69,6 @@ export interface CacheOptions {
   readonly now?: () => number;
   /** Runs a write when the page has time; idle time by default. */
   readonly later?: (work: () => void) => void;
-}
-
-function inIdleTime(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(work, { timeout: 2_000 });
-  else setTimeout(work, 200);
 }
 
 export class StoredCatalogueCache extends CatalogueCache {
@@ -110,7 +96,7 @@ export class StoredCatalogueCache extends CatalogueCache {
     this.#store = options.store;
     this.#language = options.language;
     this.#now = options.now ?? Date.now;
-    this.#later = options.later ?? inIdleTime;
+    this.#later = options.later ?? whenIdle;
     this.ready = this.#load();
   }
 
@@ -156,7 +142,7 @@ export class StoredCatalogueCache extends CatalogueCache {
   #usable<T>(part: Part<T> | null | undefined): Part<T> | null {
     if (!part) return null;
     const age = this.#now() - part.savedAt;
-    if (age > kCacheMaxAgeMs || age < -FUTURE_SLACK_MS) return null;
+    if (age > CACHE_MAX_AGE_MS || age < -FUTURE_SLACK_MS) return null;
     // Before the host has said its language, the last one is the likely one.
     const lang = this.#language.language;
     return lang === "" || lang === part.lang ? part : null;
@@ -170,7 +156,7 @@ export class StoredCatalogueCache extends CatalogueCache {
       products: old?.products ?? null,
       ...change,
     };
-    this.#entries = [entry, ...this.#entries.filter((e) => e !== old)].slice(0, kCachedVenues);
+    this.#entries = [entry, ...this.#entries.filter((e) => e !== old)].slice(0, CACHED_VENUES);
     this.#writeSoon();
   }
 
@@ -196,7 +182,7 @@ export class StoredCatalogueCache extends CatalogueCache {
         };
       }
     }
-    this.#entries = merged.slice(0, kCachedVenues);
+    this.#entries = merged.slice(0, CACHED_VENUES);
     this.#loaded = true;
     if (this.#writeDue) this.#writeSoon(true);
     this.#tell();
@@ -234,21 +220,20 @@ export class StoredCatalogueCache extends CatalogueCache {
   }
 }
 
-// Only what a card and the top of the product page show: the page fetches the rest.
-const CARD_KEYS = [
-  "id",
-  "name",
-  "main_image",
-  "rating",
-  "price",
-  "discounted_price",
-  "discounted_percent",
-  "promo",
-  "new",
-  "manufacturer",
-  "stock_availability",
-  "slug",
-] as const;
+// Only what a card and the top of the product page show: the page fetches the rest
+// (of the pictures, a card keeps the first).
+const PAGE_ONLY_KEYS: ReadonlySet<string> = new Set([
+  "availability_count",
+  "benefits",
+  "category",
+  "created_at",
+  "description",
+  "images",
+  "related_products",
+  "short_description",
+  "targets",
+]);
+const CARD_KEYS = PRODUCT_KEYS.filter((key) => !PAGE_ONLY_KEYS.has(key));
 
 function cardJson(product: Product): JsonObject {
   const full = productToJson(product);
@@ -280,8 +265,8 @@ function partJson<T>(part: Part<T> | null, write: (item: T) => JsonObject, budge
 
 function writeEntries(entries: readonly Entry[]): string {
   const venues = entries.map((e) => {
-    const categories = partJson(e.categories, categoryToJson, kCacheVenueChars / 2);
-    const products = partJson(e.products, cardJson, kCacheVenueChars - categories.chars);
+    const categories = partJson(e.categories, categoryToJson, CACHE_VENUE_CHARS / 2);
+    const products = partJson(e.products, cardJson, CACHE_VENUE_CHARS - categories.chars);
     return {
       venueId: JsonNumber.ofInt(e.venueId),
       categories: categories.json,
@@ -310,7 +295,7 @@ function readEntries(text: string, skip: (venue: number | null, error: unknown) 
   const venues = root.venues;
   if (!Array.isArray(venues)) throw new TypeError("no venues in the cache");
   const entries: Entry[] = [];
-  for (const v of venues.slice(0, kCachedVenues)) {
+  for (const v of venues.slice(0, CACHED_VENUES)) {
     let venueId: number | null = null;
     try {
       const o = requireObject(v);

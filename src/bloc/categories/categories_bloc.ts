@@ -1,6 +1,6 @@
 import type { Category } from "../../model/category";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
-import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
+import type { CatalogueCache } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { forVenue } from "../venue_bound";
@@ -18,9 +18,9 @@ import {
 export class CategoriesBloc extends ShopBloc<CategoriesEvent, CategoriesState> {
   readonly #cache: CatalogueCache | null;
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("CategoriesBloc", deps);
-    this.#cache = catalogueCacheOf(deps);
+    this.#cache = deps.catalogueCache ?? null;
   }
 
   initialState(): CategoriesState {

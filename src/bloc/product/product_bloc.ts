@@ -16,7 +16,7 @@ import {
 export class ProductBloc extends ShopBloc<ProductEvent, ProductState> {
   #drops = 0;
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("ProductBloc", deps);
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { Product } from "../../model/product";
 import { equals } from "../../platform/bloc";
-import { blocTest, seeded } from "../testing/bloc_test";
+import { blocTest, type Seeded, seeded } from "../testing/bloc_test";
 import {
   FakeRestClient,
   fail,
@@ -12,7 +12,7 @@ import {
   statusError,
   timeoutError,
 } from "../testing/fake_rest_client";
-import { captureLog, labels, recordStates } from "../testing/recorder";
+import { captureLog, recordStates } from "../testing/recorder";
 import { ProductsBloc } from "./products_bloc";
 import { Fetch, type ProductsEvent, Reload } from "./products_event";
 import {
@@ -43,10 +43,10 @@ const failed = (n: number, perPage: number | null, restart: boolean) =>
 function setup(start: ProductsState = new ProductsUninitialized()) {
   const rest = new FakeRestClient();
   const language = new LanguageKbImplementation("it");
+  const build = (Type: Seeded<typeof ProductsBloc>) => new Type({ rest, language });
   // The controller starts in the state a row names, as if earlier events had led there.
-  const bloc = new (seeded(ProductsBloc, start))({ rest, language });
-  const states = recordStates(bloc);
-  return { rest, language, bloc, states, texts: () => labels(states) };
+  const bloc = build(seeded(ProductsBloc, start));
+  return { rest, language, bloc, build };
 }
 
 const L = (n: number, max: boolean, p: number | null) =>
@@ -355,19 +355,26 @@ describe("ProductsBloc mapping", () => {
   });
 
   it("after a failure that left nothing, asks for page 1 again with no wait of its own", async () => {
-    const s = setup(failed(0, null, true));
+    const s = setup();
     s.rest.on("getProducts", ok(productsPage(items(20))));
-    s.bloc.add(new Fetch(5));
-    await vi.advanceTimersByTimeAsync(199);
-    expect(s.rest.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await blocTest(ProductsBloc, {
+      seed: failed(0, null, true),
+      build: s.build,
+      act: async (b) => {
+        b.add(new Fetch(5));
+        await vi.advanceTimersByTimeAsync(199);
+        expect(s.rest.calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+      expect: [G(0, null), L(20, false, 20)],
+    });
     expect(s.rest.calls.map((c) => c.args[2])).toEqual([1]);
-    expect(s.texts()).toEqual([G(0, null), L(20, false, 20)]);
   });
 
   it("sends the event's category and venue, carries the category, and keeps S's in the empty-page copy", async () => {
     const s = setup();
     s.rest.on("getProducts", ok(productsPage(items(20))), ok(productsPage([])));
+    const states = recordStates(s.bloc);
     s.bloc.add(new Reload(5, 7));
     await vi.advanceTimersByTimeAsync(0);
     expect((s.bloc.state as ProductsLoaded).categoryId).toBe(7);
@@ -377,7 +384,8 @@ describe("ProductsBloc mapping", () => {
       ["it", 5, 1, [7]],
       ["it", 5, 2, [8]],
     ]);
-    expect(s.states.map((st) => (st as ProductsLoaded).categoryId)).toEqual([7, 7, 8, 7]);
+    // The category takes no part in the states' text: read off each.
+    expect(states.map((st) => (st as ProductsLoaded).categoryId)).toEqual([7, 7, 8, 7]);
   });
 
   // Each held state below is venue 5's; the event is venue 6's.
@@ -391,14 +399,18 @@ describe("ProductsBloc mapping", () => {
       new Fetch(6),
     ],
   ])("another venue after %s: page 1 of its own, afresh", async (_name, start, event) => {
-    const s = setup(start);
+    const s = setup();
     const page = items(3);
     s.rest.on("getProducts", ok(productsPage(page)));
-    s.bloc.add(event);
-    await vi.advanceTimersByTimeAsync(200);
+    const bloc = await blocTest(ProductsBloc, {
+      seed: start,
+      build: s.build,
+      act: (b) => b.add(event),
+      wait: 200,
+      expect: [L(3, true, 20)],
+    });
     expect(s.rest.calls.map((c) => c.args)).toEqual([["it", 6, 1, undefined]]);
-    expect(s.texts()).toEqual([L(3, true, 20)]);
-    expect(s.bloc.state).toMatchObject({ products: page, venueId: 6 });
+    expect(bloc.state).toMatchObject({ products: page, venueId: 6 });
   });
 
   it("another venue's failure carries nothing of the venue before", async () => {
@@ -455,32 +467,44 @@ describe("ProductsBloc intake", () => {
   });
 
   it("a Reload passes at once; a Fetch still in its pause follows it with its own category", async () => {
-    const s = setup(loaded(20, false, 20));
+    const s = setup();
     s.rest.on("getProducts", ok(productsPage(items(20))), ok(productsPage(items(20))));
-    s.bloc.add(new Fetch(5, 1));
-    await vi.advanceTimersByTimeAsync(50);
-    s.bloc.add(new Reload(5, 3));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.rest.calls.map((c) => c.args[3])).toEqual([[3]]);
-    await vi.advanceTimersByTimeAsync(200);
+    await blocTest(ProductsBloc, {
+      seed: loaded(20, false, 20),
+      build: s.build,
+      act: async (b) => {
+        b.add(new Fetch(5, 1));
+        await vi.advanceTimersByTimeAsync(50);
+        b.add(new Reload(5, 3));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(s.rest.calls.map((c) => c.args[3])).toEqual([[3]]);
+      },
+      wait: 200,
+      expect: [G(0, null), L(20, false, 20), G(20, 20), L(40, false, 20)],
+    });
     expect(s.rest.calls.map((c) => [c.args[2], c.args[3]])).toEqual([
       [1, [3]],
       [2, [1]],
     ]);
-    expect(s.texts()).toEqual([G(0, null), L(20, false, 20), G(20, 20), L(40, false, 20)]);
   });
 
   it("a Reload that arrives while a page is on its way waits for that mapping to end", async () => {
-    const s = setup(loaded(20, false, 20));
+    const s = setup();
     s.rest.on("getProducts", ok(productsPage(items(20)), 1000), ok(productsPage(items(5))));
-    s.bloc.add(new Fetch(5));
-    await vi.advanceTimersByTimeAsync(300);
-    s.bloc.add(new Reload(5));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(s.rest.calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(500);
+    await blocTest(ProductsBloc, {
+      seed: loaded(20, false, 20),
+      build: s.build,
+      act: async (b) => {
+        b.add(new Fetch(5));
+        await vi.advanceTimersByTimeAsync(300);
+        b.add(new Reload(5));
+        await vi.advanceTimersByTimeAsync(500);
+        expect(s.rest.calls).toHaveLength(1);
+      },
+      wait: 500,
+      expect: [G(20, 20), L(40, false, 20), G(0, null), L(5, true, 20)],
+    });
     expect(s.rest.calls.map((c) => c.args[2])).toEqual([2, 1]);
-    expect(s.texts()).toEqual([G(20, 20), L(40, false, 20), G(0, null), L(5, true, 20)]);
   });
 
   it("pages a category to its end, each request in the language of its moment", async () => {

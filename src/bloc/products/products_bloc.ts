@@ -1,13 +1,14 @@
 import type { Product } from "../../model/product";
 import { equals, type Intake, type Mapper, passOrDebounceConcat } from "../../platform/bloc";
 import { classifyFailure, isTransientStatus, statusOf } from "../../repositories/rest_errors";
-import { type CatalogueCache, catalogueCacheOf } from "../catalogue_cache/catalogue_cache";
+import type { CatalogueCache } from "../catalogue_cache/catalogue_cache";
 import type { ControllerDeps } from "../controller_deps";
 import { ShopBloc } from "../shop_bloc";
 import { forVenue } from "../venue_bound";
 import { pageSizeOf } from "./page_size";
 import { type ProductsEvent, Reload } from "./products_event";
 import {
+  type ProductsData,
   ProductsError,
   ProductsLoaded,
   ProductsLoading,
@@ -35,9 +36,9 @@ function nextPageOf(state: ProductsStateWithData): number {
 export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   readonly #cache: CatalogueCache | null;
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("ProductsBloc", deps);
-    this.#cache = catalogueCacheOf(deps);
+    this.#cache = deps.catalogueCache ?? null;
   }
 
   initialState(): ProductsState {
@@ -97,9 +98,7 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
       if (kind === "programming") throw error;
       this.log.info(`products of venue ${event.venueId} failed`, error);
       // A 4xx: no shop here (restocking). A 5xx or 429 may pass: retried like no answer.
-      yield kind === "answered" && !isTransientStatus(statusOf(error))
-        ? answeredFailure(s, venueId)
-        : unansweredFailure(s, venueId);
+      yield failedState(s, venueId, kind === "answered" && !isTransientStatus(statusOf(error)));
     }
   }
 
@@ -137,31 +136,22 @@ export class ProductsBloc extends ShopBloc<ProductsEvent, ProductsState> {
   }
 }
 
-/** The server answered with an error status: loading ends, nothing is shown as an error. */
-function answeredFailure(s: ProductsState, venueId: number): ProductsState {
-  if (s instanceof ProductsStateWithData) {
-    return new ProductsLoaded({
-      products: s.products,
-      hasReachedMax: s.hasReachedMax,
-      categoryId: s.categoryId,
-      perPage: s.perPage,
-      venueId,
-    });
-  }
-  return new ProductsLoaded({ products: [], hasReachedMax: true, venueId });
-}
-
-/** No usable answer: an error state, which the screen retries. */
-function unansweredFailure(s: ProductsState, venueId: number): ProductsState {
-  if (s instanceof ProductsStateWithData) {
-    return new ProductsError({
-      products: s.products,
-      hasReachedMax: s.hasReachedMax,
-      categoryId: s.categoryId,
-      perPage: s.perPage,
-      restart: !s.products || s.products.length === 0,
-      venueId,
-    });
-  }
-  return new ProductsError({ products: [], hasReachedMax: false, restart: true, venueId });
+/**
+ * What a failed request leaves of the list. With an answer (an error status)
+ * loading ends and nothing is shown as an error; without one, an error state,
+ * which the screen retries, starting over when it holds no products.
+ */
+function failedState(s: ProductsState, venueId: number, answered: boolean): ProductsState {
+  const data: ProductsData =
+    s instanceof ProductsStateWithData
+      ? {
+          products: s.products,
+          hasReachedMax: s.hasReachedMax,
+          categoryId: s.categoryId,
+          perPage: s.perPage,
+          venueId,
+        }
+      : { products: [], hasReachedMax: answered, venueId };
+  if (answered) return new ProductsLoaded(data);
+  return new ProductsError({ ...data, restart: !data.products || data.products.length === 0 });
 }

@@ -16,7 +16,7 @@ const MIN_QUERY_LENGTH = 3;
 export class ProductsSearchBloc extends ShopBloc<ProductsSearchEvent, ProductsSearchState> {
   // Failures of a search are not logged: every one gives the same error state.
 
-  constructor(deps: ControllerDeps = {}) {
+  constructor(deps: ControllerDeps) {
     super("ProductsSearchBloc", deps, 250);
   }
 

@@ -25,7 +25,7 @@ export class ShippingAddressBloc extends ShopBloc<ShippingAddressEvent, Shipping
 
   constructor(
     private readonly userBloc: UserBloc,
-    deps: ControllerDeps = {},
+    deps: ControllerDeps,
     private readonly hooks: ShippingAddressHooks = {},
   ) {
     super("ShippingAddressBloc", deps);

@@ -6,9 +6,11 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LanguageKbImplementation } from "../../kb/language_kb";
 import { User } from "../../kb/user";
+import type { EcommerceAddress } from "../../model/ecommerce_address";
 import { HttpClient } from "../../platform/http";
 import { createRestClient } from "../../repositories/rest_client_impl";
 import { classifyFailure } from "../../repositories/rest_errors";
+import { blocTest } from "../testing/bloc_test";
 import { UserBloc } from "../user/user_bloc";
 import { Set as SetUser } from "../user/user_event";
 import { ShippingAddressBloc } from "./shipping_address_bloc";
@@ -66,34 +68,43 @@ describe("an address answer that cannot be read", () => {
     async (_name, bad) => {
       const userBloc = new UserBloc();
       userBloc.add(new SetUser(new User("u1")));
-      const bloc = new ShippingAddressBloc(userBloc, {
-        rest: createRestClient(new HttpClient(), baseUrl),
-        language: new LanguageKbImplementation("it"),
-      });
-      const errors: unknown[] = [];
-      bloc.onError = (error) => errors.push(error);
-      try {
-        answer = GOOD;
-        let next = settled(bloc);
+      const rest = createRestClient(new HttpClient(), baseUrl);
+      const fetched = async (bloc: ShippingAddressBloc) => {
+        const next = settled(bloc);
         bloc.add(new Fetch());
-        const loaded = await next;
-        expect(loaded).toBeInstanceOf(ShippingAddressLoaded);
-
-        // Twice: the first failure leaves Loaded, the retry leaves Error.
-        answer = bad;
-        for (let attempt = 0; attempt < 2; attempt++) {
-          next = settled(bloc);
-          bloc.add(new Fetch());
-          const failed = await next;
-          expect(failed).toBeInstanceOf(ShippingAddressError);
-          expect((failed as ShippingAddressError).value).toBe(
-            (loaded as ShippingAddressLoaded).value,
-          );
-          expect(classifyFailure((failed as ShippingAddressError).error)).toBe("unanswered");
-        }
-        expect(errors).toEqual([]);
-      } finally {
+        return next;
+      };
+      try {
+        const bloc = await blocTest(ShippingAddressBloc, {
+          build: (Type) =>
+            new Type(userBloc, { rest, language: new LanguageKbImplementation("it") }),
+          act: async (b) => {
+            answer = GOOD;
+            const loaded = await fetched(b);
+            expect(loaded).toBeInstanceOf(ShippingAddressLoaded);
+            // Twice: the first failure leaves Loaded, the retry leaves Error.
+            answer = bad;
+            for (let attempt = 0; attempt < 2; attempt++) {
+              const failed = await fetched(b);
+              expect(failed).toBeInstanceOf(ShippingAddressError);
+              expect((failed as ShippingAddressError).value).toBe(
+                (loaded as ShippingAddressLoaded).value,
+              );
+              expect(classifyFailure((failed as ShippingAddressError).error)).toBe("unanswered");
+            }
+          },
+          // Nothing reaches the error hook.
+          expect: [
+            "ShippingAddressLoaded(Ada)",
+            "ShippingAddressLoading(Ada)",
+            "ShippingAddressError(Ada)",
+            "ShippingAddressLoading(Ada)",
+            "ShippingAddressError(Ada)",
+          ],
+          names: { Ada: (address: EcommerceAddress) => address.fullName === "Ada" },
+        });
         bloc.close();
+      } finally {
         userBloc.close();
       }
     },

@@ -3,7 +3,7 @@ import type { Bloc } from "../../platform/bloc";
 import { labels, type Names, recordStates } from "./recorder";
 
 // biome-ignore lint/suspicious/noExplicitAny: a controller class of any constructor and event type
-type BlocClass = abstract new (...args: any[]) => Bloc<any, any>;
+export type BlocClass = abstract new (...args: any[]) => Bloc<any, any>;
 type StateOf<C extends BlocClass> = InstanceType<C>["state"];
 
 /** A controller class whose first state is given, and which keeps the errors it reports. */
@@ -33,7 +33,7 @@ export function seeded<C extends BlocClass>(Type: C, ...seed: [StateOf<C>] | [])
 }
 
 export interface BlocTestSpec<C extends BlocClass> {
-  /** The first state; the class's own initial state when left out. */
+  /** The first state; the class's own initial state when left out (or undefined). */
   readonly seed?: StateOf<C>;
   /** Builds the controller from the class it is given (the seeded one). */
   readonly build: (Type: Seeded<C>) => InstanceType<C> | Promise<InstanceType<C>>;
@@ -55,7 +55,7 @@ export async function blocTest<C extends BlocClass>(
   Type: C,
   spec: BlocTestSpec<C>,
 ): Promise<InstanceType<C> & { readonly errors: unknown[] }> {
-  const Built = "seed" in spec ? seeded(Type, spec.seed) : seeded(Type);
+  const Built = spec.seed === undefined ? seeded(Type) : seeded(Type, spec.seed);
   const bloc = (await spec.build(Built)) as InstanceType<C> & { readonly errors: unknown[] };
   const states = recordStates(bloc);
   await spec.act?.(bloc);

@@ -1,3 +1,4 @@
+import { LanguageKbImplementation } from "../../kb/language_kb";
 import type { AddToCartItem } from "../../model/add_to_cart_item";
 import type { Cart } from "../../model/cart";
 import type { CartDelete } from "../../model/cart_delete";
@@ -24,6 +25,16 @@ export interface Reply {
 
 export const ok = (value: unknown, delayMs = 0): Reply => ({ value, delayMs });
 export const fail = (error: unknown, delayMs = 0): Reply => ({ error, delayMs });
+
+/**
+ * What a shop controller takes in a test: a scripted REST client and the
+ * language held ("it" unless given), together as its `deps`.
+ */
+export function scripted(lang = "it") {
+  const rest = new FakeRestClient();
+  const language = new LanguageKbImplementation(lang);
+  return { rest, language, deps: { rest, language } };
+}
 
 /** A failure that carries the server's answer. */
 export function statusError(status: number, body: unknown = null): RestError {

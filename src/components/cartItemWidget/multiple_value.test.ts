@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { kMaxChoices, MultipleValue } from "./multiple_value";
+import { MAX_CHOICES, MultipleValue } from "./multiple_value";
 import { SingleValue } from "./single_value";
 
 describe("MultipleValue", () => {
@@ -30,10 +30,10 @@ describe("MultipleValue", () => {
     expect(titles(count)).toEqual(expected);
   });
 
-  it("offers at most kMaxChoices above 0 for an absurd stock figure", () => {
+  it("offers at most MAX_CHOICES above 0 for an absurd stock figure", () => {
     const values = MultipleValue.forAvailability(10_000_000).values;
-    expect(values).toHaveLength(kMaxChoices + 1);
-    expect(values.at(-1)?.value).toBe(kMaxChoices);
+    expect(values).toHaveLength(MAX_CHOICES + 1);
+    expect(values.at(-1)?.value).toBe(MAX_CHOICES);
   });
 
   const choices = MultipleValue.forAvailability(3);

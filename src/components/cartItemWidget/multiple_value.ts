@@ -1,7 +1,7 @@
 import { SingleValue } from "./single_value";
 import { Value } from "./value";
 
-export const kMaxChoices = 999;
+export const MAX_CHOICES = 999;
 
 /** The quantity choices of one line, in the order shown. */
 export class MultipleValue extends Value {
@@ -23,12 +23,12 @@ export class MultipleValue extends Value {
 
   /**
    * 0, then 1 up to the stock count; only 0 when the count is absent or not
-   * above 0. A count beyond `kMaxChoices` offers that many: a stock figure from
+   * above 0. A count beyond `MAX_CHOICES` offers that many: a stock figure from
    * the server must not build a million entries.
    */
   static forAvailability(availabilityCount: number | null | undefined): MultipleValue {
     const values = [new SingleValue(0, "0")];
-    const count = Math.min(availabilityCount ?? 0, kMaxChoices);
+    const count = Math.min(availabilityCount ?? 0, MAX_CHOICES);
     for (let i = 1; i <= count; i++) values.push(new SingleValue(i, String(i)));
     return new MultipleValue(values);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { awaitOutcome, kLongestAnswerMs } from "./await_outcome";
+import { awaitOutcome, LONGEST_ANSWER_MS } from "./await_outcome";
 
 /** A state source whose states the test sets by hand; `listen` hears the current one at once. */
 function source(initial: string) {
@@ -74,7 +74,7 @@ describe("awaitOutcome", () => {
 
     const late = watch("idle", { noLoadingMs: 1500 });
     late.src.emit("loading");
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs - 1);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS - 1);
     expect(late.onEnd).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(late.onEnd.mock.calls).toEqual([[null]]);
@@ -82,7 +82,7 @@ describe("awaitOutcome", () => {
     const cancelled = watch("loading", {});
     cancelled.cancel();
     cancelled.src.emit("done");
-    await vi.advanceTimersByTimeAsync(kLongestAnswerMs);
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_MS);
     expect(cancelled.onEnd).not.toHaveBeenCalled();
     expect(cancelled.src.listeners).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { kLongestRequestMs } from "../http/http_client";
+import { LONGEST_REQUEST_MS } from "../http/http_client";
 import type { StateSource } from "./container";
 
 /**
@@ -7,7 +7,7 @@ import type { StateSource } from "./container";
  * view stops waiting for a state that no longer comes; it never cuts a slow
  * request short.
  */
-export const kLongestAnswerMs = kLongestRequestMs + 5_000;
+export const LONGEST_ANSWER_MS = LONGEST_REQUEST_MS + 5_000;
 
 export interface OutcomeWatch<S> {
   /** A state that says the work has been taken up. */
@@ -68,7 +68,7 @@ export function awaitOutcome<S>(
       }, watch.noLoadingMs),
     );
   }
-  timers.push(setTimeout(() => end(null), watch.lastResortMs ?? kLongestAnswerMs));
+  timers.push(setTimeout(() => end(null), watch.lastResortMs ?? LONGEST_ANSWER_MS));
   send();
   sent = true;
   return stop;

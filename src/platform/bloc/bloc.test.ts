@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "./bloc";
-import { BlocDelegate, BlocSupervisor, type Transition } from "./delegate";
+import { BlocContainer, provide } from "./container";
+import { BlocDelegate, type Transition } from "./delegate";
 import { Equatable, equals } from "./equality";
 import { debounceSwitch, type Mapper, oneAtATime, passOrDebounceConcat } from "./intake";
 
@@ -100,7 +101,6 @@ describe("controller contract", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    BlocSupervisor.delegate = new BlocDelegate();
   });
 
   it("starts in its initial state; add never throws and handles events later, in order", async () => {
@@ -119,7 +119,7 @@ describe("controller contract", () => {
   it("drops a state equal to the current one", async () => {
     const bloc = new Probe();
     const transitions: Transition[] = [];
-    BlocSupervisor.delegate = new (class extends BlocDelegate {
+    bloc.delegate = new (class extends BlocDelegate {
       override onTransition(_b: unknown, t: Transition) {
         transitions.push(t);
       }
@@ -135,6 +135,33 @@ describe("controller contract", () => {
     expect(String(transitions[0]?.event)).toBe("Ev(a)");
   });
 
+  it("each scope's delegate sees the controllers that scope created, and no other", async () => {
+    const seenBy = (log: string[]) =>
+      new (class extends BlocDelegate {
+        override onEvent(_b: unknown, e: unknown) {
+          log.push(String(e));
+        }
+        override onTransition(_b: unknown, t: Transition) {
+          log.push(String(t.nextState));
+        }
+      })();
+    const seenByOne: string[] = [];
+    const seenByTwo: string[] = [];
+    const one = new BlocContainer([provide(Probe, () => new Probe())], {
+      delegate: seenBy(seenByOne),
+    });
+    const two = new BlocContainer([provide(Probe, () => new Probe())], {
+      delegate: seenBy(seenByTwo),
+    });
+    one.get(Probe).add(new Ev("a"));
+    two.get(Probe).add(new Ev("b"));
+    // A controller built outside any scope reports to nobody.
+    new Probe().add(new Ev("c"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seenByOne).toEqual(["Ev(a)", "St(a:start)", "St(a:end)"]);
+    expect(seenByTwo).toEqual(["Ev(b)", "St(b:start)", "St(b:end)"]);
+  });
+
   it("replays the current state to a new listener first", async () => {
     const bloc = new Probe();
     bloc.add(new Ev("a"));
@@ -146,7 +173,7 @@ describe("controller contract", () => {
   it("reports an uncaught failure and goes on with the next event", async () => {
     const bloc = new Probe();
     const delegated: unknown[] = [];
-    BlocSupervisor.delegate = new (class extends BlocDelegate {
+    bloc.delegate = new (class extends BlocDelegate {
       override onError(_b: unknown, e: unknown) {
         delegated.push(e);
       }

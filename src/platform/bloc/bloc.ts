@@ -1,4 +1,4 @@
-import { BlocSupervisor } from "./delegate";
+import { type BlocDelegate, SILENT_DELEGATE } from "./delegate";
 import { equals } from "./equality";
 import { type Intake, type Mapper, type Mapping, oneAtATime } from "./intake";
 
@@ -14,6 +14,8 @@ export abstract class Bloc<E, S> {
   readonly #listeners = new Set<Listener<S>>();
   #intake: Intake<E> | null = null;
   #closed = false;
+  /** Sees this controller's events, transitions and failures; the scope that creates it sets its own. */
+  delegate: BlocDelegate = SILENT_DELEGATE;
 
   constructor() {
     this.#current = this.initialState();
@@ -57,7 +59,7 @@ export abstract class Bloc<E, S> {
   add(event: E): void {
     if (this.#closed) return;
     try {
-      BlocSupervisor.delegate.onEvent(this, event);
+      this.delegate.onEvent(this, event);
     } catch (error) {
       this.#reportError(error);
     }
@@ -83,7 +85,7 @@ export abstract class Bloc<E, S> {
   #emit(event: E, next: S): void {
     if (this.#closed || equals(next, this.#current)) return;
     try {
-      BlocSupervisor.delegate.onTransition(this, {
+      this.delegate.onTransition(this, {
         currentState: this.#current,
         event,
         nextState: next,
@@ -98,7 +100,7 @@ export abstract class Bloc<E, S> {
   #reportError(error: unknown): void {
     try {
       this.onError(error);
-      BlocSupervisor.delegate.onError(this, error);
+      this.delegate.onError(this, error);
     } catch {
       // A failing error hook must not stop the controller.
     }

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type { ServiceKey, ServiceRegistry } from "../registry/registry";
 import type { AnyBloc, BlocContainer, BlocType, StateSource } from "./container";
 
 const ScopeContext = createContext<BlocContainer | null>(null);
@@ -25,6 +26,16 @@ export function useBlocContainer(): BlocContainer {
   const container = useContext(ScopeContext);
   if (!container) throw new Error("No BlocScope above this component");
   return container;
+}
+
+/** The services of the scope above, for a view that needs one only if it is there. */
+export function useServices(): ServiceRegistry {
+  return useBlocContainer().services;
+}
+
+/** One service of the scope above, by type; fails when the root registered none. */
+export function useService<T>(type: ServiceKey<T>): T {
+  return useBlocContainer().services.get(type);
 }
 
 /** Finds a controller by type, creating it at first lookup. */

@@ -1,4 +1,6 @@
+import { ServiceRegistry } from "../registry/registry";
 import type { Bloc } from "./bloc";
+import { type BlocDelegate, SILENT_DELEGATE } from "./delegate";
 
 // biome-ignore lint/suspicious/noExplicitAny: a controller of any event and state type
 export type AnyBloc = Bloc<any, any>;
@@ -20,14 +22,29 @@ export function provide<B extends AnyBloc>(
   return { type, create, eager };
 }
 
-/** Holds the controllers of one scope, created eagerly or at first lookup. */
+export interface ScopeOptions {
+  /** The services the controllers and the views below the scope look up; none by default. */
+  readonly services?: ServiceRegistry;
+  /** Given to every controller the scope creates; one that does nothing by default. */
+  readonly delegate?: BlocDelegate;
+}
+
+/**
+ * Holds the controllers of one scope, created eagerly or at first lookup, with
+ * the services they and the views below it share. Nothing of it is process-wide:
+ * two scopes are two modules.
+ */
 export class BlocContainer {
+  readonly services: ServiceRegistry;
+  readonly delegate: BlocDelegate;
   private readonly providers = new Map<BlocType<AnyBloc>, BlocProvider>();
   private readonly created = new Map<BlocType<AnyBloc>, AnyBloc>();
   private readonly order: AnyBloc[] = [];
   private closed = false;
 
-  constructor(providers: readonly BlocProvider[]) {
+  constructor(providers: readonly BlocProvider[], options: ScopeOptions = {}) {
+    this.services = options.services ?? new ServiceRegistry();
+    this.delegate = options.delegate ?? SILENT_DELEGATE;
     for (const p of providers) this.providers.set(p.type, p);
     for (const p of providers) if (p.eager) this.get(p.type);
   }
@@ -39,6 +56,7 @@ export class BlocContainer {
     const provider = this.providers.get(type);
     if (!provider) throw new Error(`No controller of type ${type.name} in this scope`);
     const bloc = provider.create(this);
+    bloc.delegate = this.delegate;
     this.created.set(type, bloc);
     this.order.push(bloc);
     return bloc as B;

@@ -8,14 +8,15 @@ export function transitionText(t: Transition): string {
   return `Transition { currentState: ${String(t.currentState)}, event: ${String(t.event)}, nextState: ${String(t.nextState)} }`;
 }
 
-/** Sees every event, transition and uncaught failure of every controller. */
+/**
+ * Sees every event, transition and uncaught failure of the controllers it is
+ * given to: the scope that creates them gives each its own delegate.
+ */
 export class BlocDelegate {
   onEvent(_bloc: unknown, _event: unknown): void {}
   onTransition(_bloc: unknown, _transition: Transition): void {}
   onError(_bloc: unknown, _error: unknown): void {}
 }
 
-/** Process-wide supervisor holding the one delegate. */
-export class BlocSupervisor {
-  static delegate: BlocDelegate = new BlocDelegate();
-}
+/** The delegate of a controller that no scope supervises: it does nothing. */
+export const SILENT_DELEGATE: BlocDelegate = Object.freeze(new BlocDelegate());

@@ -6,9 +6,10 @@ export {
   type BlocProvider,
   type BlocType,
   provide,
+  type ScopeOptions,
   type StateSource,
 } from "./container";
-export { BlocDelegate, BlocSupervisor, type Transition, transitionText } from "./delegate";
+export { BlocDelegate, SILENT_DELEGATE, type Transition, transitionText } from "./delegate";
 export { Equatable, equals, typeName } from "./equality";
 export {
   debounceSwitch,

@@ -7,7 +7,7 @@ import {
   readIncoming,
   successReply,
 } from "./envelope";
-import type { Transport } from "./transport";
+import type { Transport, TransportKind } from "./transport";
 
 export interface MethodCall {
   readonly method: string;
@@ -53,6 +53,11 @@ export class MethodChannel {
     private readonly transport: Transport,
   ) {
     this.stopListening = transport.listen((data) => this.receive(data));
+  }
+
+  /** Which host the channel reaches, as its transport was chosen at start. */
+  get transportKind(): TransportKind {
+    return this.transport.kind;
   }
 
   /** Sends and returns at once; a failure to send is logged, never thrown at the caller. */

@@ -1,4 +1,3 @@
-import type { Envelope } from "./envelope";
 import { EntryPointTransport } from "./transport";
 
 /** What `react-native-webview` puts into the page. */
@@ -25,17 +24,13 @@ export function reactNativeWebView(
  * the same entry point as iOS.
  */
 export class ReactNativeTransport extends EntryPointTransport {
-  readonly kind = "react-native";
-
-  constructor(
-    private readonly port: ReactNativeWebViewPort,
-    win: Record<string, unknown>,
-    receiveName: string,
-  ) {
-    super(win, receiveName);
-  }
-
-  send(envelope: Envelope): void {
-    this.port.postMessage(JSON.stringify(envelope));
+  constructor(port: ReactNativeWebViewPort, win: Record<string, unknown>, receiveName: string) {
+    // The bridge carries texts only.
+    super(
+      "react-native",
+      (envelope) => port.postMessage(JSON.stringify(envelope)),
+      win,
+      receiveName,
+    );
   }
 }

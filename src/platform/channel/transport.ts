@@ -5,9 +5,12 @@ import type { Envelope } from "./envelope";
  * carry); the channel deals with that. `listen` hands over every message as it
  * came (object or JSON text) and returns the function that stops listening.
  */
+/** Which host a transport reaches: for logs, and for the few things that differ by host. */
+export type TransportKind =
+  "webkit" | "android" | "react-native" | "parent" | "memory" | "detached";
+
 export interface Transport {
-  /** For logs and diagnostics: "webkit", "android", "react-native", "parent", "memory", "detached". */
-  readonly kind: string;
+  readonly kind: TransportKind;
   send(envelope: Envelope): void;
   listen(receive: (data: unknown) => void): () => void;
 }
@@ -68,20 +71,26 @@ export function installEntryPoint(
 }
 
 /**
- * A host that calls in through a global entry point (iOS, React Native): the
- * subclasses differ only in how they send.
+ * A host that calls in through a global entry point (iOS, React Native): they
+ * differ only in how they send.
  */
-export abstract class EntryPointTransport implements Transport {
-  abstract readonly kind: string;
+export class EntryPointTransport implements Transport {
   private readonly receivers = new Receivers();
   /** What the host sent before the bundle ran: handed to the first listener. */
   private early: unknown[];
 
-  constructor(win: Record<string, unknown>, receiveName: string) {
+  constructor(
+    readonly kind: TransportKind,
+    private readonly post: (envelope: Envelope) => void,
+    win: Record<string, unknown>,
+    receiveName: string,
+  ) {
     this.early = installEntryPoint(win, receiveName, this.receivers);
   }
 
-  abstract send(envelope: Envelope): void;
+  send(envelope: Envelope): void {
+    this.post(envelope);
+  }
 
   listen(receive: (data: unknown) => void): () => void {
     const stop = this.receivers.add(receive);

@@ -1,4 +1,3 @@
-import type { Envelope } from "./envelope";
 import { EntryPointTransport } from "./transport";
 
 interface WebkitMessageHandler {
@@ -29,17 +28,7 @@ export function webkitHandler(
  * true, so that `evaluateJavaScript` always gets a value it can carry.
  */
 export class WebkitTransport extends EntryPointTransport {
-  readonly kind = "webkit";
-
-  constructor(
-    private readonly handler: WebkitMessageHandler,
-    win: Record<string, unknown>,
-    receiveName: string,
-  ) {
-    super(win, receiveName);
-  }
-
-  send(envelope: Envelope): void {
-    this.handler.postMessage(envelope);
+  constructor(handler: WebkitMessageHandler, win: Record<string, unknown>, receiveName: string) {
+    super("webkit", (envelope) => handler.postMessage(envelope), win, receiveName);
   }
 }

@@ -23,15 +23,15 @@ export interface HttpClientOptions {
 const DEFAULT_TIMEOUT_MS = 20000;
 
 /** The time-outs a client has unless it is given others. */
-export const kDefaultTimeouts = {
+export const DEFAULT_TIMEOUTS = {
   connectMs: DEFAULT_TIMEOUT_MS,
   sendMs: DEFAULT_TIMEOUT_MS,
   receiveMs: DEFAULT_TIMEOUT_MS,
 } as const;
 
 /** Longest one request can take under the default time-outs before it fails. */
-export const kLongestRequestMs =
-  kDefaultTimeouts.connectMs + kDefaultTimeouts.sendMs + kDefaultTimeouts.receiveMs;
+export const LONGEST_REQUEST_MS =
+  DEFAULT_TIMEOUTS.connectMs + DEFAULT_TIMEOUTS.sendMs + DEFAULT_TIMEOUTS.receiveMs;
 
 /**
  * A small client on `fetch` with default headers, three time-outs and
@@ -57,9 +57,9 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.settings = {
-      connectTimeoutMs: options.connectTimeoutMs ?? kDefaultTimeouts.connectMs,
-      sendTimeoutMs: options.sendTimeoutMs ?? kDefaultTimeouts.sendMs,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? kDefaultTimeouts.receiveMs,
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectMs,
+      sendTimeoutMs: options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveMs,
       followRedirects: true,
       responseType: "text",
     };

@@ -1,9 +1,9 @@
 export { deferInterceptor, type Scheduler } from "./deferred_interceptor";
 export {
+  DEFAULT_TIMEOUTS,
   HttpClient,
   type HttpClientOptions,
-  kDefaultTimeouts,
-  kLongestRequestMs,
+  LONGEST_REQUEST_MS,
 } from "./http_client";
 export { HttpHeaders, headerValueProblem } from "./http_headers";
 export {

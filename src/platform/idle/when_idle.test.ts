@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { kIdleTimeoutMs, whenIdle } from "./when_idle";
+import { IDLE_TIMEOUT_MS, whenIdle } from "./when_idle";
 
 describe("whenIdle", () => {
   afterEach(() => {
@@ -14,7 +14,7 @@ describe("whenIdle", () => {
     vi.stubGlobal("cancelIdleCallback", cancel);
     const task = vi.fn();
     const stop = whenIdle(task);
-    expect(request.mock.calls[0]?.[1]).toEqual({ timeout: kIdleTimeoutMs });
+    expect(request.mock.calls[0]?.[1]).toEqual({ timeout: IDLE_TIMEOUT_MS });
     request.mock.calls[0]?.[0]();
     expect(task).toHaveBeenCalledTimes(1);
     stop();

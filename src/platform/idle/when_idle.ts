@@ -2,11 +2,11 @@
  * Longest a task waits for idle time: work put off to keep the first frames
  * and answers quick must still happen on a page that never falls idle.
  */
-export const kIdleTimeoutMs = 2000;
+export const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Runs `task` when the page has nothing else to do (at the latest after
- * `kIdleTimeoutMs`), or in the next macrotask where the platform offers no
+ * `IDLE_TIMEOUT_MS`), or in the next macrotask where the platform offers no
  * idle callbacks (WebKit). Returns the cancel.
  */
 export function whenIdle(task: () => void): () => void {
@@ -15,7 +15,7 @@ export function whenIdle(task: () => void): () => void {
     cancelIdleCallback?: (handle: number) => void;
   };
   if (typeof idle.requestIdleCallback === "function") {
-    const handle = idle.requestIdleCallback(() => task(), { timeout: kIdleTimeoutMs });
+    const handle = idle.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
     return () => idle.cancelIdleCallback?.(handle);
   }
   const handle = setTimeout(task, 0);
