@@ -11,6 +11,7 @@ over WebDriver: WebKitWebDriver starts this program as its browser, and the web 
 below is the one it drives.
 
     ios_host.py --messages FILE --handler lumoplexEcommerce --preferences '{"baseUrl": "…"}'
+                [--appearance '{"colorScheme": "dark"}']
 """
 
 import argparse
@@ -29,6 +30,7 @@ def arguments():
     parser.add_argument("--messages", required=True)
     parser.add_argument("--handler", required=True)
     parser.add_argument("--preferences", default="{}")
+    parser.add_argument("--appearance", default=None)
     parser.add_argument("--width", type=int, default=390)
     parser.add_argument("--height", type=int, default=844)
     # WebKitWebDriver may add options of its own; they are not ours to refuse.
@@ -57,6 +59,11 @@ def origin_of(uri):
     return f"{parts.scheme}://{parts.netloc}" if parts.scheme and parts.netloc else "null"
 
 
+def appearance_script(appearance):
+    """The iOS recipe: the app's appearance in the injected preferences, before the page runs."""
+    return f"window.__lumoplexEcommercePreferences = {json.dumps({'appearance': appearance})};"
+
+
 def main():
     options = arguments()
     preferences = json.loads(options.preferences)
@@ -78,6 +85,16 @@ def main():
             None,
         )
     )
+    if options.appearance is not None:
+        content.add_script(
+            WebKit2.UserScript.new(
+                appearance_script(json.loads(options.appearance)),
+                WebKit2.UserContentInjectedFrames.TOP_FRAME,
+                WebKit2.UserScriptInjectionTime.START,
+                None,
+                None,
+            )
+        )
     content.register_script_message_handler(options.handler)
     views = []
 

@@ -334,7 +334,12 @@ function findOnTop(route: string | null, css: string, name: string | null): Elem
 }
 
 /** The test's host; the schema check of every envelope runs after each test. */
-export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
+export const test = base.extend<
+  { ios: IosHost; appearance: Record<string, unknown> | null },
+  { driver: Driver }
+>({
+  // What the host injects under "appearance" at document start; none unless a test says.
+  appearance: [null, { option: true }],
   driver: [
     // biome-ignore lint/correctness/noEmptyPattern: a worker fixture that needs no other
     async ({}, use) => {
@@ -353,7 +358,7 @@ export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
     },
     { scope: "worker" },
   ],
-  ios: async ({ driver, request }, use, testInfo) => {
+  ios: async ({ driver, request, appearance }, use, testInfo) => {
     const reset = await request.post(`${new URL(API).origin}/__dev/reset`, { data: {} });
     expect(reset.ok()).toBe(true);
     const messagesFile = testInfo.outputPath("messages.jsonl");
@@ -370,6 +375,7 @@ export const test = base.extend<{ ios: IosHost }, { driver: Driver }>({
           WEBKIT_HANDLER_NAME,
           "--preferences",
           JSON.stringify({ baseUrl: API, locale: "en" }),
+          ...(appearance ? ["--appearance", JSON.stringify(appearance)] : []),
         ],
       },
     });
