@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import type { Alias, Plugin } from "vite";
+import { type Alias, minifySync, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 // biome-ignore lint/style/noRestrictedImports: the config is loaded by Node, which wants the extension
 import { LOOPBACK_HOSTS } from "./src/platform/http/loopback.ts";
@@ -102,6 +104,38 @@ function preactSetupPlugin(): Plugin {
   };
 }
 
+/** The page's first scripts, copied from public/ as they are: they run before the bundle. */
+const FIRST_SCRIPTS = ["appearance.js", "entry_points.js", "i18n/preload.js"];
+
+/**
+ * Minifies the page's first scripts in the build: they are kept readable in
+ * public/, and every byte of them is parsed before the first frame.
+ */
+function firstScriptsPlugin(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "module-first-scripts",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      for (const file of FIRST_SCRIPTS) {
+        const path = join(outDir, file);
+        let source: string;
+        try {
+          source = readFileSync(path, "utf8");
+        } catch {
+          continue; // A build of another entry (the benchmarks' pages) has no copy.
+        }
+        const result = minifySync(file, source, {});
+        if (result.errors.length > 0) throw new Error(`${file}: ${result.errors[0]?.message}`);
+        writeFileSync(path, result.code);
+      }
+    },
+  };
+}
+
 /** For the tests: an inlined package without an exports map resolves to its ES build. */
 const INLINED_ES_BUILDS = PREACT ? { resolve: { mainFields: ["module"] } } : {};
 
@@ -115,6 +149,7 @@ export default defineConfig(({ command }) => ({
     // React Fast Refresh cannot reach Preact's components: an edit reloads the page instead.
     react(PREACT ? { refreshExclude: /./ } : {}),
     cspPlugin(devNonce),
+    firstScriptsPlugin(),
     ...(PREACT && !process.env.VITEST ? [preactSetupPlugin()] : []),
   ],
   resolve: { alias: PREACT ? PREACT_ALIASES : [] },

@@ -14,7 +14,7 @@ import { gzipSync } from "node:zlib";
 const KB = 1024;
 /**
  * Binding: the initial JavaScript (the entry and what it imports; the page's
- * first script is printed beside it) and each lazily loaded screen. The initial
+ * first scripts are printed beside it) and each lazily loaded screen. The initial
  * budget guards what this build reaches; the issue's target of 35 kB lies below
  * what the first cards need on this code (README, "The initial JavaScript"),
  * and is printed beside it.
@@ -24,8 +24,8 @@ const TARGET_INITIAL_KB = 35;
 const README_SLACK_KB = 0.5;
 /** A page loaded lazily once it opens (product page, cart, address form, search). */
 const SCREEN_CHUNK = /^(\w+_screen)-[\w-]+\.js$/;
-/** The page's first script, which runs before the entry (public/entry_points.js). */
-const FIRST_SCRIPT = "entry_points.js";
+/** The page's first scripts, which run before the entry (public/, minified by the build). */
+const FIRST_SCRIPTS = ["entry_points.js", "appearance.js"];
 const README = "README.md";
 
 interface Size {
@@ -122,15 +122,15 @@ let ok = true;
 try {
   const entry = entryFiles(out);
   const initial = sizeOf(out, entry);
-  const first = sizeOf(out, [FIRST_SCRIPT]);
+  const first = sizeOf(out, FIRST_SCRIPTS);
   ok = report("initial JS", initial, BUDGETS.initialKb) && ok;
   const target = initial.gzip <= TARGET_INITIAL_KB * KB;
   console.log(
     `  issue 28's target ${TARGET_INITIAL_KB} kB gzip: ${target ? "met" : `not met (${kb(initial.gzip - TARGET_INITIAL_KB * KB)} over)`}; ` +
-      `before it the page's first script (${FIRST_SCRIPT}, not minified) ${kb(first.gzip)} gzip, ${kb(first.raw)} raw`,
+      `before it the page's first scripts (${FIRST_SCRIPTS.join(", ")}) ${kb(first.gzip)} gzip, ${kb(first.raw)} raw`,
   );
   figures.set("initial", {
-    text: `${kb(initial.gzip)} (one file, ${kb(initial.raw)} raw) + ${kb(first.gzip)} the page's first script`,
+    text: `${kb(initial.gzip)} (one file, ${kb(initial.raw)} raw) + ${kb(first.gzip)} the page's first scripts`,
     checked: [gzipKb(initial.gzip)],
   });
 

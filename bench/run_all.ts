@@ -15,6 +15,7 @@ const BENCHMARKS: readonly [file: string, args: string][] = [
   ["grid_scroll.ts", ""],
   ["product_page.ts", ""],
   ["cart.ts", ""],
+  ["appearance_change.ts", ""],
   ["request_log_memory.ts", ""],
 ];
 

@@ -24,6 +24,7 @@ import {
   ShopEventWatcher,
   type ShopVisit,
 } from "./native/shop_event_watcher";
+import { appearanceController } from "./platform/appearance/appearance";
 import { BlocContainer, provide } from "./platform/bloc";
 import { BlocScope, useBlocContainer, useService } from "./platform/bloc/bloc_scope";
 import { detectTransport, MethodChannel } from "./platform/channel";
@@ -368,6 +369,12 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
         switchLanguage: (code) => localeRef.current.setLanguage(code),
         popToFirstRoute: () => navigator.popUntilFirst(),
         openProduct: (productId, venueId, signal) => opener.open(productId, venueId, signal),
+        setAppearance: (args) => {
+          const appearance = appearanceController();
+          return appearance
+            ? appearance.set(args)
+            : "the page's first script (appearance.js) did not run";
+        },
       }),
     );
     native.isReady();

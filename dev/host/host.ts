@@ -7,6 +7,7 @@ import {
   CHECKOUT_KEYS,
   CONFIRMATION_TOKEN_KEY,
   HOST_CHANNEL,
+  HOST_METHOD_VERSIONS,
   HOST_METHODS,
   type HostCalls,
   type HostMethod,
@@ -16,6 +17,7 @@ import {
 } from "../../src/protocol/host_protocol";
 import { type SchemaVersion, schemaErrors } from "../../src/protocol/message_schema";
 import { setUpAdditions } from "./host_additions";
+import { setUpAppearance } from "./host_appearance";
 import { logText } from "./log_mask";
 
 const DEFAULT_API = "http://127.0.0.1:8787/api/v3/";
@@ -75,7 +77,7 @@ function loadModule(api: string): void {
   const logLevel = new URLSearchParams(location.search).get("logLevel");
   if (logLevel === "info") src.searchParams.set("logLevel", "info");
   frame.src = src.href;
-  additions.injectOnLoad(api);
+  additions.injectOnLoad(api, appearance.chosen());
   element("frame-src").textContent = `${src.pathname}${src.search} · API ${api}`;
 }
 
@@ -140,7 +142,7 @@ function note(text: string, kind: "info" | "warn" = "info"): void {
 const problems: string[] = [];
 // Held to the first version until this host speaks the second one.
 let schemaVersion: SchemaVersion = 1;
-const V2_CALLS: readonly string[] = ["setCapabilities", "openProduct"];
+const V2_CALLS: readonly string[] = HOST_METHODS.filter((m) => HOST_METHOD_VERSIONS[m] === 2);
 
 const client = new HostClient(iframeLink(frame, location.origin), {
   onMessage: (direction: Direction, data) =>
@@ -181,6 +183,7 @@ client.on("isReady", () => {
   if (readyCount > 1) note("isReady came more than once in one load", "warn");
   if (autoStart.checked) {
     additions.sendCapabilitiesAtStart();
+    appearance.sendAtStart();
     fire("setLanguage", { lang: "en" });
     fire("setState", stateArguments(1));
   }
@@ -371,6 +374,7 @@ const WITH_FORM: readonly string[] = [
   "setLanguage",
   "setCapabilities",
   "openProduct",
+  "setAppearance",
 ];
 const anyMethod = element<HTMLSelectElement>("any-method");
 for (const method of HOST_METHODS) {
@@ -395,6 +399,8 @@ element("clear-log").addEventListener("click", () => {
   messages.length = 0;
   logList.replaceChildren();
 });
+
+const appearance = setUpAppearance({ element, fire: sendUnchecked });
 
 const additions = setUpAdditions({
   client,
@@ -431,6 +437,7 @@ const hostSim = {
     loadModule(apiFrom(api ?? apiInput.value));
   },
   additions,
+  appearance,
 };
 
 declare global {

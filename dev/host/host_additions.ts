@@ -131,13 +131,17 @@ export function setUpAdditions(deps: AdditionsDeps) {
   showKept();
 
   /**
-   * What a native host's document-start script does: the kept values go into
-   * the new page before the module starts. A frame cannot run a script of its
-   * parent's at document start, so the new document is caught while it loads.
+   * What a native host's document-start script does: the kept values (and the
+   * appearance, when one is chosen) go into the new page before the module
+   * starts. A frame cannot run a script of its parent's at document start, so
+   * the new document is caught while it loads.
    */
-  function injectOnLoad(baseUrl: string): void {
-    if (!switches.preferences.checked) return;
-    const values = { ...kept, baseUrl };
+  function injectOnLoad(baseUrl: string, appearance: object | null = null): void {
+    if (!switches.preferences.checked && appearance === null) return;
+    const values = {
+      ...(switches.preferences.checked ? { ...kept, baseUrl } : {}),
+      ...(appearance === null ? {} : { appearance }),
+    };
     const before = deps.frame.contentDocument;
     const started = performance.now();
     const channel = new MessageChannel();

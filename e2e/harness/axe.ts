@@ -31,12 +31,17 @@ interface AxeResult {
 export async function axeFindings(
   page: Page,
   allowColours: readonly string[] = PRESCRIBED_LOW_CONTRAST,
+  onlyRules: readonly string[] | null = null,
 ): Promise<AxeFinding[]> {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error("the module's frame is not there");
-  await frame.evaluate(AXE_SOURCE);
-  const result = (await frame.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+  if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(AXE_SOURCE);
+  const result = (await frame.evaluate(
+    (rules) =>
+      (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe.run(
+        rules ? { runOnly: { type: "rule", values: rules } } : {},
+      ),
+    onlyRules,
   )) as AxeResult;
   const allowed = new Set(allowColours.map((c) => c.toLowerCase()));
   const findings: AxeFinding[] = [];
@@ -59,4 +64,9 @@ export async function axeFindings(
     }
   }
   return findings;
+}
+
+/** Every text's contrast on the current screen, nothing forgiven (a palette that promises AA). */
+export function contrastFindings(page: Page): Promise<AxeFinding[]> {
+  return axeFindings(page, [], ["color-contrast"]);
 }

@@ -15,13 +15,15 @@ Its user scripts follow the integration guide's iOS recipes, all at document sta
   localStorage; with it they go into `window.__lumoplexEcommercePreferences` with the kept values;
 - `--kept FILE`: the host keeps what `preferenceChanged` tells it in FILE (the app's own
   storage, which outlives the web view's) and hands it back in that object; the script is
-  replaced at every change.
+  replaced at every change;
+- `--appearance JSON`: the app's appearance, under "appearance" in that same object.
 `--at-commit FILE`: a script to evaluate when the next navigation to the module commits (before
 the page's first script), as a host's `webView(_:didCommit:)` may; its outcome is logged as
 `{"evaluated": "commit", "value": …}` or `{"evaluated": "commit", "error": "TypeError: …"}`.
 
     ios_host.py --messages FILE --handler lumoplexEcommerce --channel NAME --module-origin URL
                 [--preferences '{"baseUrl": "…"}'] [--holder FILE] [--kept FILE] [--at-commit FILE]
+                [--appearance '{"colorScheme": "dark"}']
 """
 
 import argparse
@@ -49,6 +51,7 @@ def arguments():
     parser.add_argument("--holder")
     parser.add_argument("--kept")
     parser.add_argument("--at-commit")
+    parser.add_argument("--appearance")
     parser.add_argument("--width", type=int, default=390)
     parser.add_argument("--height", type=int, default=844)
     # WebKitWebDriver may add options of its own; they are not ours to refuse.
@@ -78,9 +81,9 @@ def storage_script(preferences):
     )
 
 
-def kept_script(kept, preferences):
-    """Section 8.2's recipe: the kept values and the host's settings, the settings winning."""
-    return f"window.{PREFERENCES_GLOBAL} = {json.dumps({**kept, **preferences})};"
+def injected_script(values):
+    """The injected preferences (section 8.2's recipe, and the appearance's)."""
+    return f"window.{PREFERENCES_GLOBAL} = {json.dumps(values)};"
 
 
 def origin_of(uri):
@@ -134,6 +137,7 @@ def main():
         with open(options.holder, encoding="utf-8") as file:
             holder = file.read()
     kept = read_kept(options.kept) if options.kept else None
+    appearance = None if options.appearance is None else json.loads(options.appearance)
     log = open(options.messages, "a", encoding="utf-8", buffering=1)
 
     def record(entry):
@@ -153,10 +157,16 @@ def main():
         content.remove_all_scripts()
         if holder is not None:
             content.add_script(document_start(holder))
+        injected = {}
         if kept is None:
             content.add_script(document_start(storage_script(preferences)))
         else:
-            content.add_script(document_start(kept_script(kept, preferences)))
+            # The kept values and the host's settings, the settings winning.
+            injected = {**kept, **preferences}
+        if appearance is not None:
+            injected["appearance"] = appearance
+        if injected:
+            content.add_script(document_start(injected_script(injected)))
 
     install_scripts()
     content.register_script_message_handler(options.handler)

@@ -429,6 +429,8 @@ export interface LaunchOptions {
    * test, which outlives every web view of the test) and injects them at document start.
    */
   readonly keepPreferences?: boolean;
+  /** What the host injects under "appearance" at document start. */
+  readonly appearance?: Record<string, unknown>;
 }
 
 export interface IosHosts {
@@ -450,7 +452,12 @@ async function holderFile(path: string): Promise<string> {
 }
 
 /** The test's hosts; the schema check of every envelope runs after each test. */
-export const test = base.extend<{ webkit: IosHosts; ios: IosHost }, { driver: Driver }>({
+export const test = base.extend<
+  { webkit: IosHosts; ios: IosHost; appearance: Record<string, unknown> | null },
+  { driver: Driver }
+>({
+  // What the host injects under "appearance" at document start; none unless a test says.
+  appearance: [null, { option: true }],
   driver: [
     // biome-ignore lint/correctness/noEmptyPattern: a worker fixture that needs no other
     async ({}, use) => {
@@ -494,6 +501,7 @@ export const test = base.extend<{ webkit: IosHosts; ios: IosHost }, { driver: Dr
           args.push("--holder", await holderFile(testInfo.outputPath(ENTRY_POINTS_FILE)));
         }
         if (options.keepPreferences) args.push("--kept", keptFile);
+        if (options.appearance) args.push("--appearance", JSON.stringify(options.appearance));
         const session = await WebDriverSession.start(driver.url, {
           // Through the interpreter, so that the program needs no executable bit.
           "webkitgtk:browserOptions": { binary: PYTHON, args },
@@ -522,8 +530,8 @@ export const test = base.extend<{ webkit: IosHosts; ios: IosHost }, { driver: Dr
     }
     expect(problems, "messages outside the schema of the version the host speaks").toEqual([]);
   },
-  ios: async ({ webkit }, use) => {
-    await use(await webkit.launch());
+  ios: async ({ webkit, appearance }, use) => {
+    await use(await webkit.launch(appearance ? { appearance } : {}));
   },
 });
 

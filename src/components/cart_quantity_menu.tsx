@@ -10,7 +10,7 @@ import {
 import type { MultipleValue } from "./cartItemWidget/multiple_value";
 import { AssetImage } from "./icon_button";
 import { listboxMove } from "./listbox_keys";
-import { type MenuMetrics, placeMenu } from "./menu_placement";
+import { type MenuArea, type MenuMetrics, placeMenu } from "./menu_placement";
 import { useOutsideTap } from "./use_outside_tap";
 import "./cart_quantity_menu.css";
 
@@ -27,6 +27,22 @@ export interface CartQuantityMenuProps {
 const METRICS: MenuMetrics = { optionHeight: 40, maxVisibleOptions: 6, margin: 8, minWidth: 72 };
 // Invisible but focusable until measured: the list takes the focus as it opens.
 const UNPLACED: CSSProperties = { opacity: 0 };
+
+/** The viewport less the safe areas, which the screen around `inside` keeps as its padding. */
+function safeArea(inside: HTMLElement): MenuArea {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const screen = inside.closest(".screen");
+  if (!screen) return { width, height };
+  const style = getComputedStyle(screen);
+  const [top, right, bottom, left] = [
+    style.paddingTop,
+    style.paddingRight,
+    style.paddingBottom,
+    style.paddingLeft,
+  ].map((v) => Number.parseFloat(v) || 0) as [number, number, number, number];
+  return { top, left, width: width - left - right, height: height - top - bottom };
+}
 
 /**
  * The quantity drop-down: a button showing the current title and a listbox
@@ -66,11 +82,14 @@ export function CartQuantityMenu(props: CartQuantityMenuProps) {
     if (choice) onChosen(choice.value);
   };
 
-  // Placed in the viewport below the button, or above it when there is more room there.
+  // Placed in the safe area below the button, or above it when there is more room there;
+  // its rows are as high as the text makes them.
   useLayoutEffect(() => {
     if (!open || !button.current) return;
-    const viewport = { width: window.innerWidth, height: window.innerHeight };
-    setPlace(placeMenu(button.current.getBoundingClientRect(), viewport, values.length, METRICS));
+    const row = list.current?.querySelector<HTMLElement>('[role="option"]')?.offsetHeight;
+    const metrics = row ? { ...METRICS, optionHeight: row } : METRICS;
+    const area = safeArea(button.current);
+    setPlace(placeMenu(button.current.getBoundingClientRect(), area, values.length, metrics));
     list.current?.focus({ preventScroll: true });
   }, [open, values.length]);
 

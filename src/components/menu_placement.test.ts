@@ -27,6 +27,19 @@ describe("placeMenu", () => {
       minWidth: 120,
     });
   });
+
+  it("stays out of the safe areas: a notch above, the home indicator below, a side inset", () => {
+    const safe = { top: 47, left: 44, width: 390 - 88, height: 844 - 47 - 34 };
+    // Near the bottom: 8 above the indicator would leave 73, so it opens above.
+    expect(placeMenu(button(700), safe, 10, metrics)).toMatchObject({ top: 460, maxHeight: 240 });
+    // Under the notch there is no room above it: below, cut at 8 above the safe area's end.
+    expect(placeMenu(button(60), { ...safe, height: 250 }, 10, metrics)).toMatchObject({
+      top: 90,
+      maxHeight: 199,
+    });
+    expect(placeMenu(button(100, 360, 40), safe, 5, metrics)).toMatchObject({ left: 346 - 72 - 8 });
+    expect(placeMenu(button(100, 0, 40), safe, 5, metrics)).toMatchObject({ left: 52 });
+  });
 });
 
 describe("listboxMove", () => {

@@ -5,8 +5,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Manufacturer } from "../model/manufacturer";
 import { Product, type ProductFields } from "../model/product";
 import { TranslationsProvider } from "../platform/i18n/translations";
-import { ProductGridWidget } from "./product_grid_widget";
+import { ProductGridWidget, productTileGeometry } from "./product_grid_widget";
 import { ProductGridWidgetDetail } from "./product_grid_widget_detail";
+import { columnCount } from "./virtual_grid";
 
 const table = {
   promo: "Promo",
@@ -177,5 +178,23 @@ describe("stock", () => {
     const detail = show(<ProductGridWidgetDetail product={product} />);
     expect(detail.queryByText("OUT OF STOCK")).toBeNull();
     expect(detail.container.textContent).toContain(`9,00${NBSP}€`);
+  });
+});
+
+describe("the grid tile for a text size", () => {
+  // 390 px wide: 358 inside the padding.
+  it.each<[number, boolean, number, number]>([
+    [0.8, false, 313, 2],
+    [1, false, 313, 2],
+    // A little larger: two columns still, each tile with room for a two-line price.
+    [1.1, false, 337, 2],
+    // Large text: one column, room for two maker lines, three name lines and two price lines.
+    [1.3, true, 403, 1],
+    [2, true, 494, 1],
+    [3, true, 623, 1],
+  ])("%s (large %s): %i high, %i column(s) on a phone", (scale, large, height, columns) => {
+    const tile = productTileGeometry(scale, large);
+    expect(tile.tileHeight).toBe(height);
+    expect(columnCount(358, tile.maxCellWidth)).toBe(columns);
   });
 });

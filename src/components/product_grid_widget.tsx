@@ -1,14 +1,16 @@
-import { type CSSProperties, useState } from "react";
+import { useMemo, useState } from "react";
 import type { Product } from "../model/product";
+import { useAppearance, useLargeText } from "../platform/appearance/appearance";
 import { type TranslationKey, useT } from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
 import { productNameText } from "../presenter/product_name";
-import { type PriceSpan, ProductPresenter } from "../presenter/product_presenter";
+import { type PriceSpan, ProductPresenter, spanStyle } from "../presenter/product_presenter";
 import { useGatedPicture } from "./picture_gate";
 import { ProductNewWidget } from "./product_new_widget";
 import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
 import { ProductPromoWidget } from "./product_promo_widget";
 import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
+import { SEED_TILE, type TileGeometry } from "./virtual_grid";
 import "./no_picture.css";
 import "./product_grid_widget.css";
 
@@ -45,14 +47,6 @@ function isPlain(span: PriceSpan): boolean {
     span.fontWeight === PLAIN.fontWeight &&
     span.lineThrough === PLAIN.lineThrough
   );
-}
-
-function spanStyle(span: PriceSpan): CSSProperties {
-  return {
-    color: span.color,
-    fontWeight: span.fontWeight,
-    textDecoration: span.lineThrough ? "line-through" : undefined,
-  };
 }
 
 /**
@@ -202,7 +196,34 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   );
 }
 
-/** The card of the product grids: exactly 313 high. */
+/** The card of the product grids: as high as its tile, 313 at the seed's text size. */
 export function ProductGridWidget(props: ProductCardProps) {
   return <ProductCard {...props} variant={GRID_CARD} />;
+}
+
+// The card's fixed parts: the picture box, the four spaces and the star row.
+const FIXED_HEIGHT = 200 + 5 + 5 + 3 + 7 + 14;
+// Lines of text at 1x (line height 1.2): maker 14, name 16, price 16.
+const MAKER_LINE = 16.8;
+const TEXT_LINE = 19.2;
+/**
+ * The grid tile for a text size: the first version's 313 x 320 up to 1x;
+ * above it, room for every line the text may take (a price on two), and cells
+ * that widen with the text, so that a phone falls to one column.
+ */
+export function productTileGeometry(fontScale: number, large: boolean): TileGeometry {
+  if (fontScale <= 1) return SEED_TILE;
+  // With large text the maker may take two lines and the name three (see the stylesheet).
+  const lines = (large ? 2 : 1) * MAKER_LINE + (large ? 3 : 2) * TEXT_LINE + 2 * TEXT_LINE;
+  return {
+    tileHeight: Math.ceil(FIXED_HEIGHT + lines * fontScale),
+    maxCellWidth: Math.round(SEED_TILE.maxCellWidth * fontScale),
+  };
+}
+
+/** The grid tile for the shopper's text size now, the same object while it stays. */
+export function useProductTile(): TileGeometry {
+  const { fontScale } = useAppearance();
+  const large = useLargeText();
+  return useMemo(() => productTileGeometry(fontScale, large), [fontScale, large]);
 }

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { useReducedMotion } from "../platform/appearance/appearance";
 import { IconButton } from "./icon_button";
 import "./product_image_carousel.css";
 
@@ -80,11 +81,12 @@ export function ProductImageCarousel(props: ProductImageCarouselProps) {
   // since at rest only the edge of their picture (its background) would peek in.
   const [restingOn, setRestingOn] = useState(0);
   const moving = drag !== null || restingOn !== page;
+  const instant = useReducedMotion();
   useEffect(() => {
     if (drag !== null || restingOn === page) return;
-    const settle = setTimeout(() => setRestingOn(page), CAROUSEL_MOVE_MS);
+    const settle = setTimeout(() => setRestingOn(page), instant ? 0 : CAROUSEL_MOVE_MS);
     return () => clearTimeout(settle);
-  }, [page, drag, restingOn]);
+  }, [page, drag, restingOn, instant]);
   const viewport = useRef<HTMLDivElement>(null);
   const swipe = useRef<Swipe | null>(null);
 

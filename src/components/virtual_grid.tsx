@@ -25,12 +25,20 @@ export const GRID = {
   overscanRows: 2,
 } as const;
 
+/** How large a tile may be: both grow with the shopper's text size. */
+export interface TileGeometry {
+  readonly tileHeight: number;
+  readonly maxCellWidth: number;
+}
+
+export const SEED_TILE: TileGeometry = {
+  tileHeight: GRID.tileHeight,
+  maxCellWidth: GRID.maxCellWidth,
+};
+
 /** Columns: the smallest whole number not below (W + gap) / (max cell + gap). */
-export function columnCount(innerWidth: number): number {
-  return Math.max(
-    1,
-    Math.ceil((innerWidth + GRID.columnGap) / (GRID.maxCellWidth + GRID.columnGap)),
-  );
+export function columnCount(innerWidth: number, maxCellWidth: number = GRID.maxCellWidth): number {
+  return Math.max(1, Math.ceil((innerWidth + GRID.columnGap) / (maxCellWidth + GRID.columnGap)));
 }
 
 export interface GridLayout {
@@ -42,12 +50,17 @@ export interface GridLayout {
   readonly loader: { readonly top: number; readonly left: number; readonly width: number } | null;
 }
 
-export function gridLayout(width: number, count: number, withLoader: boolean): GridLayout {
+export function gridLayout(
+  width: number,
+  count: number,
+  withLoader: boolean,
+  tile: TileGeometry = SEED_TILE,
+): GridLayout {
   const inner = Math.max(0, width - 2 * GRID.paddingX);
-  const columns = columnCount(inner);
+  const columns = columnCount(inner, tile.maxCellWidth);
   const cellWidth = (inner - GRID.columnGap * (columns - 1)) / columns;
   const rows = Math.ceil(count / columns);
-  const rowPitch = GRID.tileHeight + GRID.rowGap;
+  const rowPitch = tile.tileHeight + GRID.rowGap;
   let height = rows > 0 ? rows * rowPitch - GRID.rowGap : 0;
   let loader: GridLayout["loader"] = null;
   if (withLoader) {
@@ -76,8 +89,9 @@ export function visibleRows(
   viewportHeight: number,
   rows: number,
   overscan: number = GRID.overscanRows,
+  tileHeight: number = GRID.tileHeight,
 ): { first: number; last: number } {
-  const pitch = GRID.tileHeight + GRID.rowGap;
+  const pitch = tileHeight + GRID.rowGap;
   const first = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
   const last = Math.min(rows - 1, Math.floor((scrollTop + viewportHeight) / pitch) + overscan);
   return { first, last };
@@ -132,6 +146,8 @@ export interface VirtualGridProps<T> {
   initialSize?: GridSize | null;
   /** The cards first, their pictures once those cards have been painted. */
   picturesAfterFirstPaint?: boolean;
+  /** The tiles' size; the first version's 313-high cards unless told. */
+  tile?: TileGeometry;
 }
 
 interface Viewport {
@@ -147,6 +163,7 @@ interface TileProps<T> {
   readonly top: number;
   readonly left: number;
   readonly width: number;
+  readonly height: number;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }
 
@@ -155,7 +172,7 @@ const Tile = memo(function Tile<T>(props: TileProps<T>) {
   return (
     <div
       className="virtual-grid__tile"
-      style={{ top: props.top, left: props.left, width: props.width, height: GRID.tileHeight }}
+      style={{ top: props.top, left: props.left, width: props.width, height: props.height }}
     >
       {props.renderItem(props.item, props.index)}
     </div>
@@ -172,12 +189,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ref = props.scrollRef ?? ownRef;
   const count = props.items.length;
   const withLoader = props.loaderTile !== undefined;
+  const tile = props.tile ?? SEED_TILE;
   const onScrollEnd = props.onScrollEnd;
   const known = props.initialSize && props.initialSize.width > 0 ? props.initialSize : null;
   const [viewport, setViewport] = useState<Viewport>(() => {
     if (!known) return { width: 0, height: 0, first: 0, last: -1 };
-    const rows = gridLayout(known.width, count, withLoader).rows;
-    return { ...known, ...visibleRows(0, known.height, rows, 0) };
+    const rows = gridLayout(known.width, count, withLoader, tile).rows;
+    return { ...known, ...visibleRows(0, known.height, rows, 0, tile.tileHeight) };
   });
 
   // The size comes from the resize observer; a scroll reads only the offset.
@@ -201,14 +219,20 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     const el = ref.current;
     if (!el) return;
     const { width, height } = size.current;
-    const layout = gridLayout(width, count, withLoader);
-    const { first, last } = visibleRows(el.scrollTop, height, layout.rows, overscan);
+    const layout = gridLayout(width, count, withLoader, tile);
+    const { first, last } = visibleRows(
+      el.scrollTop,
+      height,
+      layout.rows,
+      overscan,
+      tile.tileHeight,
+    );
     setViewport((v) =>
       v.width === width && v.height === height && v.first === first && v.last === last
         ? v
         : { width, height, first, last },
     );
-  }, [ref, count, withLoader, overscan]);
+  }, [ref, count, withLoader, overscan, tile]);
 
   // Measured before the first paint: at once (a forced layout) when the size is
   // not known ahead, else in the observer's first callback, after the layout.
@@ -237,10 +261,10 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     if (onScrollEnd && isAtEnd(el)) onScrollEnd();
   };
 
-  const layout = gridLayout(viewport.width, count, withLoader);
+  const layout = gridLayout(viewport.width, count, withLoader, tile);
   const last = Math.min(viewport.last, layout.rows - 1);
   const tiles: ReactNode[] = [];
-  const pitch = GRID.tileHeight + GRID.rowGap;
+  const pitch = tile.tileHeight + GRID.rowGap;
   if (viewport.width > 0) {
     for (let row = viewport.first; row <= last; row++) {
       for (let col = 0; col < layout.columns; col++) {
@@ -255,6 +279,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
             top={row * pitch}
             left={GRID.paddingX + col * (layout.cellWidth + GRID.columnGap)}
             width={layout.cellWidth}
+            height={tile.tileHeight}
             renderItem={props.renderItem}
           />,
         );

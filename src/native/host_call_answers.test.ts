@@ -133,6 +133,7 @@ describe("the host calls", () => {
     switchLanguage() {},
     popToFirstRoute() {},
     openProduct,
+    setAppearance: () => null,
   });
 
   it.each<[string, unknown]>([
@@ -143,6 +144,7 @@ describe("the host calls", () => {
     ["setLanguage", { lang: "it" }],
     ["getLanguage", null],
     ["setCapabilities", {}],
+    ["setAppearance", { colorScheme: "dark" }],
   ])("%s answers at once, without a value", (method, args) => {
     const answer = handleHostCall(
       { method, arguments: args },

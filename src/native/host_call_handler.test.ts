@@ -39,12 +39,17 @@ function setup(withAddress = false) {
   if (withAddress) scope.get(ShippingAddressBloc);
   const targets = new HostCallTargets(scope);
   const { native, capabilities, languageKb, sent } = memoryNativeChannel();
-  const env: HostCallEnvironment & { switched: string[]; pops: number } = {
+  const env: HostCallEnvironment & { switched: string[]; pops: number; appearances: unknown[] } = {
     languageKb,
     native,
     capabilities,
     switched: [],
     pops: 0,
+    appearances: [],
+    setAppearance(args) {
+      this.appearances.push(args);
+      return (args as { fontScale?: unknown }).fontScale === 9 ? "fontScale must be …" : null;
+    },
     switchLanguage(code) {
       this.switched.push(code);
     },
@@ -225,6 +230,18 @@ describe("host call dispatch", () => {
     fresh.call("setUser", { authToken: "alice" });
     // Not created for it either.
     expect(fresh.log).toEqual([]);
+  });
+
+  it("setAppearance hands its map to the page, and a refusal there is a bad_arguments reply", () => {
+    const s = setup();
+    s.call("setAppearance", { colorScheme: "dark" });
+    expect(s.env.appearances).toEqual([{ colorScheme: "dark" }]);
+    expect(() => s.call("setAppearance", { fontScale: 9 })).toThrow(
+      expect.objectContaining({ code: "bad_arguments", message: "fontScale must be …" }),
+    );
+    expect(() => s.call("setAppearance", "dark")).toThrow(HostCallError);
+    expect(s.env.appearances).toHaveLength(2);
+    expect(s.log).toEqual([]);
   });
 
   it("a signed-in user does not change the fan-out", async () => {

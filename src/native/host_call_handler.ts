@@ -59,6 +59,8 @@ export interface HostCallEnvironment {
    * there. Gives up when `signal` aborts, and then opens nothing.
    */
   openProduct(productId: number, venueId: number, signal: AbortSignal): Promise<void>;
+  /** Takes the host's appearance over, or changes nothing and returns what is wrong with it. */
+  setAppearance(args: unknown): string | null;
 }
 
 /**

@@ -246,6 +246,15 @@ export const hostCalls: { readonly [M in HostMethod]: HostCallHandling } = {
         ReplyCode.noAnswer,
       ),
   }),
+
+  setAppearance: entry({
+    read: argumentMap,
+    // The page's first script reads and applies it, all of it or none.
+    run: (args, { env }) => {
+      const problem = env.setAppearance(args);
+      if (problem !== null) throw new HostCallError(problem);
+    },
+  }),
 };
 
 /** The entry for a method name, matched exactly; never one of an object's own names. */

@@ -34,6 +34,7 @@ function hostCall(method: string, args: unknown, targets = new HostCallTargets(m
     openProduct: async (productId, venueId) => {
       opened.push([productId, venueId]);
     },
+    setAppearance: () => null,
   };
   return handleHostCall({ method, arguments: args }, targets, env);
 }

@@ -60,16 +60,16 @@ describe("ProductPresenter.getPriceSpan", () => {
 });
 
 describe("PriceRichText", () => {
-  it("shows the pieces as one text with the base size and each piece's look", () => {
+  it("shows the pieces as one text with the base size (scaled) and each piece's look (its token)", () => {
     const spans = presenter.getPriceSpan(new Product({ price: 20, discountedPrice: 15 }));
     const { container } = render(<PriceRichText spans={spans} fontSize={12} />);
     const root = container.firstElementChild as HTMLElement;
     expect(root.textContent).toBe(`20,00${NBSP}€ 15,00${NBSP}€`);
-    expect(root.style.fontSize).toBe("12px");
+    expect(root.style.fontSize).toBe("calc(12px * var(--font-scale))");
     const [list, , discounted] = Array.from(root.children) as HTMLElement[];
     expect(list?.style.textDecoration).toBe("line-through");
-    expect(list?.style.color).toBe("rgb(147, 153, 153)");
-    expect(discounted?.style.color).toBe("rgb(249, 107, 107)");
+    expect(list?.style.color).toBe("var(--color-price-was)");
+    expect(discounted?.style.color).toBe("var(--color-price-now)");
     expect(discounted?.style.fontWeight).toBe("500");
   });
 

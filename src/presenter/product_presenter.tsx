@@ -43,9 +43,18 @@ export class ProductPresenter {
   }
 }
 
-function spanStyle(span: PriceSpan): CSSProperties {
+// The pieces carry the design's own colours; each is drawn as its token, so that a
+// dark or more-contrast palette can redraw it.
+const PRICE_TOKENS: Readonly<Record<string, string>> = {
+  [PRICE_BLACK]: "var(--color-price)",
+  [PRICE_GREY]: "var(--color-price-was)",
+  [PRICE_RED]: "var(--color-price-now)",
+};
+
+/** The inline style of one price piece. */
+export function spanStyle(span: PriceSpan): CSSProperties {
   return {
-    color: span.color,
+    color: PRICE_TOKENS[span.color] ?? span.color,
     fontWeight: span.fontWeight,
     textDecoration: span.lineThrough ? "line-through" : undefined,
   };
@@ -98,7 +107,10 @@ export function PriceRichText(props: {
     </span>
   ));
   return (
-    <span className={props.className} style={{ fontSize: props.fontSize }}>
+    <span
+      className={props.className}
+      style={{ fontSize: `calc(${props.fontSize}px * var(--font-scale))` }}
+    >
       {props.names ? (
         <>
           <span className="visually-hidden">{spokenPrice(props.spans, props.names)}</span>

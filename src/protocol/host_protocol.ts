@@ -57,7 +57,39 @@ export interface HostCalls {
   getLanguage: null;
   setCapabilities: Partial<Capabilities>;
   openProduct: { readonly productId: number };
+  setAppearance: AppearanceArguments;
 }
+
+/**
+ * How the module should look, as the host's app does. Every key is optional:
+ * an absent key keeps its value, null resets it to the module's own. The same
+ * object, under "appearance" in `window[HOST_PREFERENCES_GLOBAL]`, is applied
+ * before the first frame.
+ */
+export interface AppearanceArguments {
+  /** "system" follows the device (`prefers-color-scheme`). */
+  readonly colorScheme?: "light" | "dark" | "system" | null;
+  /** "more": every text at least 4.5:1 (3:1 when large), in either scheme. */
+  readonly contrast?: "standard" | "more" | null;
+  /** "#RRGGBB" of the primary actions and the chosen chip; their text is black or white, whichever reads better. */
+  readonly accent?: string | null;
+  /** The shopper's text size as a ratio, 0.8 to 3. */
+  readonly fontScale?: number | null;
+  /** The safe areas in CSS pixels (0 to 1000); a missing side keeps its value, null takes the platform's. */
+  readonly insets?: {
+    readonly top?: number | null;
+    readonly right?: number | null;
+    readonly bottom?: number | null;
+    readonly left?: number | null;
+  } | null;
+  /** CSS pixels the on-screen keyboard covers (0 to 1000). */
+  readonly keyboard?: number | null;
+  /** true: page transitions and the carousel's moves are instant. */
+  readonly reducedMotion?: boolean | null;
+}
+
+/** The key of the injected preferences that holds the appearance at start. */
+export const HOST_APPEARANCE_KEY = "appearance";
 
 /** What a host switches on with setCapabilities; each absent key is off. */
 export interface Capabilities {
@@ -127,6 +159,7 @@ export const HOST_METHOD_VERSIONS: Versions<HostMethod> = {
   getLanguage: 1,
   setCapabilities: 2,
   openProduct: 2,
+  setAppearance: 2,
 };
 
 export const MODULE_METHOD_VERSIONS: Versions<ModuleMethod> = {
@@ -192,7 +225,8 @@ export const CONFIRMATION_TOKEN_KEY = "fl_ecommerce_confirmation_token";
 /**
  * The preferences the module writes and a host may keep for it
  * (`preferenceChanged`); a host hands them back at start in
- * `window[HOST_PREFERENCES_GLOBAL]`, together with `baseUrl` and `auth`.
+ * `window[HOST_PREFERENCES_GLOBAL]`, together with `baseUrl` and `auth` (and the
+ * appearance under HOST_APPEARANCE_KEY).
  */
 export const HOST_KEPT_KEYS = ["locale", CONFIRMATION_TOKEN_KEY] as const;
 
@@ -213,7 +247,7 @@ export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
 export const CATALOGUE_DATABASE = "fl_ecommerce_cache";
 export const CATALOGUE_TEXT_KEY = "catalogue";
 
-/** The object a host injects with a document-start script, keys to texts. */
+/** The object a host injects with a document-start script: keys to texts, and the appearance. */
 export const HOST_PREFERENCES_GLOBAL = "__lumoplexEcommercePreferences";
 
 /**

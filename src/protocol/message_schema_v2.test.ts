@@ -36,6 +36,30 @@ describe("the second version of the schema", () => {
     ["a product id as a text", call("openProduct", { productId: "7" }), false],
     ["a product id beyond 2^53", call("openProduct", { productId: 2 ** 60 }), false],
     ["openProduct without an id", call("openProduct", {}), false],
+    [
+      "a whole appearance",
+      call("setAppearance", {
+        colorScheme: "system",
+        contrast: "more",
+        accent: "#1A73E8",
+        fontScale: 1.35,
+        insets: { top: 47, right: 0, bottom: 34, left: 0 },
+        keyboard: 291,
+        reducedMotion: true,
+      }),
+      true,
+    ],
+    [
+      "an appearance reset key by key",
+      call("setAppearance", { colorScheme: null, insets: null }),
+      true,
+    ],
+    ["one side of the insets", call("setAppearance", { insets: { bottom: 20 } }), true],
+    ["a scheme the module does not know", call("setAppearance", { colorScheme: "sepia" }), false],
+    ["a short accent", call("setAppearance", { accent: "#fff" }), false],
+    ["a text size beyond 3", call("setAppearance", { fontScale: 4 }), false],
+    ["a negative inset", call("setAppearance", { insets: { top: -2 } }), false],
+    ["an appearance that is no map", call("setAppearance", "dark"), false],
   ])("host to module: %s", (_name, message, valid) => {
     expect(schemaErrors("toModule", message, 2).length === 0).toBe(valid);
   });

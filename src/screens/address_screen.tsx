@@ -1,4 +1,11 @@
-import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { cartOf } from "../bloc/cart/cart_state";
 import { ShippingAddressBloc } from "../bloc/shippingAddress/shipping_address_bloc";
@@ -33,8 +40,6 @@ import {
 import "./screens.css";
 import "./address_screen.css";
 import { useShopEvents } from "./use_shop_events";
-
-const FOOTER_HEIGHT = 64;
 
 interface FieldRow {
   readonly field: AddressField;
@@ -192,6 +197,14 @@ export function AddressScreen() {
     }
   });
 
+  // The field being typed in stays in view when the keyboard comes up, or grows.
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (inset > 0 && focused instanceof HTMLInputElement && form.current?.contains(focused)) {
+      focused.scrollIntoView?.({ block: "nearest" });
+    }
+  }, [inset]);
+
   const onChanged = (field: AddressField, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
     if (flags[field]) setFlags((current) => ({ ...current, [field]: false }));
@@ -240,7 +253,7 @@ export function AddressScreen() {
             <form
               ref={form}
               className="address-form"
-              style={{ paddingBottom: FOOTER_HEIGHT + inset + 24 }}
+              style={{ "--keyboard-lift": `${inset}px` } as CSSProperties}
               noValidate
               onSubmit={(event) => event.preventDefault()}
               onPointerDown={onFormPointerDown}
@@ -251,7 +264,7 @@ export function AddressScreen() {
                     <div
                       key={cell.field}
                       className="address-form__cell"
-                      style={{ flexBasis: `${cell.weight}%` }}
+                      style={{ "--cell-share": `${cell.weight}%` } as CSSProperties}
                     >
                       <EditText
                         label={t(cell.label)}
@@ -271,11 +284,11 @@ export function AddressScreen() {
           </div>
         </>
       ) : (
-        <div className="screen__fill" style={{ paddingBottom: FOOTER_HEIGHT }}>
+        <div className="screen__fill address-screen__loader">
           <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
         </div>
       )}
-      <KeyboardFooter inset={inset} height={FOOTER_HEIGHT}>
+      <KeyboardFooter inset={inset}>
         <button type="button" className="address-continue" onClick={continueTapped}>
           {t("continue")}
         </button>

@@ -8,7 +8,7 @@ import {
 } from "react";
 import { type CachedCatalogue, CatalogueCache } from "../bloc/catalogue_cache/catalogue_cache";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
-import { ProductGridWidget } from "../components/product_grid_widget";
+import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { VirtualGrid } from "../components/virtual_grid";
 import type { Product } from "../model/product";
 import { ALL_LIST } from "../native/shop_event_builder";
@@ -121,6 +121,7 @@ export function CachedCatalogueOrLoader(props: {
   const cached = useCachedCatalogue(venueId);
   const [scrollRef] = useState(keptGridRef);
   const openProduct = useOpenProduct();
+  const tile = useProductTile();
   const shopEvents = useShopEvents();
   const renderProduct = useCallback(
     (product: Product, index: number) => (
@@ -148,6 +149,7 @@ export function CachedCatalogueOrLoader(props: {
       )}
       <VirtualGrid
         testId="cached-products-grid"
+        tile={tile}
         scrollRef={scrollRef}
         items={cached.products}
         itemKey={(_p, i) => i}

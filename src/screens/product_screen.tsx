@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { AppStateBloc, loadedAppState } from "../bloc/appstate/appstate_bloc";
 import { CartBloc } from "../bloc/cart/cart_bloc";
 import { CartUninitialized, cartOf } from "../bloc/cart/cart_state";
@@ -107,6 +115,8 @@ export function ProductScreen(props: ProductScreenProps) {
   }, [state]);
   const isTop = useIsTopRoute();
   useEffect(() => state.setTop(isTop), [state, isTop]);
+  const bar = useRef<HTMLElement>(null);
+  const barHeight = useHeightOf(bar, BAR_HEIGHT);
 
   const loaded = state.loadedProduct;
   // A card kept from an earlier run may be out of date, and a page opened by id alone
@@ -190,9 +200,9 @@ export function ProductScreen(props: ProductScreenProps) {
               <VekoIndeterminateProgressIndicator label={t("a11y_loading")} />
             </div>
           )}
-          <div className="product-screen__bar-space" />
+          <div className="product-screen__bar-space" style={{ height: barHeight }} />
         </div>
-        <footer className="product-screen__bar">
+        <footer ref={bar} className="product-screen__bar">
           <CartRefusalNotice refusal={state.refused} />
           <AddToCartBottomBarWidget
             product={product}
@@ -204,6 +214,26 @@ export function ProductScreen(props: ProductScreenProps) {
       {state.adding && <ModalProgressOverlay label={t("a11y_loading")} />}
     </div>
   );
+}
+
+/** The add-to-cart bar's height at the first version's text size. */
+const BAR_HEIGHT = 74;
+
+/**
+ * The height of an element as it is drawn, followed as it changes: the bar
+ * over the content grows with large text, and the space kept for it with it.
+ * While it is as expected, nothing is drawn again.
+ */
+function useHeightOf(element: RefObject<HTMLElement | null>, expected: number): number {
+  const [height, setHeight] = useState(expected);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
 }
 
 /** The server says the product is not there: no loader, no price, no "add to cart"; the way back. */

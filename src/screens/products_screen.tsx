@@ -20,7 +20,7 @@ import {
 } from "../bloc/products/products_state";
 import { forVenue } from "../bloc/venue_bound";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
-import { ProductGridWidget } from "../components/product_grid_widget";
+import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { useObservedSize, VirtualGrid } from "../components/virtual_grid";
@@ -180,6 +180,7 @@ function ProductsLevel({
   // come with their pictures, which the kept ones showed.
   const keptShown = useKeptCardsShown(venueId, categoryId);
   const overKeptCards = useRef(keptShown);
+  const tile = useProductTile();
   useRetry(state instanceof ProductsError ? state : null, state instanceof ProductsLoaded, () => {
     if (venueId !== null) productsBloc.add(new ProductsFetch(venueId, categoryId));
   });
@@ -240,6 +241,7 @@ function ProductsLevel({
       ) : products.length > 0 ? (
         <VirtualGrid
           testId="products-grid"
+          tile={tile}
           scrollRef={scrollRef}
           items={products}
           itemKey={(_p, i) => i}

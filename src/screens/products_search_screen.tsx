@@ -7,7 +7,7 @@ import {
   SearchStateSuccess,
 } from "../bloc/productsSearch/products_search_state";
 import { IconButton } from "../components/icon_button";
-import { ProductGridWidget } from "../components/product_grid_widget";
+import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { VekoIndeterminateProgressIndicator } from "../components/veko_indeterminate_progress_indicator";
 import { VirtualGrid } from "../components/virtual_grid";
 import { kVekoSearchMerchantTextFieldDecoration } from "../kb/const";
@@ -33,6 +33,7 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const navigator = useNavigator();
   const openProduct = useOpenProduct();
+  const tile = useProductTile();
   const t = useT();
 
   // A search left over from an earlier visit goes back to this page's text: empty, or the
@@ -116,6 +117,7 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
       ) : found !== null ? (
         <VirtualGrid
           testId="search-grid"
+          tile={tile}
           items={found}
           itemKey={(_p, i) => i}
           renderItem={renderProduct}

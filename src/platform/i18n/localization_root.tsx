@@ -207,7 +207,7 @@ export function LocalizationRoot(props: LocalizationRootProps) {
     return (
       <div
         data-localization="loading"
-        style={{ position: "fixed", inset: 0, background: "#fff" }}
+        style={{ position: "fixed", inset: 0, background: "var(--color-surface)" }}
       />
     );
   }

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useReducedMotion } from "../appearance/appearance";
 import { bindBackEntryPoint } from "./back_entry_point";
 import { bindHistory } from "./history_sync";
 import { navigatorKey } from "./navigator_key";
@@ -33,19 +34,6 @@ const RouteContext = createContext<RouteInfo | null>(null);
 
 /** Name of the first route, as platform navigators call it. */
 export const FIRST_ROUTE_NAME = "/";
-
-const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
-
-function useReducedMotion(): boolean {
-  const query = typeof window !== "undefined" ? window.matchMedia?.(REDUCED_MOTION) : undefined;
-  return useSyncExternalStore(
-    (onChange) => {
-      query?.addEventListener("change", onChange);
-      return () => query?.removeEventListener("change", onChange);
-    },
-    () => query?.matches ?? false,
-  );
-}
 
 export interface NavigatorProps {
   /** Builds the first page; read once, when the navigator first shows. */
