@@ -5,7 +5,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENTRY_POINTS_FILE } from "./protocol/host_protocol";
+import { takeHeldCalls } from "./platform/channel/transport";
+import {
+  BACK_ENTRY_POINT,
+  ENTRY_POINTS_FILE,
+  HOST_CHANNEL,
+  RECEIVE_ENTRY_POINT,
+} from "./protocol/host_protocol";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -19,7 +25,7 @@ function scripts(html: string): Record<string, string>[] {
 }
 
 // Hosts inject the build's entry points file at document start: it must be the
-// page's own first script, under its stable name, as it stands in the sources.
+// page's own first script, under its stable name, and hold calls once built.
 describe("the entry points script a host injects", () => {
   let out = "";
   const nodeEnv = process.env.NODE_ENV;
@@ -41,8 +47,17 @@ describe("the entry points script a host injects", () => {
     for (const deferring of ["async", "defer", "type"]) expect(first).not.toHaveProperty(deferring);
   });
 
-  it("is shipped beside the page as it stands in the sources", () => {
-    const source = readFileSync(join(ROOT, "public", ENTRY_POINTS_FILE), "utf8");
-    expect(readFileSync(join(out, ENTRY_POINTS_FILE), "utf8")).toBe(source);
+  it("holds what a host calls, and the page's own run keeps what a host's copy held", () => {
+    // The built file, as a host reads it from the bundle (minified, unlike public/).
+    const built = readFileSync(join(out, ENTRY_POINTS_FILE), "utf8");
+    const win: Record<string, unknown> = {};
+    const run = () => new Function("window", built)(win);
+    run();
+    const envelope = { channel: HOST_CHANNEL, id: 1, method: "getLanguage" };
+    expect((win[RECEIVE_ENTRY_POINT] as (e: unknown) => unknown)(envelope)).toBe(true);
+    expect((win[BACK_ENTRY_POINT] as () => unknown)()).toBe(false);
+    run();
+    expect(takeHeldCalls(win, RECEIVE_ENTRY_POINT)).toEqual([[envelope]]);
+    expect(takeHeldCalls(win, BACK_ENTRY_POINT)).toEqual([[]]);
   });
 });
