@@ -153,6 +153,10 @@ export default defineConfig(({ command }) => ({
     ...(PREACT && !process.env.VITEST ? [preactSetupPlugin()] : []),
   ],
   resolve: { alias: PREACT ? PREACT_ALIASES : [] },
+  // Imported by the setup plugin's transform, where the dependency scan cannot see them: found
+  // at the first page load instead, they would make the dev server reload that page (with a
+  // cold cache, as after `npm ci`), and a test's first calls to it would be lost.
+  optimizeDeps: { include: PREACT ? ["preact", "preact/debug"] : [] },
   html: command === "serve" ? { cspNonce: devNonce } : {},
   build: {
     outDir: "dist",

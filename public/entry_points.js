@@ -4,20 +4,23 @@
 // injectJavaScript, a back key). Until the module takes them over, they keep
 // what arrives, in order, on the function itself (`held`); the module then
 // answers every held call.
+// Hosts inject this same file at document start too: it must stay safe to run twice.
 (() => {
-  const holding = (result) => {
+  const holding = (name, result) => {
+    // Kept: a host's copy holding calls, or the module's own (a copy run late).
+    if (typeof window[name] === "function") return;
     const held = [];
     const entryPoint = (...args) => {
       held.push(args);
       return result;
     };
     entryPoint.held = held;
-    return entryPoint;
+    window[name] = entryPoint;
   };
   // true: evaluateJavaScript always gets a value it can carry back.
-  window.__lumoplexEcommerceReceive = holding(true);
+  holding("__lumoplexEcommerceReceive", true);
   // false: no page was popped (there is none yet).
-  window.__lumoplexEcommerceBack = holding(false);
+  holding("__lumoplexEcommerceBack", false);
 })();
 
 // The first translation table, asked for as the page starts, so that it does
@@ -52,6 +55,8 @@
     }
   }
   code ??= "en";
+  // Run again (the page's own run after a host's copy): asked once per language.
+  if (window.__lumoplexTablePreload?.code === code) return;
   // The same address the module would ask for.
   const url = new URL(`i18n/${code}.json`, document.baseURI);
   const table = fetch(url)
@@ -60,6 +65,9 @@
   window.__lumoplexTablePreload = { code, table };
 
   const showTitle = (json) => {
+    // Not a table replaced by a later run's other language (the module may have taken it).
+    const latest = window.__lumoplexTablePreload;
+    if (latest && latest.table !== table) return;
     const title = document.getElementById("page-shell-title");
     if (title && json && typeof json.products === "string") title.textContent = json.products;
   };

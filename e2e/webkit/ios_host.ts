@@ -9,11 +9,15 @@ import { test as base, expect } from "@playwright/test";
 import { HostClient, webkitLink } from "../../src/protocol/host_client";
 import {
   BACK_ENTRY_POINT,
+  ENTRY_POINTS_FILE,
+  HOST_CHANNEL,
   type HostCalls,
   type HostMethod,
+  type ModuleCalls,
+  type ModuleMethod,
   WEBKIT_HANDLER_NAME,
 } from "../../src/protocol/host_protocol";
-import { type TracedMessage, traceProblems } from "../../src/protocol/message_schema";
+import { type TracedMessage, traceProblems, traceVersion } from "../../src/protocol/message_schema";
 import { API, type Reply } from "../fixtures";
 import { type ElementRef, isElementRef, WebDriverSession } from "./webdriver";
 
@@ -152,6 +156,17 @@ interface PostedMessage {
   readonly body: unknown;
 }
 
+/** Or the outcome of the script the host program evaluated when a navigation committed. */
+export interface CommitOutcome {
+  readonly evaluated: "commit";
+  /** The script's value (the entry point's answer), when it did not throw. */
+  readonly value?: unknown;
+  /** What it threw, as the host's completion handler gets it ("TypeError: …"). */
+  readonly error?: string;
+}
+
+type HostProgramLine = PostedMessage | CommitOutcome;
+
 /**
  * What a test of the WebKit run drives: the module in the iOS-style host, spoken
  * to through the host client over its WebKit link, as a TypeScript host would.
@@ -163,14 +178,20 @@ export class IosHost {
   private readonly link = webkitLink((script) => this.evaluate(script), MODULE_ORIGIN);
   /** Lines of the messages file already handed to the link. */
   private linesRead = 0;
+  private readonly commits: CommitOutcome[] = [];
   private readonly poller: ReturnType<typeof setInterval>;
   /** The last evaluateJavaScript, with what the entry point answered. */
   private evaluation: Promise<unknown> = Promise.resolve(true);
+  /** The next call goes to the host program, to be evaluated when a navigation commits. */
+  private callingAtCommit = false;
+  private closed = false;
 
   constructor(
     readonly session: WebDriverSession,
-    private readonly messagesFile: string,
+    private readonly files: HostFiles,
     private readonly screensDir: string,
+    /** Told, at quit, of the messages that broke the schema of the version in use. */
+    private readonly onProblems: (problems: string[]) => void,
   ) {
     this.client = new HostClient(this.link, {
       timeoutMs: WAIT_MS,
@@ -182,31 +203,84 @@ export class IosHost {
 
   /** Loads the module as the web view's page and waits for its `isReady`. */
   async open(): Promise<void> {
+    const before = this.calls("isReady").length;
     await this.session.navigate(`${MODULE_ORIGIN}/`);
-    await this.waitFor("isReady");
+    await this.waitFor("isReady", before + 1);
   }
 
-  close(): void {
+  /** The web view's reload (what an iOS host does when the content process died), to `isReady`. */
+  async reload(): Promise<void> {
+    const before = this.calls("isReady").length;
+    await this.session.refresh();
+    await this.waitFor("isReady", before + 1);
+  }
+
+  /** Ends the web view's session (the app quits); its messages are held to the schema. */
+  async quit(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     clearInterval(this.poller);
     this.drain();
     this.client.close();
+    await this.session.close();
+    this.onProblems(traceProblems(this.trace));
   }
 
   private drain(): void {
-    if (!existsSync(this.messagesFile)) return;
-    const lines = readFileSync(this.messagesFile, "utf8").split("\n");
+    if (!existsSync(this.files.messages)) return;
+    const lines = readFileSync(this.files.messages, "utf8").split("\n");
     // The last piece may be a line still being written.
     const complete = lines.slice(0, -1);
     for (const line of complete.slice(this.linesRead)) {
-      const posted = JSON.parse(line) as PostedMessage;
-      this.link.onMessage(posted.body, posted.origin);
+      const entry = JSON.parse(line) as HostProgramLine;
+      if ("evaluated" in entry) this.commits.push(entry);
+      else this.link.onMessage(entry.body, entry.origin);
     }
     this.linesRead = complete.length;
   }
 
   /** The host's evaluateJavaScript: the script's value is kept to check the entry point's answer. */
   private evaluate(script: string): void {
+    if (this.callingAtCommit) {
+      this.callingAtCommit = false;
+      writeFileSync(this.files.atCommit, script);
+      return;
+    }
     this.evaluation = this.session.executeScript(`return ${script};`);
+  }
+
+  /**
+   * A call the host evaluates when the next navigation commits, before the page's
+   * first script has run (`webView(_:didCommit:)`); the promise of its reply.
+   * Load a page afterwards (`open`, `reload`); `commitOutcomes` tells what the
+   * evaluation gave.
+   */
+  callAtCommit<M extends HostMethod>(
+    method: M,
+    ...args: HostCalls[M] extends null ? [] : [HostCalls[M]]
+  ): Promise<Reply> {
+    this.callingAtCommit = true;
+    const reply = this.client.send(method, args[0] ?? null);
+    reply.catch(() => {});
+    return reply;
+  }
+
+  /** What each script evaluated at a commit gave, in order. */
+  async commitOutcomes(count = 1): Promise<CommitOutcome[]> {
+    return pollUntil(`${count} evaluation(s) at commit`, async () => {
+      this.drain();
+      return this.commits.length >= count ? [...this.commits] : null;
+    });
+  }
+
+  /** The module's calls of `method`, with their arguments, in order. */
+  argumentsOf<M extends ModuleMethod>(method: M): ModuleCalls[M][] {
+    return this.calls(method).map((m) => m.arguments as ModuleCalls[M]);
+  }
+
+  /** The replies the module sent, by the id of the call they answer. */
+  replyTo(id: number): Record<string, unknown> | undefined {
+    return this.fromModule().find((m) => m.replyTo === id);
   }
 
   /** Every envelope the module posted to the message handler, in order. */
@@ -251,9 +325,10 @@ export class IosHost {
     return this.session.executeScript(`return window.${BACK_ENTRY_POINT}();`) as Promise<boolean>;
   }
 
-  messageProblems(): string[] {
+  /** The version of the schema the messages are held to: 2 once the host sent a call of it. */
+  schemaVersion(): number {
     this.drain();
-    return traceProblems(this.trace);
+    return traceVersion(this.trace);
   }
 
   /** The viewport as the shopper sees it, once the pictures in view have come. */
@@ -333,9 +408,52 @@ function findOnTop(route: string | null, css: string, name: string | null): Elem
   return null;
 }
 
-/** The test's host; the schema check of every envelope runs after each test. */
+/** The files a host program and its test share. */
+interface HostFiles {
+  /** What the message handler hears, and the outcomes of evaluations at commit. */
+  readonly messages: string;
+  /** A script for the host program to evaluate at the next commit. */
+  readonly atCommit: string;
+}
+
+export interface LaunchOptions {
+  /**
+   * The host's settings. Without `keepPreferences` they are written into
+   * localStorage at document start (a v1 host); with it, handed over with the kept values.
+   */
+  readonly preferences?: Record<string, string>;
+  /** The host installs the module's entry points script at document start. */
+  readonly holder?: boolean;
+  /**
+   * The host keeps the preferences it is told of in its own storage (one file per
+   * test, which outlives every web view of the test) and injects them at document start.
+   */
+  readonly keepPreferences?: boolean;
+  /** What the host injects under "appearance" at document start. */
+  readonly appearance?: Record<string, unknown>;
+}
+
+export interface IosHosts {
+  /**
+   * A web view in a fresh profile (empty storage, as a new install) in a host
+   * program of its own; the one before must have quit (one session at a time).
+   */
+  launch(options?: LaunchOptions): Promise<IosHost>;
+  /** What the hosts of this test keep for the module, as `preferenceChanged` left it. */
+  kept(): Record<string, string>;
+}
+
+/** The host's copy of the module's entry points script: the file the page loads first. */
+async function holderFile(path: string): Promise<string> {
+  const res = await fetch(`${MODULE_ORIGIN}/${ENTRY_POINTS_FILE}`);
+  if (!res.ok) throw new Error(`${ENTRY_POINTS_FILE}: ${res.status}`);
+  writeFileSync(path, await res.text());
+  return path;
+}
+
+/** The test's hosts; the schema check of every envelope runs after each test. */
 export const test = base.extend<
-  { ios: IosHost; appearance: Record<string, unknown> | null },
+  { webkit: IosHosts; ios: IosHost; appearance: Record<string, unknown> | null },
   { driver: Driver }
 >({
   // What the host injects under "appearance" at document start; none unless a test says.
@@ -358,45 +476,62 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
-  ios: async ({ driver, request, appearance }, use, testInfo) => {
+  webkit: async ({ driver, request }, use, testInfo) => {
     const reset = await request.post(`${new URL(API).origin}/__dev/reset`, { data: {} });
     expect(reset.ok()).toBe(true);
-    const messagesFile = testInfo.outputPath("messages.jsonl");
-    mkdirSync(dirname(messagesFile), { recursive: true });
-    const session = await WebDriverSession.start(driver.url, {
-      "webkitgtk:browserOptions": {
-        // Through the interpreter, so that the program needs no executable bit.
-        binary: PYTHON,
-        args: [
+    const keptFile = testInfo.outputPath("kept-preferences.json");
+    mkdirSync(dirname(keptFile), { recursive: true });
+    const launched: IosHost[] = [];
+    const problems: string[] = [];
+    const hosts: IosHosts = {
+      async launch(options = {}) {
+        const n = launched.length + 1;
+        const files = {
+          messages: testInfo.outputPath(`messages-${n}.jsonl`),
+          atCommit: testInfo.outputPath(`at-commit-${n}.js`),
+        };
+        const preferences = options.preferences ?? { baseUrl: API, locale: "en" };
+        const args = [
           HOST_PROGRAM,
-          "--messages",
-          messagesFile,
-          "--handler",
-          WEBKIT_HANDLER_NAME,
-          "--preferences",
-          JSON.stringify({ baseUrl: API, locale: "en" }),
-          ...(appearance ? ["--appearance", JSON.stringify(appearance)] : []),
-        ],
+          ...["--messages", files.messages, "--handler", WEBKIT_HANDLER_NAME],
+          ...["--channel", HOST_CHANNEL, "--module-origin", MODULE_ORIGIN],
+          ...["--preferences", JSON.stringify(preferences), "--at-commit", files.atCommit],
+        ];
+        if (options.holder) {
+          args.push("--holder", await holderFile(testInfo.outputPath(ENTRY_POINTS_FILE)));
+        }
+        if (options.keepPreferences) args.push("--kept", keptFile);
+        if (options.appearance) args.push("--appearance", JSON.stringify(options.appearance));
+        const session = await WebDriverSession.start(driver.url, {
+          // Through the interpreter, so that the program needs no executable bit.
+          "webkitgtk:browserOptions": { binary: PYTHON, args },
+        });
+        const host = new IosHost(session, files, "test-results/screens", (found) =>
+          problems.push(...found.map((p) => `web view ${n}: ${p}`)),
+        );
+        launched.push(host);
+        await session.setWindowSize(VIEWPORT.width, VIEWPORT.height);
+        return host;
       },
-    });
+      kept() {
+        return existsSync(keptFile)
+          ? (JSON.parse(readFileSync(keptFile, "utf8")) as Record<string, string>)
+          : {};
+      },
+    };
     try {
-      await session.setWindowSize(VIEWPORT.width, VIEWPORT.height);
-      const host = new IosHost(session, messagesFile, "test-results/screens");
-      try {
-        await use(host);
-      } finally {
-        host.close();
-      }
-      const log = driver.log();
-      if (testInfo.status !== testInfo.expectedStatus && log !== "") {
-        await testInfo.attach("webkit-stderr", { body: log, contentType: "text/plain" });
-      }
-      expect(host.messageProblems(), "messages outside docs/host_message_schema.v1.json").toEqual(
-        [],
-      );
+      await use(hosts);
     } finally {
-      await session.close();
+      for (const host of launched) await host.quit();
     }
+    const log = driver.log();
+    if (testInfo.status !== testInfo.expectedStatus && log !== "") {
+      await testInfo.attach("webkit-stderr", { body: log, contentType: "text/plain" });
+    }
+    expect(problems, "messages outside the schema of the version the host speaks").toEqual([]);
+  },
+  ios: async ({ webkit, appearance }, use) => {
+    await use(await webkit.launch(appearance ? { appearance } : {}));
   },
 });
 

@@ -1,65 +1,22 @@
-import type { APIRequestContext } from "@playwright/test";
-import { CONFIRMATION_TOKEN_KEY, storedConfirmationToken } from "../../src/protocol/host_protocol";
 import { API } from "../fixtures";
 import { type HitTestMiss, topPageMisses } from "../harness/hit_test";
 import { expect, type IosHost, pollUntil, test } from "./ios_host";
+import {
+  ALICE,
+  addToCart,
+  apiProduct,
+  escaped,
+  openProduct,
+  PRODUCT_ID,
+  type ServerCart,
+  showGrid,
+  shownName,
+  storedToken,
+  VENUE,
+} from "./shop_steps";
 
 // The road of a purchase in WebKit, the engine iOS ships, with the module talking to
 // its host through the iOS message handler: what an iPhone shopper goes through.
-
-const VENUE = { venueId: 1, firstPageBack: true, venueSlug: "bottega-centrale" };
-const ALICE = "demo-token-alice";
-const PRODUCT_ID = 1;
-
-interface ServerCart {
-  confirmation_token: string;
-  items: { venue_product_id: number; quantity: number }[];
-}
-
-async function apiProduct(
-  request: APIRequestContext,
-  id: number,
-): Promise<{ name: string; slug: string }> {
-  const res = await request.get(`${API}venues/1/products/${id}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { name: string; slug: string };
-}
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-/** A product name as a line shows it: a number and its unit are joined by a no-break space. */
-const shownName = (name: string) => escaped(name).replace(/ /g, "\\s");
-
-/** The grid of venue 1 in a host that has just set it. */
-async function showGrid(ios: IosHost): Promise<void> {
-  await ios.open();
-  const reply = await ios.call("setState", VENUE);
-  expect(reply.error).toBeUndefined();
-  await ios.find({ route: "/", css: '[data-testid="products-grid"]' });
-}
-
-async function openProduct(ios: IosHost, name: string): Promise<void> {
-  // A card's name is its product's name among its other parts (badges, prices).
-  await ios.tap({ route: "/", css: "[aria-label]", name: `(^|, )${escaped(name)}, ` });
-  await ios.find({ route: "productDetail", css: '[data-testid="product-details"]' });
-  await ios.settled("productDetail");
-}
-
-async function addToCart(ios: IosHost): Promise<void> {
-  await ios.tap({ route: "productDetail", css: "button", name: "^Add to cart$" });
-  await ios.find({ route: "cart", css: ".cart-item" });
-  await ios.settled("cart");
-}
-
-/** The cart's token as the module reads it for venue 1 (its last entry wins). */
-async function storedToken(ios: IosHost): Promise<string> {
-  const text = await ios.session.execute(
-    (key: string) => localStorage.getItem(key),
-    CONFIRMATION_TOKEN_KEY,
-  );
-  const token = storedConfirmationToken(text, VENUE.venueId);
-  if (!token) throw new Error(`no stored cart token for venue ${VENUE.venueId}: ${text}`);
-  return token;
-}
 
 function culprits(misses: HitTestMiss[]): string[] {
   const byHit = new Map<string, HitTestMiss[]>();

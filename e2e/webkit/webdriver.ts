@@ -55,6 +55,11 @@ export class WebDriverSession {
     return command(`${this.base}/url`, "POST", { url });
   }
 
+  /** The page's reload, as the browser's own reload button does it; resolves once it has loaded. */
+  refresh(): Promise<void> {
+    return command(`${this.base}/refresh`, "POST", {});
+  }
+
   setWindowSize(width: number, height: number): Promise<void> {
     return command(`${this.base}/window/rect`, "POST", { width, height });
   }

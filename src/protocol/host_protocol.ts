@@ -22,6 +22,13 @@ export const RECEIVE_ENTRY_POINT = "__lumoplexEcommerceReceive";
 /** The global function a native host calls for its back key. */
 export const BACK_ENTRY_POINT = "__lumoplexEcommerceBack";
 
+/**
+ * The bundle's file, beside `index.html`, that installs both entry points and holds
+ * what arrives before the module has run: the page's first script. A host injects
+ * the same text at document start, so that a call it makes even earlier is held too.
+ */
+export const ENTRY_POINTS_FILE = "entry_points.js";
+
 /** The eight keys of the checkout map, in the order the module sends them. */
 export const CHECKOUT_KEYS = [
   "venueId",

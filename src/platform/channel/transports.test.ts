@@ -205,12 +205,20 @@ describe("ReactNativeTransport", () => {
   });
 });
 
+const ENTRY_POINTS_SOURCE = readFileSync(
+  join(import.meta.dirname, "../../../public/entry_points.js"),
+  "utf8",
+);
+
+/** Runs the page's first script (or a host's document-start copy of it) in `win`. */
+function runEntryPoints(win: Record<string, unknown>): Record<string, unknown> {
+  new Function("window", ENTRY_POINTS_SOURCE)(win);
+  return win;
+}
+
 /** A window after the page's first script: the module's entry points, holding. */
 function earlyWindow(): Record<string, unknown> {
-  const source = readFileSync(join(import.meta.dirname, "../../../public/entry_points.js"), "utf8");
-  const win: Record<string, unknown> = {};
-  new Function("window", source)(win);
-  return win;
+  return runEntryPoints({});
 }
 
 describe("calls that arrive before the bundle has run", () => {
@@ -252,6 +260,46 @@ describe("calls that arrive before the bundle has run", () => {
       expect((early as unknown as { held: unknown[] }).held).toEqual([]);
     },
   );
+
+  it("a host's copy at document start: the page's own run keeps what the copy held", async () => {
+    const win = earlyWindow();
+    const early = win.__lumoplexEcommerceReceive as (e: unknown) => unknown;
+    const back = win.__lumoplexEcommerceBack as () => unknown;
+    // Called at navigation commit, between the host's copy and the page's first script.
+    expect(early({ channel: C, id: 1, method: "getLanguage" })).toBe(true);
+    expect(back()).toBe(false);
+    runEntryPoints(win);
+    expect(win.__lumoplexEcommerceBack).toBe(back);
+    const sent: unknown[] = [];
+    const channel = new MethodChannel(
+      C,
+      new WebkitTransport({ postMessage: (m) => sent.push(m) }, win, "__lumoplexEcommerceReceive"),
+    );
+    channel.setMethodCallHandler(() => ({ lang: "it" }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([{ channel: C, replyTo: 1, result: { lang: "it" } }]);
+  });
+
+  it("a copy run late, after the module took over, leaves the module's entry point", async () => {
+    const win = earlyWindow();
+    const sent: unknown[] = [];
+    const channel = new MethodChannel(
+      C,
+      new WebkitTransport({ postMessage: (m) => sent.push(m) }, win, "__lumoplexEcommerceReceive"),
+    );
+    channel.setMethodCallHandler(() => ({ lang: "it" }));
+    const module = win.__lumoplexEcommerceReceive;
+    // A host's document-start script that ran late (a WebView without document-start scripts).
+    runEntryPoints(win);
+    expect(win.__lumoplexEcommerceReceive).toBe(module);
+    (win.__lumoplexEcommerceReceive as (e: unknown) => unknown)({
+      channel: C,
+      id: 3,
+      method: "getLanguage",
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([{ channel: C, replyTo: 3, result: { lang: "it" } }]);
+  });
 
   it("the early back entry point says no page was popped and keeps the press", () => {
     const win = earlyWindow();

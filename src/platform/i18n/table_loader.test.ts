@@ -52,6 +52,21 @@ describe("the table preload in the page's head", () => {
   });
 });
 
+describe("the first script run twice (a host's copy at document start, then the page's)", () => {
+  it("asks once for the same language, again for another", () => {
+    const fetchMock = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}"));
+    const first = runPreload(null, ["it-IT"]);
+    new Function(PRELOAD)();
+    expect(holder.__lumoplexTablePreload).toBe(first);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // The host's own script wrote the language in between.
+    localStorage.setItem("locale", "fr");
+    new Function(PRELOAD)();
+    expect(holder.__lumoplexTablePreload?.code).toBe("fr");
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("loadTranslationTable with a preload", () => {
   it("takes the preloaded table of its language once, without a request of its own", async () => {
     holder.__lumoplexTablePreload = { code: "it", table: Promise.resolve({ all: "Tutti" }) };
