@@ -3,7 +3,6 @@
 // the contrast, an accent, and the text size (which lays the grid out anew). The
 // budget is one frame: each change must already be drawn by the first frame after
 // the call reached the module, which this prints as a share of the changes.
-import { loadavg } from "node:os";
 import type { Frame, Page } from "@playwright/test";
 import { figures, openHost, sendHost, startBench, today } from "./browser";
 
@@ -92,11 +91,7 @@ function frameInterval(frame: Frame): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  console.log(
-    `appearance change, ${today()}, load before ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(" ")}`,
-  );
+  console.log(`appearance change, ${today()}`);
   const bench = await startBench();
   try {
     const page = await bench.newPage();
@@ -133,11 +128,6 @@ async function main(): Promise<void> {
   } finally {
     await bench.close();
   }
-  console.log(
-    `\nload after ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(" ")}`,
-  );
 }
 
 await main();

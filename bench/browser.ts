@@ -2,13 +2,13 @@
 // reference shop server started as the browser tests start them.
 import { execSync } from "node:child_process";
 import { cpSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startShopServer } from "../dev/shop-server/server";
 import { callEnvelope } from "../src/platform/channel/envelope";
 import { HOST_CHANNEL } from "../src/protocol/host_protocol";
+import { loadLine } from "./machine_load";
 import { serveStatic } from "./static_server";
 
 // BENCH_OUT_DIR lets two benchmarks run at once, each with its own build.
@@ -37,16 +37,6 @@ async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`${url} did not come up`);
-}
-
-/**
- * The machine's load, printed before and after every run: a figure taken while
- * other work shares the machine is a trial figure, not one for the README.
- */
-export function loadLine(when: "before" | "after"): string {
-  const [one = 0, five = 0, fifteen = 0] = loadavg();
-  const quiet = one < 1 ? "quiet" : "LOADED: trial figures only";
-  return `load ${when}: ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (1, 5, 15 min; ${cpus().length} cores; ${quiet})`;
 }
 
 /**
@@ -117,7 +107,7 @@ function writeSameSizePage(): void {
 }
 
 export async function startBench(): Promise<Bench> {
-  console.log(loadLine("before"));
+  console.log(await loadLine("before"));
   // Each page that is measured is built alone, as production builds the module:
   // one entry, no chunk shared with another page.
   await buildPages({ main: "index.html" }, true);
@@ -160,7 +150,7 @@ export async function startBench(): Promise<Bench> {
       await browser.close();
       await server.close();
       await shop.close();
-      console.log(loadLine("after"));
+      console.log(await loadLine("after"));
     },
   };
 }
