@@ -64,6 +64,32 @@ function cspPlugin(nonce: string): Plugin {
 }
 
 /**
+ * The bundle and its stylesheet are asked for with the page's first bytes: the
+ * page's first scripts (entry_points.js, appearance.js) hold the parser while
+ * they load, and the bundle's own tags come after them. Preloads do not run or
+ * apply anything: the order in which the scripts run stays the page's.
+ */
+function earlyFetchPlugin(): Plugin {
+  return {
+    name: "module-early-fetch",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        const style = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
+        const first = html.indexOf("<script");
+        if (!script || first < 0 || first === script.index) return html;
+        const preloads =
+          `<link rel="modulepreload" crossorigin href="${script[1]}">\n    ` +
+          (style ? `<link rel="preload" as="style" crossorigin href="${style[1]}">\n    ` : "");
+        return html.slice(0, first) + preloads + html.slice(first);
+      },
+    },
+  };
+}
+
+/**
  * The module is written against the React API but ships on Preact through
  * `preact/compat`: a third of the bytes and a faster start in a WebView.
  * This file is the only place that says so (the aliases, Preact's setup
@@ -150,6 +176,7 @@ export default defineConfig(({ command }) => ({
     react(PREACT ? { refreshExclude: /./ } : {}),
     cspPlugin(devNonce),
     firstScriptsPlugin(),
+    earlyFetchPlugin(),
     ...(PREACT && !process.env.VITEST ? [preactSetupPlugin()] : []),
   ],
   resolve: { alias: PREACT ? PREACT_ALIASES : [] },

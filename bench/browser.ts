@@ -102,7 +102,7 @@ function writeSameSizePage(): void {
   writeFileSync(join(OUT_DIR, "assets/same_size.js"), idle);
   writeFileSync(
     join(OUT_DIR, "same_size.html"),
-    html.replace(entry[0], '<script type="module" src="./assets/same_size.js"></script>'),
+    html.replace(entry[0], entry[0].replace(entry[1], "assets/same_size.js")),
   );
 }
 

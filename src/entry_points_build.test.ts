@@ -47,6 +47,25 @@ describe("the entry points script a host injects", () => {
     for (const deferring of ["async", "defer", "type"]) expect(first).not.toHaveProperty(deferring);
   });
 
+  it("asks for the bundle and its stylesheet before the first scripts hold the parser, and runs the bundle after them", () => {
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const bundle = scripts(html).find((s) => s.type === "module")?.src ?? "";
+    const sheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html)?.[1] ?? "";
+    expect(bundle).toMatch(/\.js$/);
+    expect(sheet).toMatch(/\.css$/);
+    const at = (text: string) => html.indexOf(text);
+    const firstScript = at(`<script  src="./${ENTRY_POINTS_FILE}"`);
+    expect(firstScript).toBeGreaterThan(0);
+    expect(at(`<link rel="modulepreload" crossorigin href="${bundle}">`)).toBeGreaterThan(0);
+    expect(at(`<link rel="modulepreload" crossorigin href="${bundle}">`)).toBeLessThan(firstScript);
+    expect(at(`<link rel="preload" as="style" crossorigin href="${sheet}">`)).toBeLessThan(
+      firstScript,
+    );
+    expect(at(`<link rel="preload" as="style" crossorigin href="${sheet}">`)).toBeGreaterThan(0);
+    // The bundle itself still runs after the first scripts, deferred as a module.
+    expect(at(`<script type="module" crossorigin src="${bundle}">`)).toBeGreaterThan(firstScript);
+  });
+
   it("holds what a host calls, and the page's own run keeps what a host's copy held", () => {
     // The built file, as a host reads it from the bundle (minified, unlike public/).
     const built = readFileSync(join(out, ENTRY_POINTS_FILE), "utf8");

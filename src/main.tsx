@@ -236,10 +236,6 @@ export function wireModule(services: ModuleServices): WiredModule {
 /** The whole interface: localisation around the controller scope, the handler and the pages. */
 export function ShopModule(props: Omit<LocalizationRootProps, "children"> & MyAppProps) {
   const { channel, scope, ownsPage, ...localization } = props;
-  // The page's shell gives way in the commit that draws the module, before any paint.
-  useLayoutEffect(() => {
-    if (ownsPage ?? true) removePageShell();
-  }, [ownsPage]);
   return (
     <LocalizationRoot {...localization}>
       <MyApp channel={channel} scope={scope} ownsPage={ownsPage} />
@@ -306,6 +302,7 @@ export function MyApp(props: MyAppProps) {
     <BlocScope container={props.scope}>
       <HandlerWidget channel={props.channel}>
         <DocumentLanguage />
+        <PageShellGivesWay ownsPage={ownsPage} />
         <div className="app-shell">
           {/* Native hosts without browser history call the back entry point for their back key. */}
           <Navigator
@@ -324,6 +321,14 @@ export function MyApp(props: MyAppProps) {
   );
 }
 
+/** The page's shell gives way in the commit that draws the module, before any paint. */
+function PageShellGivesWay(props: { ownsPage: boolean }) {
+  useLayoutEffect(() => {
+    if (props.ownsPage) removePageShell();
+  }, [props.ownsPage]);
+  return null;
+}
+
 /** Keeps the page's language attribute in step, for screen readers and hyphenation. */
 function DocumentLanguage() {
   const { language } = useLocale();
@@ -333,7 +338,12 @@ function DocumentLanguage() {
   return null;
 }
 
-/** Receives the host's calls for the module's whole life; sends isReady once. */
+/**
+ * Receives the host's calls for the module's whole life; sends isReady once,
+ * and only then builds the pages below it, in the next task: the host hears
+ * isReady (and its first calls come) while the first page is being built,
+ * instead of after it and its first frame.
+ */
 export function HandlerWidget(props: { channel: MethodChannel; children: ReactNode }) {
   const scope = useBlocContainer();
   const languageKb = useService(LanguageKb);
@@ -357,6 +367,13 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
       }),
   );
   const started = useRef(false);
+  const [building, setBuilding] = useState(false);
+  // In a task after the one that delivers isReady to the host (a timer, not the
+  // effects' own task, which the browser runs before a message to another frame).
+  useEffect(() => {
+    const timer = setTimeout(() => setBuilding(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useLayoutEffect(() => {
     if (started.current) return;
@@ -380,5 +397,5 @@ export function HandlerWidget(props: { channel: MethodChannel; children: ReactNo
     native.isReady();
   }, [targets, opener, props.channel, languageKb, native, capabilities, navigator]);
 
-  return <>{props.children}</>;
+  return building ? <>{props.children}</> : null;
 }
