@@ -18,6 +18,9 @@ import { decodeJson } from "../../src/platform/json/json_decode";
 import { isJsonObject } from "../../src/platform/json/json_value";
 import { createEuroFormat } from "../../src/presenter/currency_format";
 import { type PriceSpan, ProductPresenter } from "../../src/presenter/product_presenter";
+// The design tokens, as the module's page links them: without them the cards
+// would be drawn without their radii, borders and colours, a cheaper paint.
+import "../../src/tokens.css";
 import "../../src/app.css";
 import "../../src/components/virtual_grid.css";
 import "../../src/components/product_grid_widget.css";

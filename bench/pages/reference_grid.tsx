@@ -16,6 +16,9 @@ import { Product } from "../../src/model/product";
 import { TranslationsProvider } from "../../src/platform/i18n/translations";
 import { decodeJson } from "../../src/platform/json/json_decode";
 import { isJsonObject } from "../../src/platform/json/json_value";
+// The design tokens, as the module's page links them: without them the cards
+// would be drawn without their radii, borders and colours, a cheaper paint.
+import "../../src/tokens.css";
 import "../../src/app.css";
 
 const params = new URLSearchParams(location.search);

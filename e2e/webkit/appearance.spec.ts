@@ -47,7 +47,7 @@ for (const [name, appearance] of APPEARANCES) {
         scale: appearance.fontScale ? String(appearance.fontScale) : "",
       });
       expect((await ios.send("setState", VENUE)).error).toBeUndefined();
-      await ios.find({ route: "/", css: ".product-card" });
+      await ios.find({ route: "/", css: '[data-testid="products-grid"] .product-card' });
       await ios.settled("/");
       await ios.shot(`webkit-${name}-grid`);
       const found: Record<string, string[]> = { grid: await cut(ios, large) };

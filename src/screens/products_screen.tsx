@@ -19,6 +19,7 @@ import {
   ProductsUninitialized,
 } from "../bloc/products/products_state";
 import { forVenue } from "../bloc/venue_bound";
+import { CardWarmUp } from "../components/card_warm_up";
 import { ProductCategoryListWidget } from "../components/product_category_list_widget";
 import { ProductGridWidget, useProductTile } from "../components/product_grid_widget";
 import { RestockingView } from "../components/restocking_view";
@@ -108,6 +109,7 @@ function Loader(props: { boxRef?: (el: HTMLElement | null) => void }) {
   return (
     <div className="screen__fill" ref={props.boxRef}>
       <VekoIndeterminateProgressIndicator />
+      <CardWarmUp />
     </div>
   );
 }

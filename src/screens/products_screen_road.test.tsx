@@ -101,3 +101,35 @@ describe("the road to the first cards", () => {
     expect(await road(calls)).toEqual(expected);
   });
 });
+
+describe("the card laid out ahead of the first cards", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("stands, hidden from every reader and out of reach, while the first page is asked for, and goes with the loader", async () => {
+    const module = startModule({ rest: answers() });
+    await advanceByFrames(0);
+    void module.send("setState", venue(1));
+    await advanceByFrames(500);
+    const warmUp = module.container.querySelector(".card-warm-up");
+    expect(warmUp?.querySelector(".product-card--grid")).not.toBeNull();
+    expect(warmUp?.getAttribute("aria-hidden")).toBe("true");
+    expect(warmUp?.hasAttribute("inert")).toBe(true);
+    // Nothing in it is a control or a picture the server is asked for.
+    expect(warmUp?.querySelectorAll("button, a, [tabindex], img")).toHaveLength(0);
+    // Its stars and texts are in no reader's tree.
+    expect(screen.queryAllByRole("img").filter((el) => warmUp?.contains(el))).toEqual([]);
+    expect(screen.queryAllByRole("img", { hidden: true }).some((el) => warmUp?.contains(el))).toBe(
+      true,
+    );
+
+    await advanceByFrames(1_000);
+    expect(module.container.querySelector(".card-warm-up")).toBeNull();
+    expect(screen.getByTestId("products-grid")).toBeTruthy();
+    module.stop();
+  });
+});
