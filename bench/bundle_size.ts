@@ -97,7 +97,12 @@ function built(runtime: "module" | "react"): string {
 /** The entry script and the chunks it preloads: what the first screen waits for, after the first script. */
 function entryFiles(out: string): string[] {
   const html = readFileSync(join(out, "index.html"), "utf8");
-  return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
+  // Once each: the entry is both preloaded and run.
+  return [
+    ...new Set(
+      [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string),
+    ),
+  ];
 }
 
 /** The README's figures, written between `<!-- bundle:NAME -->` and `<!-- /bundle -->`. */
