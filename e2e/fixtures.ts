@@ -143,6 +143,13 @@ export function consoleLines(page: Page, ...types: string[]): string[] {
   return lines;
 }
 
+/** The host simulator on a desktop window (the phone and the panels side by side), once the module is ready. */
+export async function openDesktopSimulator(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1400, height: 1000 });
+  await page.goto(`/dev/host/index.html?api=${encodeURIComponent(API)}`);
+  await expect(page.getByText("module ready")).toBeVisible();
+}
+
 /**
  * Every page runs under the module's Content-Security-Policy (the dev server
  * sends it with the module's page): a violation anywhere fails the test.

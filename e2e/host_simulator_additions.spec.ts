@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { CONFIRMATION_TOKEN_KEY } from "../src/protocol/host_protocol";
-import { API, expect, test } from "./fixtures";
+import { API, expect, openDesktopSimulator, test } from "./fixtures";
 
 const simulator = (page: Page) =>
   page.evaluate(() => {
@@ -24,10 +24,7 @@ test("the simulator plays every addition: switches, events, kept preferences, ki
   shop,
 }) => {
   void shop;
-  // A desktop tool: the phone and the panels side by side.
-  await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.goto(`/dev/host/index.html?api=${encodeURIComponent(API)}`);
-  await expect(page.getByText("module ready")).toBeVisible();
+  await openDesktopSimulator(page);
   for (const name of ["events", "preferences", "restore"]) {
     await page.getByRole("checkbox", { name, exact: true }).check();
   }

@@ -1,13 +1,11 @@
-import { API, expect, test } from "./fixtures";
+import { expect, openDesktopSimulator, test } from "./fixtures";
 
 test("the simulator's appearance panel sends each change live, and the whole choice at a start", async ({
   page,
   shop,
 }) => {
   void shop;
-  await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.goto(`/dev/host/index.html?api=${encodeURIComponent(API)}`);
-  await expect(page.getByText("module ready")).toBeVisible();
+  await openDesktopSimulator(page);
   const phone = page.frameLocator("#module");
   const root = phone.locator("html");
   await expect(phone.getByTestId("products-grid")).toBeVisible();
