@@ -192,6 +192,11 @@ export default defineConfig(({ command }) => ({
     // The polyfill fetches modulepreload links by hand for engines without them; the page has
     // none (one entry file), and a lazy chunk's imports load without it too.
     modulePreload: { polyfill: false },
+    // Terser's compressor (three passes) as each chunk is rendered, then Oxc's minifier over
+    // its output: 0.6 kB gzip off the entry that Oxc alone leaves in. Terser renames nothing:
+    // a class's name comes from the variable it is assigned to, which only Oxc keeps.
+    minify: "terser",
+    terserOptions: { compress: { passes: 3, keep_classnames: true }, mangle: false },
     // State and event names appear in the transition log.
     rolldownOptions: {
       output: {
