@@ -66,7 +66,7 @@ test.describe("product cards in the grid", () => {
     expect(inGrid).toEqual([]);
   });
 
-  test("pictures wait while the grid is flung and come once it settles", async ({ host }) => {
+  test("pictures wait while the grid is flung and come once it settles", async ({ host, page }) => {
     await host.open();
     await host.send("setState", VENUE);
     const grid = host.frame.getByTestId("products-grid");
@@ -100,6 +100,28 @@ test.describe("product cards in the grid", () => {
     expect(during.tiles).toBeGreaterThan(0);
     expect(during.pictures).toBe(0);
     await expect.poll(async () => (await flungIn()).pictures).toBeGreaterThan(0);
+
+    // The tiles that changed cards on the way show their own cards' pictures, never a left one's.
+    const answer = await page.request.get(`${API}venues/1/products.json?page=1`);
+    const listed = (await answer.json()) as {
+      name: string;
+      images: string[] | null;
+      main_image: string | null;
+    }[];
+    const pictureOf = new Map(listed.map((p) => [p.name, p.images?.[0] ?? p.main_image]));
+    const shown = () =>
+      grid.evaluate((el) =>
+        [...el.querySelectorAll(".virtual-grid__tile")].map((tile) => ({
+          name: tile.querySelector(".product-card-name")?.textContent?.replace(/\u00a0/g, " "),
+          picture: tile.querySelector("img")?.getAttribute("src") ?? null,
+        })),
+      );
+    await expect
+      .poll(async () =>
+        (await shown()).filter((card) => card.picture !== pictureOf.get(card.name ?? "")),
+      )
+      .toEqual([]);
+    expect((await shown()).length).toBeGreaterThan(2);
   });
 });
 

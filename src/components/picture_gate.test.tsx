@@ -102,6 +102,13 @@ function Grid(props: { srcs: string[] }) {
 }
 
 describe("a fling gate over cards", () => {
+  it("builds a card that comes while the gate is open once, with its picture", () => {
+    renders.clear();
+    const view = render(<Grid srcs={["a"]} />);
+    expect(view.getByTestId("a").textContent).toBe("a");
+    expect(renders.get("a")).toBe(1);
+  });
+
   it("builds again only the cards that wait for it when it closes and opens", () => {
     vi.useFakeTimers();
     renders.clear();

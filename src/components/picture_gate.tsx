@@ -129,18 +129,20 @@ export function useFlingGate(options: { untilPainted?: boolean } = {}): FlingGat
  */
 export function useGatedPicture(src: string | null): string | null {
   const gate = useContext(PictureGate);
-  const [admitted, setAdmitted] = useState<string | null>(null);
-  // Derived from props and the gate during render: React re-renders at once, before commit.
-  if (gate.open && src !== null && admitted !== src) setAdmitted(src);
-  const waiting = src !== null && admitted !== src;
+  // A ref, not state: admitting while rendering would render the card twice.
+  const admitted = useRef<string | null>(null);
+  const [, wake] = useState(0);
+  if (gate.open && src !== null) admitted.current = src;
+  const shown = src !== null && admitted.current === src ? src : null;
+  const waiting = src !== null && shown === null;
   useEffect(() => {
     if (!waiting) return;
     const admit = () => {
-      if (gate.open) setAdmitted(src);
+      if (gate.open) wake((n) => n + 1);
     };
     // It may have opened between the render and now.
     admit();
     return gate.subscribe(admit);
-  }, [waiting, gate, src]);
-  return src !== null && (gate.open || admitted === src) ? src : null;
+  }, [waiting, gate]);
+  return shown;
 }

@@ -152,7 +152,6 @@ export function CachedCatalogueOrLoader(props: {
         tile={tile}
         scrollRef={scrollRef}
         items={cached.products}
-        itemKey={(_p, i) => i}
         renderItem={renderProduct}
         picturesAfterFirstPaint
       />

@@ -246,7 +246,6 @@ function ProductsLevel({
           tile={tile}
           scrollRef={scrollRef}
           items={products}
-          itemKey={(_p, i) => i}
           renderItem={renderProduct}
           loaderTile={
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined
