@@ -132,6 +132,7 @@ export interface GridSize {
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   loaderTile?: ReactNode;
   onScrollEnd?: () => void;
@@ -179,44 +180,8 @@ const Tile = memo(function Tile<T>(props: TileProps<T>) {
 }) as <T>(props: TileProps<T>) => ReactNode;
 
 /**
- * Which tile each row of the window draws in: a row that stays keeps its tile,
- * a row that comes takes the tile of one that left (the lowest first), and
- * only a window larger than before adds tiles.
- */
-export function assignTiles(
-  previous: ReadonlyMap<number, number>,
-  first: number,
-  last: number,
-): Map<number, number> {
-  const next = new Map<number, number>();
-  const taken = new Set<number>();
-  for (let row = first; row <= last; row++) {
-    const tile = previous.get(row);
-    if (tile !== undefined) {
-      next.set(row, tile);
-      taken.add(tile);
-    }
-  }
-  const free = [...previous.values()].filter((t) => !taken.has(t)).sort((a, b) => a - b);
-  let fresh = 0;
-  for (let row = first; row <= last; row++) {
-    if (next.has(row)) continue;
-    let tile = free.shift();
-    if (tile === undefined) {
-      while (taken.has(fresh)) fresh++;
-      tile = fresh;
-    }
-    next.set(row, tile);
-    taken.add(tile);
-  }
-  return next;
-}
-
-/**
  * A vertically scrolling grid of fixed-height tiles that renders only the
  * rows near the viewport, so the DOM stays bounded whatever the length.
- * Tiles are a pool: a row scrolled in takes the tiles of the row that left,
- * and its cards are updated in place rather than built anew.
  * Callers pass a stable `renderItem` (useCallback) so that tiles can be kept.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
@@ -300,10 +265,6 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const last = Math.min(viewport.last, layout.rows - 1);
   const tiles: ReactNode[] = [];
   const pitch = tile.tileHeight + GRID.rowGap;
-  // Kept across renders; written while rendering, which gives the same answer when repeated.
-  const rowTiles = useRef<Map<number, number>>(new Map());
-  rowTiles.current =
-    viewport.width > 0 ? assignTiles(rowTiles.current, viewport.first, last) : new Map();
   if (viewport.width > 0) {
     for (let row = viewport.first; row <= last; row++) {
       for (let col = 0; col < layout.columns; col++) {
@@ -312,7 +273,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
         if (index >= count || item === undefined) break;
         tiles.push(
           <Tile
-            key={(rowTiles.current.get(row) ?? row) * layout.columns + col}
+            key={props.itemKey(item, index)}
             item={item}
             index={index}
             top={row * pitch}

@@ -152,6 +152,7 @@ export function CachedCatalogueOrLoader(props: {
         tile={tile}
         scrollRef={scrollRef}
         items={cached.products}
+        itemKey={(_p, i) => i}
         renderItem={renderProduct}
         picturesAfterFirstPaint
       />

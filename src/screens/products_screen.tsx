@@ -246,6 +246,7 @@ function ProductsLevel({
           tile={tile}
           scrollRef={scrollRef}
           items={products}
+          itemKey={(_p, i) => i}
           renderItem={renderProduct}
           loaderTile={
             state instanceof ProductsLoading ? <VekoIndeterminateProgressIndicator /> : undefined

@@ -115,7 +115,13 @@ export function ProductsSearchScreen(props: { draft?: SearchDraft }) {
           {t("search_no_results")}
         </p>
       ) : found !== null ? (
-        <VirtualGrid testId="search-grid" tile={tile} items={found} renderItem={renderProduct} />
+        <VirtualGrid
+          testId="search-grid"
+          tile={tile}
+          items={found}
+          itemKey={(_p, i) => i}
+          renderItem={renderProduct}
+        />
       ) : searching && searchState instanceof SearchStateLoading ? (
         <div className="screen__fill">
           <VekoIndeterminateProgressIndicator />

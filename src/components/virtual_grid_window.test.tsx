@@ -30,6 +30,7 @@ function grid() {
     <VirtualGrid
       testId="grid"
       items={items}
+      itemKey={(_item, i) => i}
       initialSize={BOX}
       renderItem={(item) => <span className="card">{item}</span>}
     />,
@@ -45,33 +46,12 @@ function grid() {
   return { tiles, scrollTo };
 }
 
-describe("the grid's pool of tiles", () => {
-  it("gives a row scrolled in the tiles of the row that left, with the new cards in them", () => {
-    const g = grid();
-    g.scrollTo(3 * PITCH);
-    const before = new Map(g.tiles().map((t) => [t.textContent, t]));
-    g.scrollTo(4 * PITCH);
-    const after = g.tiles();
-    // Two columns: the window's first row left, one row below it came.
-    const was = visibleRows(3 * PITCH, BOX.height, 30, OVERSCAN);
-    const now = visibleRows(4 * PITCH, BOX.height, 30, OVERSCAN);
-    expect(now).toEqual({ first: was.first + 1, last: was.last + 1 });
-    const row = (r: number) => [`item ${2 * r}`, `item ${2 * r + 1}`];
-    const entering = row(now.last);
-    const reused = after.filter((t) => entering.includes(t.textContent ?? ""));
-    expect(reused.map((t) => t.textContent)).toEqual(entering);
-    expect(reused).toEqual(row(was.first).map((item) => before.get(item)));
-    // Every card that stayed kept its own tile.
-    for (const t of after) {
-      if (!entering.includes(t.textContent ?? "")) expect(before.get(t.textContent)).toBe(t);
-    }
-  });
-
+describe("the grid's window of tiles", () => {
   it.each([0, 100, PITCH, 3 * PITCH - 1, 7 * PITCH + 50, 20 * PITCH, 5 * PITCH])(
     "at %d px shows each card of the window once, in reading order",
     (top) => {
       const g = grid();
-      // Reached by steps, so that tiles have changed hands on the way.
+      // Reached by steps, as a shopper scrolls.
       for (let at = 0; at <= top; at += PITCH / 3) g.scrollTo(at);
       g.scrollTo(top);
       const layout = gridLayout(BOX.width, items.length, false);
