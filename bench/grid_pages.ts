@@ -107,7 +107,13 @@ export async function openModule(bench: Bench, products: readonly Json[]): Promi
 }
 
 /** The pages the module's grid is measured against. */
-export const REFERENCES = ["tanstack", "react-window", "virtua", "floor"] as const;
+export const REFERENCES = [
+  "tanstack",
+  "react-window",
+  "virtua",
+  "floor",
+  "floor-in-order",
+] as const;
 export type Reference = (typeof REFERENCES)[number];
 
 /** The same cards in a reference page, in a frame of the same size. */
@@ -120,8 +126,8 @@ export async function openReference(
   const page = await bench.newPage();
   await page.route(/\/bench-data\/products\.json$/, (route) => route.fulfill(jsonAnswer(products)));
   const src =
-    which === "floor"
-      ? `/bench/pages/floor_grid.html?height=${height}`
+    which === "floor" || which === "floor-in-order"
+      ? `/bench/pages/floor_grid.html?height=${height}${which === "floor" ? "" : "&order=reading"}`
       : `/bench/pages/reference_grid.html?${new URLSearchParams({ height: String(height), lib: which })}`;
   await page.goto(`${ORIGIN}/bench/pages/cold_host.html?${new URLSearchParams({ src })}`);
   await page.evaluate(() => (window as unknown as { startFrame(): void }).startFrame());

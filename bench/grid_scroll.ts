@@ -173,7 +173,8 @@ try {
       for (const which of order) {
         const page = await open(which);
         if (which === "module" && round === 0 && step === SPEEDS[0]) heap = await heapMb(page);
-        if (round === 0 && BREAKDOWN && step === 240 && (which === "module" || which === "floor")) {
+        const explained = which === "module" || which.startsWith("floor");
+        if (round === 0 && BREAKDOWN && step === 240 && explained) {
           breakdowns.push(`${which}: ${await breakdown(page)}`);
         }
         runs.get(which)?.push(await measured(page, step));
@@ -192,6 +193,7 @@ try {
     }
     const m = figures.get("module");
     const floor = figures.get("floor");
+    const inOrder = figures.get("floor-in-order");
     const best = VIRTUALISERS.map((v) => [v, figures.get(v)?.busy ?? Infinity] as const).sort(
       (a, b) => a[1] - b[1],
     )[0];
@@ -202,6 +204,12 @@ try {
             ? `${verdict(m.busy / best[1], BUSY_TO_BEST)} the best React virtualiser (${best[0]})`
             : "no virtualiser measured"),
       );
+      if (inOrder) {
+        console.log(
+          `  module busy time a frame: ${(m.busy / inOrder.busy).toFixed(2)}x the floor kept in reading order ` +
+            `(which is ${(inOrder.busy / floor.busy).toFixed(2)}x the plain floor)`,
+        );
+      }
     }
     if (m && floor && step === 60) {
       // A floor with no slow frame at all: the module must have none either.

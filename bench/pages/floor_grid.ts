@@ -4,6 +4,9 @@
 // data (picture behind the module's picture gate, badges, maker, name, stars,
 // price spans, the accessible name) in the module's markup and styles. The
 // products come from /bench-data/products.json, the grid's height from ?height=.
+// ?order=reading keeps the tiles in the DOM in reading order, as the module
+// must for keyboards and screen readers: a tile that takes a row coming in at
+// one end is moved to that end, where the plain pool leaves it where it was.
 import english from "../../public/i18n/en.json";
 import { FLING_PX_PER_MS, SETTLE_MS } from "../../src/components/picture_gate";
 import {
@@ -28,7 +31,9 @@ import "../../src/components/product_badge.css";
 import "../../src/components/stars_widget.css";
 
 const t = english as Record<string, string>;
-const height = Number(new URLSearchParams(location.search).get("height") ?? 700);
+const query = new URLSearchParams(location.search);
+const height = Number(query.get("height") ?? 700);
+const inReadingOrder = query.get("order") === "reading";
 const pitch = GRID.tileHeight + GRID.rowGap;
 const presenter = new ProductPresenter(createEuroFormat());
 const STAR = 14;
@@ -167,12 +172,13 @@ function start(products: readonly Product[]): void {
   let last: { top: number; at: number } | null = null;
   let settle: ReturnType<typeof setTimeout> | null = null;
 
-  const draw = (slot: Slot, index: number) => {
+  /** Draws `index` into `slot`; whether the slot took another card. */
+  const draw = (slot: Slot, index: number): boolean => {
     const product = products[index];
     if (!product) {
       slot.tile.remove();
       slot.index = -1;
-      return;
+      return false;
     }
     const src = product.getMainImage();
     if (slot.index === index) {
@@ -181,7 +187,7 @@ function start(products: readonly Product[]): void {
         slot.picture = src;
         slot.card.firstChild?.insertBefore(pictureOf(src), slot.card.firstChild.firstChild);
       }
-      return;
+      return false;
     }
     const picture = open ? src : null;
     slot.index = index;
@@ -192,13 +198,22 @@ function start(products: readonly Product[]): void {
     slot.tile.style.left = `${GRID.paddingX + col * (layout.cellWidth + GRID.columnGap)}px`;
     slot.card.replaceChildren(...drawCard(product, picture));
     if (!slot.tile.isConnected) content.append(slot.tile);
+    return true;
   };
+  let shownFirst = -1;
   const place = () => {
     const first = Math.max(0, Math.floor(grid.scrollTop / pitch) - GRID.overscanRows);
-    for (let row = first; row < first + rows; row++) {
-      for (let col = 0; col < layout.columns; col++) {
+    // Upwards, the rows that come are at the top: drawn from the bottom up and moved first.
+    const up = inReadingOrder && first < shownFirst;
+    shownFirst = first;
+    for (let k = 0; k < rows; k++) {
+      const row = up ? first + rows - 1 - k : first + k;
+      for (let c = 0; c < layout.columns; c++) {
+        const col = up ? layout.columns - 1 - c : c;
         const slot = pool[(row % rows) * layout.columns + col];
-        if (slot) draw(slot, row * layout.columns + col);
+        if (!slot || !draw(slot, row * layout.columns + col) || !inReadingOrder) continue;
+        if (up) content.prepend(slot.tile);
+        else content.append(slot.tile);
       }
     }
   };
