@@ -102,12 +102,15 @@ test.describe("product cards in the grid", () => {
     await expect.poll(async () => (await flungIn()).pictures).toBeGreaterThan(0);
 
     // The tiles that changed cards on the way show their own cards' pictures, never a left one's.
-    const answer = await page.request.get(`${API}venues/1/products.json?page=1`);
-    const listed = (await answer.json()) as {
-      name: string;
-      images: string[] | null;
-      main_image: string | null;
-    }[];
+    // Every page the grid holds by now (a fling near the end asks for the next one).
+    const listed: { name: string; images: string[] | null; main_image: string | null }[] = [];
+    const count = Number(await grid.getAttribute("data-item-count"));
+    for (let n = 1; listed.length < count; n++) {
+      const answer = await page.request.get(`${API}venues/1/products.json?page=${n}`);
+      const products = (await answer.json()) as typeof listed;
+      if (products.length === 0) break;
+      listed.push(...products);
+    }
     const pictureOf = new Map(listed.map((p) => [p.name, p.images?.[0] ?? p.main_image]));
     const shown = () =>
       grid.evaluate((el) =>
