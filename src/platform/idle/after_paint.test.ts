@@ -56,4 +56,34 @@ describe("afterNextPaint", () => {
     vi.advanceTimersByTime(10);
     expect(run).not.toHaveBeenCalled();
   });
+
+  it("runs once, after the frame or after the bound, whichever comes first", () => {
+    const { drawFrame } = page("visible");
+    const byFrame = vi.fn();
+    afterNextPaint(byFrame, { withinMs: 50 });
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(byFrame).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(100);
+    expect(byFrame).toHaveBeenCalledTimes(1);
+
+    // A page shown but drawing no frame.
+    const byBound = vi.fn();
+    afterNextPaint(byBound, { withinMs: 50 });
+    vi.advanceTimersByTime(49);
+    expect(byBound).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(byBound).toHaveBeenCalledTimes(1);
+    drawFrame();
+    vi.advanceTimersByTime(100);
+    expect(byBound).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs nothing once cancelled, the bound included", () => {
+    page("visible");
+    const run = vi.fn();
+    afterNextPaint(run, { withinMs: 50 })();
+    vi.advanceTimersByTime(100);
+    expect(run).not.toHaveBeenCalled();
+  });
 });
