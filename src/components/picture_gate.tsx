@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { afterNextPaint } from "../platform/idle/after_paint";
 
 /**
@@ -135,7 +143,9 @@ export function useGatedPicture(src: string | null): string | null {
   if (gate.open && src !== null) admitted.current = src;
   const shown = src !== null && admitted.current === src ? src : null;
   const waiting = src !== null && shown === null;
-  useEffect(() => {
+  // In the commit, not in a task after it: in a fling every card that comes
+  // waits, and a task per row scrolled would cost more than the listening.
+  useLayoutEffect(() => {
     if (!waiting) return;
     const admit = () => {
       if (gate.open) wake((n) => n + 1);

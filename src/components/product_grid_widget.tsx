@@ -1,15 +1,18 @@
-import { useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import type { Product } from "../model/product";
 import { useAppearance, useLargeText } from "../platform/appearance/appearance";
-import { type TranslationKey, useT } from "../platform/i18n/translations";
+import {
+  type TranslationKey,
+  type Translations,
+  translate,
+  useTranslations,
+} from "../platform/i18n/translations";
 import { createEuroFormat } from "../presenter/currency_format";
 import { productNameText } from "../presenter/product_name";
 import { type PriceSpan, ProductPresenter, spanStyle } from "../presenter/product_presenter";
 import { useGatedPicture } from "./picture_gate";
-import { ProductNewWidget } from "./product_new_widget";
-import { ProductOutOfStockWidget } from "./product_out_of_stock_widget";
-import { ProductPromoWidget } from "./product_promo_widget";
-import { ratingInTenths, StarsWidget, useRatingName } from "./stars_widget";
+import { badgeCaption, badgeElement } from "./product_badge";
+import { ratingInTenths, ratingName, starsElement } from "./stars_widget";
 import { SEED_TILE, type TileGeometry } from "./virtual_grid";
 import "./no_picture.css";
 import "./product_grid_widget.css";
@@ -53,20 +56,19 @@ function isPlain(span: PriceSpan): boolean {
  * The price pieces as one text, with as few elements as the styles allow:
  * a piece in the text's own style (black, 400) is written straight into it.
  */
-function CardPrice(props: { spans: readonly PriceSpan[]; hidden: boolean }) {
-  const { spans } = props;
-  const hidden = props.hidden || undefined;
+function cardPrice(spans: readonly PriceSpan[], hidden: boolean): ReactNode {
+  const ariaHidden = hidden || undefined;
   if (spans.length === 0) return null;
   const [only] = spans;
   if (spans.length === 1 && only) {
     return (
-      <span className="product-card-price" aria-hidden={hidden} style={spanStyle(only)}>
+      <span className="product-card-price" aria-hidden={ariaHidden} style={spanStyle(only)}>
         {only.text}
       </span>
     );
   }
   return (
-    <span className="product-card-price" aria-hidden={hidden}>
+    <span className="product-card-price" aria-hidden={ariaHidden}>
       {spans.map((span, i) =>
         isPlain(span) ? (
           span.text
@@ -82,28 +84,30 @@ function CardPrice(props: { spans: readonly PriceSpan[]; hidden: boolean }) {
 }
 
 /** What a sighted shopper reads on the card, for the card's accessible name. */
-function useCardName(): (product: Product, outOfStock: boolean, price: NamedPrice) => string {
-  const t = useT();
-  const ratingName = useRatingName();
-  return (product, outOfStock, price) => {
-    const parts: string[] = [];
-    const add = (text: string | null | undefined) => {
-      if (text) parts.push(text);
-    };
-    add(product.manufacturer?.name);
-    add(product.name);
-    if (outOfStock) add(t("out_of_stock"));
-    else {
-      if (price.list !== null) add(`${t("a11y_price")} ${price.list}`);
-      if (price.discounted !== null) add(`${t("a11y_discounted_price")} ${price.discounted}`);
-    }
-    if (product.rating != null) add(ratingName(ratingInTenths(product.rating)));
-    const badges: TranslationKey[] = [];
-    if (product.promo === true) badges.push("promo");
-    if (product.productNew === true) badges.push("new");
-    for (const badge of badges) add(t(badge));
-    return parts.join(", ");
+function cardName(
+  translations: Translations | null,
+  product: Product,
+  outOfStock: boolean,
+  price: NamedPrice,
+): string {
+  const t = (key: TranslationKey) => translate(translations, key);
+  const parts: string[] = [];
+  const add = (text: string | null | undefined) => {
+    if (text) parts.push(text);
   };
+  add(product.manufacturer?.name);
+  add(product.name);
+  if (outOfStock) add(t("out_of_stock"));
+  else {
+    if (price.list !== null) add(`${t("a11y_price")} ${price.list}`);
+    if (price.discounted !== null) add(`${t("a11y_discounted_price")} ${price.discounted}`);
+  }
+  if (product.rating != null) add(ratingName(translations, ratingInTenths(product.rating)));
+  const badges: TranslationKey[] = [];
+  if (product.promo === true) badges.push("promo");
+  if (product.productNew === true) badges.push("new");
+  for (const badge of badges) add(t(badge));
+  return parts.join(", ");
 }
 
 interface NamedPrice {
@@ -123,12 +127,14 @@ function namedPrice(spans: readonly PriceSpan[]): NamedPrice {
  * A card: the visible parts, and over them (when tappable) one button that
  * covers the card, says everything the card shows, and draws the focus ring
  * above the image. The parts are then hidden from assistive technology, so
- * that nothing is read twice.
+ * that nothing is read twice. One component with its parts drawn by plain
+ * functions: a grid flung fast builds a row of these every few frames.
  */
-export function ProductCard(props: ProductCardProps & { variant: CardVariant }) {
-  const { product, onTap, variant } = props;
+export function ProductCard(props: ProductCardProps & { variant?: CardVariant }) {
+  const { product, onTap } = props;
+  const variant = props.variant ?? GRID_CARD;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const cardName = useCardName();
+  const translations = useTranslations();
   const maker = product.manufacturer?.name;
   const outOfStock =
     variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
@@ -159,8 +165,8 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
         )}
         {(product.promo === true || product.productNew === true) && (
           <span className="product-card-badges">
-            {product.promo === true && <ProductPromoWidget />}
-            {product.productNew === true && <ProductNewWidget />}
+            {product.promo === true && badgeElement("promo", badgeCaption(translations, "promo"))}
+            {product.productNew === true && badgeElement("new", badgeCaption(translations, "new"))}
           </span>
         )}
       </span>
@@ -172,23 +178,24 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
       <span className="product-card-name" aria-hidden={hidden}>
         {productNameText(product.name)}
       </span>
-      {product.rating != null && (
-        <StarsWidget
-          rating={ratingInTenths(product.rating)}
-          size={variant.starSize}
-          decorative={onTap !== undefined}
-        />
-      )}
-      {outOfStock ? (
-        <ProductOutOfStockWidget decorative={onTap !== undefined} />
-      ) : (
-        <CardPrice spans={spans} hidden={onTap !== undefined} />
-      )}
+      {product.rating != null &&
+        starsElement(
+          ratingInTenths(product.rating),
+          variant.starSize,
+          onTap !== undefined ? null : ratingName(translations, ratingInTenths(product.rating)),
+        )}
+      {outOfStock
+        ? badgeElement(
+            "out_of_stock",
+            badgeCaption(translations, "out_of_stock"),
+            onTap !== undefined,
+          )
+        : cardPrice(spans, onTap !== undefined)}
       {onTap && (
         <button
           type="button"
           className="product-card-hit"
-          aria-label={cardName(product, outOfStock, namedPrice(spans))}
+          aria-label={cardName(translations, product, outOfStock, namedPrice(spans))}
           onClick={() => onTap()}
         />
       )}
@@ -196,10 +203,11 @@ export function ProductCard(props: ProductCardProps & { variant: CardVariant }) 
   );
 }
 
-/** The card of the product grids: as high as its tile, 313 at the seed's text size. */
-export function ProductGridWidget(props: ProductCardProps) {
-  return <ProductCard {...props} variant={GRID_CARD} />;
-}
+/**
+ * The card of the product grids: as high as its tile, 313 at the seed's text
+ * size. The card itself, not a component around it: one component less a card.
+ */
+export const ProductGridWidget: (props: ProductCardProps) => ReactNode = ProductCard;
 
 // The card's fixed parts: the picture box, the four spaces and the star row.
 const FIXED_HEIGHT = 200 + 5 + 5 + 3 + 7 + 14;

@@ -1,5 +1,5 @@
-import type { CSSProperties } from "react";
-import { useLanguage, useT } from "../platform/i18n/translations";
+import type { CSSProperties, ReactNode } from "react";
+import { type Translations, translate, useTranslations } from "../platform/i18n/translations";
 import { ASSET_IMAGES } from "./icon_button";
 import "./stars_widget.css";
 
@@ -39,11 +39,16 @@ export function ratingText(ratingTenths: number, language: string): string {
   return language === "en" ? text : text.replace(".", ",");
 }
 
+/** "Rating 4.5 out of 5" in a table's language. */
+export function ratingName(translations: Translations | null, ratingTenths: number): string {
+  const language = translations?.language ?? "en";
+  return `${translate(translations, "a11y_rating")} ${ratingText(ratingTenths, language)} ${translate(translations, "a11y_out_of_5")}`;
+}
+
 /** "Rating 4.5 out of 5", in the interface language. */
 export function useRatingName(): (ratingTenths: number) => string {
-  const t = useT();
-  const language = useLanguage();
-  return (tenths) => `${t("a11y_rating")} ${ratingText(tenths, language)} ${t("a11y_out_of_5")}`;
+  const translations = useTranslations();
+  return (tenths) => ratingName(translations, tenths);
 }
 
 const GAP = 2;
@@ -71,12 +76,12 @@ export interface StarsWidgetProps {
 
 /**
  * A row of five stars drawn as one element (five background layers): a grid
- * of cards would otherwise lay out and decode five images per card.
+ * of cards would otherwise lay out and decode five images per card. Without a
+ * name it is hidden from assistive technology (inside a control that says it).
+ * A plain function, so that a card draws it without a component of its own.
  */
-export function StarsWidget(props: StarsWidgetProps) {
-  const size = props.size ?? ASSET_IMAGES.star.width;
-  const ratingName = useRatingName();
-  const images = starImages(props.rating);
+export function starsElement(ratingTenths: number, size: number, name: string | null): ReactNode {
+  const images = starImages(ratingTenths);
   const style: CSSProperties = {
     width: 5 * size + 4 * GAP,
     height: size,
@@ -84,6 +89,12 @@ export function StarsWidget(props: StarsWidgetProps) {
     backgroundPosition: images.map((_, i) => `${i * (size + GAP)}px 0`).join(", "),
     backgroundSize: `${size}px ${size}px`,
   };
-  if (props.decorative) return <span className="stars" aria-hidden="true" style={style} />;
-  return <span className="stars" role="img" aria-label={ratingName(props.rating)} style={style} />;
+  if (name === null) return <span className="stars" aria-hidden="true" style={style} />;
+  return <span className="stars" role="img" aria-label={name} style={style} />;
+}
+
+export function StarsWidget(props: StarsWidgetProps) {
+  const translations = useTranslations();
+  const name = props.decorative ? null : ratingName(translations, props.rating);
+  return starsElement(props.rating, props.size ?? ASSET_IMAGES.star.width, name);
 }

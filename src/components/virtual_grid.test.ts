@@ -50,11 +50,27 @@ describe("grid geometry", () => {
   it("renders a bounded window of rows wherever the scroll is", () => {
     const near = visibleRows(0, 700, 5000);
     const far = visibleRows(333 * 4000, 700, 5000);
-    expect(near).toEqual({ first: 0, last: 4 });
+    expect(near).toEqual({ first: 0, last: 5 });
     expect(far.last - far.first).toBe(near.last - near.first + 2);
     expect(visibleRows(0, 700, 3)).toEqual({ first: 0, last: 2 });
     // Without overscan: only the rows the viewport touches.
     expect(visibleRows(333 * 10 + 100, 700, 5000, 0)).toEqual({ first: 10, last: 12 });
+  });
+
+  it("moves its window once per row scrolled and always holds the rows in view", () => {
+    const pitch = 333;
+    const windows = new Map<number, string>();
+    for (let top = 0; top < pitch * 6; top += 37) {
+      const { first, last } = visibleRows(top, 700, 5000);
+      // The rows the viewport touches at this offset are inside, with the overscan around.
+      expect(first).toBeLessThanOrEqual(Math.max(0, Math.floor(top / pitch) - 2));
+      expect(last).toBeGreaterThanOrEqual(Math.floor((top + 700) / pitch) + 2);
+      // Within one row of scrolling the window stays as it is: no re-render at its far edge.
+      const row = Math.floor(top / pitch);
+      const seen = windows.get(row);
+      if (seen !== undefined) expect(`${first}-${last}`).toBe(seen);
+      windows.set(row, `${first}-${last}`);
+    }
   });
 
   it.each([

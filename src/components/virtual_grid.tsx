@@ -1,5 +1,5 @@
 import {
-  memo,
+  PureComponent,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -83,7 +83,13 @@ export function gridLayout(
   return { columns, cellWidth, rows, totalHeight: height + GRID.paddingBottom, loader };
 }
 
-/** Rows that intersect the viewport, widened by a few rows of overscan. */
+/**
+ * Rows that intersect the viewport, widened by a few rows of overscan. With
+ * overscan the window is as many rows as the viewport can touch from any
+ * offset, counted from the top row: it moves once per row scrolled, when the
+ * top row changes, not twice (once at each edge), and a scroll then lays out
+ * and paints once per row. Without it (the first cards) only the rows touched now.
+ */
 export function visibleRows(
   scrollTop: number,
   viewportHeight: number,
@@ -92,9 +98,12 @@ export function visibleRows(
   tileHeight: number = GRID.tileHeight,
 ): { first: number; last: number } {
   const pitch = tileHeight + GRID.rowGap;
-  const first = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
-  const last = Math.min(rows - 1, Math.floor((scrollTop + viewportHeight) / pitch) + overscan);
-  return { first, last };
+  const top = Math.floor(scrollTop / pitch);
+  const bottom =
+    overscan > 0
+      ? top + Math.ceil(viewportHeight / pitch)
+      : Math.floor((scrollTop + viewportHeight) / pitch);
+  return { first: Math.max(0, top - overscan), last: Math.min(rows - 1, bottom + overscan) };
 }
 
 /**
@@ -168,16 +177,20 @@ interface TileProps<T> {
 }
 
 // A tile re-renders only when its own item or place changes, not on every scroll.
-const Tile = memo(function Tile<T>(props: TileProps<T>) {
-  return (
-    <div
-      className="virtual-grid__tile"
-      style={{ top: props.top, left: props.left, width: props.width, height: props.height }}
-    >
-      {props.renderItem(props.item, props.index)}
-    </div>
-  );
-}) as <T>(props: TileProps<T>) => ReactNode;
+// A pure class rather than memo(), which puts a second component in every tile.
+class Tile<T> extends PureComponent<TileProps<T>> {
+  override render() {
+    const props = this.props;
+    return (
+      <div
+        className="virtual-grid__tile"
+        style={{ top: props.top, left: props.left, width: props.width, height: props.height }}
+      >
+        {props.renderItem(props.item, props.index)}
+      </div>
+    );
+  }
+}
 
 /**
  * A vertically scrolling grid of fixed-height tiles that renders only the

@@ -25,6 +25,11 @@ export function translate(translations: Translations | null, key: string): strin
   return translations?.table[key] ?? key;
 }
 
+/** The current table itself: one context read for a part that needs several texts. */
+export function useTranslations(): Translations | null {
+  return useContext(TranslationsContext);
+}
+
 /** `t(key)` for the current language. */
 export function useT(): (key: TranslationKey) => string {
   const translations = useContext(TranslationsContext);
