@@ -50,7 +50,7 @@ describe("grid geometry", () => {
   it("renders a bounded window of rows wherever the scroll is", () => {
     const near = visibleRows(0, 700, 5000);
     const far = visibleRows(333 * 4000, 700, 5000);
-    expect(near).toEqual({ first: 0, last: 5 });
+    expect(near).toEqual({ first: 0, last: 4 });
     expect(far.last - far.first).toBe(near.last - near.first + 2);
     expect(visibleRows(0, 700, 3)).toEqual({ first: 0, last: 2 });
     // Without overscan: only the rows the viewport touches.
@@ -62,9 +62,12 @@ describe("grid geometry", () => {
     const windows = new Map<number, string>();
     for (let top = 0; top < pitch * 6; top += 37) {
       const { first, last } = visibleRows(top, 700, 5000);
-      // The rows the viewport touches at this offset are inside, with the overscan around.
-      expect(first).toBeLessThanOrEqual(Math.max(0, Math.floor(top / pitch) - 2));
-      expect(last).toBeGreaterThanOrEqual(Math.floor((top + 700) / pitch) + 2);
+      // The rows the viewport touches at this offset are inside, with overscan
+      // around them: the full two rows above, at least one below, never more than two.
+      const bottom = Math.floor((top + 700) / pitch);
+      expect(first).toBe(Math.max(0, Math.floor(top / pitch) - 2));
+      expect(last).toBeGreaterThanOrEqual(bottom + 1);
+      expect(last).toBeLessThanOrEqual(bottom + 2);
       // Within one row of scrolling the window stays as it is: no re-render at its far edge.
       const row = Math.floor(top / pitch);
       const seen = windows.get(row);

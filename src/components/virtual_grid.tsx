@@ -85,10 +85,13 @@ export function gridLayout(
 
 /**
  * Rows that intersect the viewport, widened by a few rows of overscan. With
- * overscan the window is as many rows as the viewport can touch from any
- * offset, counted from the top row: it moves once per row scrolled, when the
- * top row changes, not twice (once at each edge), and a scroll then lays out
- * and paints once per row. Without it (the first cards) only the rows touched now.
+ * overscan the window is counted from the top row: it moves once per row
+ * scrolled, when the top row changes, not twice (once at each edge), and a
+ * scroll then lays out and paints once per row. Below the viewport it keeps
+ * the overscan where the last row in view has just come, one row less where
+ * that row is about to go: never further down than a window with the full
+ * overscan at both edges, so no more cards, and no lazy picture too far down
+ * to load. Without overscan (the first cards) only the rows touched now.
  */
 export function visibleRows(
   scrollTop: number,
@@ -101,7 +104,7 @@ export function visibleRows(
   const top = Math.floor(scrollTop / pitch);
   const bottom =
     overscan > 0
-      ? top + Math.ceil(viewportHeight / pitch)
+      ? top + Math.ceil(viewportHeight / pitch) - 1
       : Math.floor((scrollTop + viewportHeight) / pitch);
   return { first: Math.max(0, top - overscan), last: Math.min(rows - 1, bottom + overscan) };
 }
