@@ -1,5 +1,10 @@
 import type { ReactNode } from "react";
-import { type Translations, translate, useTranslations } from "../platform/i18n/translations";
+import {
+  languageOf,
+  type Translations,
+  translate,
+  useTranslations,
+} from "../platform/i18n/translations";
 import "./product_badge.css";
 
 export type ProductBadgeKind = "promo" | "new" | "out_of_stock";
@@ -17,7 +22,7 @@ function upperCased(text: string, language: string): string {
  * language. Greek capitals drop their accents ("ΠΡΟΣΦΟΡΑ"), as the browser's
  * text-transform does under lang="el". */
 export function badgeCaption(translations: Translations | null, kind: ProductBadgeKind): string {
-  return upperCased(translate(translations, kind), translations?.language ?? "en");
+  return upperCased(translate(translations, kind), languageOf(translations));
 }
 
 /** The pill itself, as a plain function: a card draws it without a component of its own. */

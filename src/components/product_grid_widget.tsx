@@ -136,6 +136,7 @@ export function ProductCard(props: ProductCardProps & { variant?: CardVariant })
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const translations = useTranslations();
   const maker = product.manufacturer?.name;
+  const tenths = product.rating != null ? ratingInTenths(product.rating) : null;
   const outOfStock =
     variant.stockTest && (product.stockAvailability == null || product.stockAvailability < 1);
   const spans = outOfStock ? [] : new ProductPresenter(createEuroFormat()).getPriceSpan(product);
@@ -178,11 +179,11 @@ export function ProductCard(props: ProductCardProps & { variant?: CardVariant })
       <span className="product-card-name" aria-hidden={hidden}>
         {productNameText(product.name)}
       </span>
-      {product.rating != null &&
+      {tenths !== null &&
         starsElement(
-          ratingInTenths(product.rating),
+          tenths,
           variant.starSize,
-          onTap !== undefined ? null : ratingName(translations, ratingInTenths(product.rating)),
+          onTap !== undefined ? null : ratingName(translations, tenths),
         )}
       {outOfStock
         ? badgeElement(

@@ -1,5 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
-import { type Translations, translate, useTranslations } from "../platform/i18n/translations";
+import {
+  languageOf,
+  type Translations,
+  translate,
+  useTranslations,
+} from "../platform/i18n/translations";
 import { ASSET_IMAGES } from "./icon_button";
 import "./stars_widget.css";
 
@@ -41,14 +46,8 @@ export function ratingText(ratingTenths: number, language: string): string {
 
 /** "Rating 4.5 out of 5" in a table's language. */
 export function ratingName(translations: Translations | null, ratingTenths: number): string {
-  const language = translations?.language ?? "en";
-  return `${translate(translations, "a11y_rating")} ${ratingText(ratingTenths, language)} ${translate(translations, "a11y_out_of_5")}`;
-}
-
-/** "Rating 4.5 out of 5", in the interface language. */
-export function useRatingName(): (ratingTenths: number) => string {
-  const translations = useTranslations();
-  return (tenths) => ratingName(translations, tenths);
+  const value = ratingText(ratingTenths, languageOf(translations));
+  return `${translate(translations, "a11y_rating")} ${value} ${translate(translations, "a11y_out_of_5")}`;
 }
 
 const GAP = 2;
@@ -93,6 +92,7 @@ export function starsElement(ratingTenths: number, size: number, name: string | 
   return <span className="stars" role="img" aria-label={name} style={style} />;
 }
 
+/** The stars as a component, named in the interface language unless decorative. */
 export function StarsWidget(props: StarsWidgetProps) {
   const translations = useTranslations();
   const name = props.decorative ? null : ratingName(translations, props.rating);

@@ -25,6 +25,11 @@ export function translate(translations: Translations | null, key: string): strin
   return translations?.table[key] ?? key;
 }
 
+/** A table's language; English where there is no table yet. */
+export function languageOf(translations: Translations | null): string {
+  return translations?.language ?? "en";
+}
+
 /** The current table itself: one context read for a part that needs several texts. */
 export function useTranslations(): Translations | null {
   return useContext(TranslationsContext);
@@ -37,5 +42,5 @@ export function useT(): (key: TranslationKey) => string {
 }
 
 export function useLanguage(): string {
-  return useContext(TranslationsContext)?.language ?? "en";
+  return languageOf(useContext(TranslationsContext));
 }
