@@ -12,11 +12,22 @@
 // too. The products are the reference server's demo catalogue (with its WebP
 // pictures, some without one), repeated to 10,000.
 //
-// ROUNDS (default 2), FRAMES (a run, default 1000), PAGES, SPEEDS, BREAKDOWN=1 also
+// At 240 px every page is open at once and the module is scrolled back to back
+// with each reference in turn, PAIRS times (which goes first alternates): each
+// pair gives a ratio of the two busy times, and the verdict is the median of
+// those ratios. A page's busy time moved by up to a third from one opening to
+// the next and with the machine's moment, so that two rounds a page judged the
+// floor's moment more than the module; a ratio taken within seconds, on pages
+// that stay open, moves less, and the median of many leaves out the odd pair.
+// At 60 px the pictures must come from the server, so each round opens every
+// page anew, as a shopper would.
+//
+// PAIRS (default 10) of PAIR_FRAMES (default 200) at 240 px; ROUNDS (default 2)
+// of FRAMES (a run, default 1000) at 60 px; PAGES, SPEEDS, BREAKDOWN=1 also
 // says where a frame's time goes on the module and the floor (300 frames, and
 // a profile); the knobs of grid_pages.ts.
 import type { CDPSession, Page } from "@playwright/test";
-import { heapMb, median, percentile, startBench, today } from "./browser";
+import { heapMb, median, percentile, spread, startBench, today } from "./browser";
 import {
   catalogue,
   moduleFrame,
@@ -35,6 +46,10 @@ import { byThread, decodeMs, mainThreadFrames, ownTimeByKind, traced } from "./t
 
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 const FRAMES = Number(process.env.FRAMES ?? 1000);
+const PAIRS = Number(process.env.PAIRS ?? 10);
+const PAIR_FRAMES = Number(process.env.PAIR_FRAMES ?? 200);
+/** Untraced frames on each page before the pairs, so that no pair pays a first run's compile. */
+const WARM_FRAMES = 100;
 const BREAKDOWN = process.env.BREAKDOWN === "1";
 const VIRTUALISERS = ["tanstack", "react-window", "virtua"] as const;
 /** Busy time per frame against the floor's, at most; and against the best virtualiser's. */
@@ -58,8 +73,8 @@ interface Run {
   readonly decodePerFrame: number;
 }
 
-async function measured(page: Page, step: number): Promise<Run> {
-  const { result, events } = await traced(page, () => scroll(page, FRAMES, step));
+async function measured(page: Page, step: number, length = FRAMES): Promise<Run> {
+  const { result, events } = await traced(page, () => scroll(page, length, step));
   const { busyMs, perFrame } = mainThreadFrames(events, SCROLL_MARKS.start, SCROLL_MARKS.end);
   const frames = Math.max(1, result.frames);
   return {
@@ -139,6 +154,54 @@ const PAGES: readonly Which[] = process.env.PAGES
 const verdict = (value: number, budget: number) =>
   `${value.toFixed(2)}x (budget ${budget}: ${value <= budget ? "met" : "MISSED"})`;
 
+/** Module and reference scrolled back to back, PAIRS times; their busy ratios, pair by pair. */
+interface Paired {
+  readonly runs: Map<Which, Run[]>;
+  readonly ratios: Map<Reference, number[]>;
+}
+
+async function pairedRounds(pages: Map<Which, Page>, step: number): Promise<Paired> {
+  const runs = new Map<Which, Run[]>([...pages.keys()].map((p) => [p, []]));
+  const ratios = new Map<Reference, number[]>();
+  const module = pages.get("module");
+  if (!module) throw new Error("the module's page is not open");
+  const references = [...pages.keys()].filter((p): p is Reference => p !== "module");
+  for (const page of pages.values()) await scroll(page, WARM_FRAMES, step);
+  for (let pair = 0; pair < PAIRS; pair++) {
+    // Each pair in another order of the references, and the module first every other time.
+    for (let k = 0; k < references.length; k++) {
+      const which = references[(k + pair) % references.length] as Reference;
+      const reference = pages.get(which) as Page;
+      const first = pair % 2 === 0 ? module : reference;
+      const a = await measured(first, step, PAIR_FRAMES);
+      const b = await measured(first === module ? reference : module, step, PAIR_FRAMES);
+      const [m, r] = first === module ? [a, b] : [b, a];
+      runs.get("module")?.push(m);
+      runs.get(which)?.push(r);
+      ratios.set(which, [...(ratios.get(which) ?? []), m.busyPerFrame / r.busyPerFrame]);
+    }
+  }
+  return { runs, ratios };
+}
+
+/** Rounds of freshly opened pages, each round in another order. */
+async function freshRounds(open: (which: Which) => Promise<Page>, step: number) {
+  const runs = new Map<Which, Run[]>(PAGES.map((p) => [p, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round in another order, so that a slow moment hits all alike.
+    const order = PAGES.map((_, k) => PAGES[(k + round) % PAGES.length] as Which);
+    for (const which of order) {
+      const page = await open(which);
+      runs.get(which)?.push(await measured(page, step));
+      await page.context().close();
+    }
+  }
+  return runs;
+}
+
+const ratioLine = (ratios: readonly number[]) =>
+  `pairs ${ratios.map((v) => v.toFixed(2)).join(", ")}`;
+
 const bench = await startBench();
 try {
   const products = await catalogue(TOTAL);
@@ -150,7 +213,7 @@ try {
   const smallHeap = await heapMb(small);
   await small.context().close();
 
-  let heap = 0;
+  let heap = null as number | null;
   let gridHeight = 0;
   const breakdowns: string[] = [];
   const open = async (which: Which): Promise<Page> => {
@@ -159,55 +222,73 @@ try {
     gridHeight = await moduleFrame(page).evaluate(
       () => document.querySelector(".virtual-grid")?.clientHeight ?? 0,
     );
+    heap ??= await heapMb(page);
     return page;
   };
   console.log(
-    `grid scroll, ${today()}: ${TOTAL} products (${withImage} with a WebP picture), ` +
-      `${THROTTLE}x CPU, ${ROUNDS} interleaved rounds of ${FRAMES} frames a page and speed, traced`,
+    `grid scroll, ${today()}: ${TOTAL} products (${withImage} with a WebP picture), ${THROTTLE}x CPU, traced; ` +
+      `at 240 px ${PAIRS} pairs of ${PAIR_FRAMES} frames of the module and each reference, the pages open side by side; ` +
+      `at 60 px ${ROUNDS} interleaved rounds of ${FRAMES} frames a page, each page opened anew`,
   );
   for (const step of SPEEDS) {
-    const runs = new Map<Which, Run[]>(PAGES.map((p) => [p, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      // Each round in another order, so that a slow moment hits all alike.
-      const order = PAGES.map((_, k) => PAGES[(k + round) % PAGES.length] as Which);
-      for (const which of order) {
-        const page = await open(which);
-        if (which === "module" && round === 0 && step === SPEEDS[0]) heap = await heapMb(page);
-        const explained = which === "module" || which.startsWith("floor");
-        if (round === 0 && BREAKDOWN && step === 240 && explained) {
-          breakdowns.push(`${which}: ${await breakdown(page)}`);
-        }
-        runs.get(which)?.push(await measured(page, step));
-        await page.context().close();
+    let runs: Map<Which, Run[]>;
+    let ratios = new Map<Reference, number[]>();
+    if (step === 240) {
+      // The module first: the references take its grid's height.
+      const pages = new Map<Which, Page>();
+      for (const which of ["module", ...PAGES.filter((p) => p !== "module")] as Which[]) {
+        pages.set(which, await open(which));
       }
+      if (BREAKDOWN) {
+        for (const [which, page] of pages) {
+          if (which === "module" || which.startsWith("floor")) {
+            breakdowns.push(`${which}: ${await breakdown(page)}`);
+          }
+        }
+      }
+      ({ runs, ratios } = await pairedRounds(pages, step));
+      for (const page of pages.values()) await page.context().close();
+    } else {
+      runs = await freshRounds(open, step);
     }
     const figures = new Map(PAGES.map((p) => [p, summary(runs.get(p) ?? [])]));
     console.log(`\n${step} px a frame${step === 60 ? " (pictures loading)" : ""}:`);
     for (const [which, f] of figures) {
+      const runList =
+        f.busyPerRun.length > 4
+          ? `${f.busyPerRun.length} runs, ${spread(f.busyPerRun)}`
+          : `runs ${f.busyPerRun.map((v) => v.toFixed(2)).join(", ")}`;
       console.log(
-        `  ${which.padEnd(12)} main thread busy ${f.busy.toFixed(2)} ms a frame (runs ${f.busyPerRun.map((v) => v.toFixed(2)).join(", ")}); ` +
+        `  ${which.padEnd(12)} main thread busy ${f.busy.toFixed(2)} ms a frame (${runList}); ` +
           `a frame's busy time p50 ${f.p50.toFixed(1)} / p95 ${f.p95.toFixed(1)} ms, ` +
-          `${f.slow.toFixed(1)} % over ${SLOW_MS} ms (runs ${f.slowPerRun.map((v) => v.toFixed(1)).join(", ")}); ` +
+          `${f.slow.toFixed(1)} % over ${SLOW_MS} ms; ` +
           `${f.pictures} pictures, decode ${f.decode.toFixed(2)} ms a frame (all threads), DOM ≤ ${f.maxDom}`,
       );
     }
     const m = figures.get("module");
     const floor = figures.get("floor");
     const inOrder = figures.get("floor-in-order");
-    const best = VIRTUALISERS.map((v) => [v, figures.get(v)?.busy ?? Infinity] as const).sort(
-      (a, b) => a[1] - b[1],
-    )[0];
     if (m && floor && step === 240) {
+      const toFloor = median(ratios.get("floor") ?? []);
       console.log(
-        `  module busy time a frame: ${verdict(m.busy / floor.busy, BUSY_TO_FLOOR)} the floor; ` +
-          (best && Number.isFinite(best[1])
-            ? `${verdict(m.busy / best[1], BUSY_TO_BEST)} the best React virtualiser (${best[0]})`
-            : "no virtualiser measured"),
+        `  module against the floor: median of the paired ratios ${verdict(toFloor, BUSY_TO_FLOOR)} ` +
+          `(${ratioLine(ratios.get("floor") ?? [])}; ratio of the medians ${(m.busy / floor.busy).toFixed(2)}x)`,
       );
+      // The best virtualiser is the one with the least busy time; the module against it, pair by pair.
+      const best = VIRTUALISERS.filter((v) => figures.has(v)).sort(
+        (a, b) => (figures.get(a)?.busy ?? 0) - (figures.get(b)?.busy ?? 0),
+      )[0];
+      if (best) {
+        const toBest = median(ratios.get(best) ?? []);
+        console.log(
+          `  module against the best React virtualiser (${best}): median of the paired ratios ${verdict(toBest, BUSY_TO_BEST)} ` +
+            `(${ratioLine(ratios.get(best) ?? [])})`,
+        );
+      } else console.log("  no virtualiser measured");
       if (inOrder) {
         console.log(
-          `  module busy time a frame: ${(m.busy / inOrder.busy).toFixed(2)}x the floor kept in reading order ` +
-            `(which is ${(inOrder.busy / floor.busy).toFixed(2)}x the plain floor)`,
+          `  module against the floor kept in reading order: median of the paired ratios ` +
+            `${median(ratios.get("floor-in-order") ?? []).toFixed(2)}x (which is ${(inOrder.busy / floor.busy).toFixed(2)}x the plain floor, ratio of the medians)`,
         );
       }
     }
@@ -215,15 +296,18 @@ try {
       // A floor with no slow frame at all: the module must have none either.
       const ratio = floor.slow > 0 ? m.slow / floor.slow : m.slow > 0 ? Infinity : 0;
       console.log(
-        `  module frames busy over ${SLOW_MS} ms: ${m.slow.toFixed(1)} % against the floor's ${floor.slow.toFixed(1)} %, ` +
+        `  module frames busy over ${SLOW_MS} ms: ${m.slow.toFixed(1)} % against the floor's ${floor.slow.toFixed(1)} % ` +
+          `(runs ${m.slowPerRun.map((v) => v.toFixed(1)).join(", ")}; ${floor.slowPerRun.map((v) => v.toFixed(1)).join(", ")}), ` +
           `${verdict(ratio, SLOW_TO_FLOOR)}; busy time a frame ${(m.busy / floor.busy).toFixed(2)}x the floor`,
       );
       if (m.pictures === 0) console.log("  NO picture loaded: the measure is void");
     }
   }
-  console.log(
-    `\nJS heap: ${heap.toFixed(1)} MB with ${TOTAL}, ${smallHeap.toFixed(1)} MB with 20 (+${(heap - smallHeap).toFixed(1)} MB)`,
-  );
+  if (heap !== null) {
+    console.log(
+      `\nJS heap: ${heap.toFixed(1)} MB with ${TOTAL}, ${smallHeap.toFixed(1)} MB with 20 (+${(heap - smallHeap).toFixed(1)} MB)`,
+    );
+  }
   for (const line of breakdowns) console.log(`ms a frame, by kind (300 frames): ${line}`);
 } finally {
   await bench.close();
