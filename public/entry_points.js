@@ -25,8 +25,8 @@
 
 // The first translation table, asked for as the page starts, so that it does
 // not wait for the bundle to load and run. It picks the language the way the
-// start-up does (the remembered one, else the first supported language of the
-// device, else English); the module takes the answer only when it asks for that
+// start-up does (the remembered one, else the host's kept copy, else the first
+// supported language of the device, else English); the module takes the answer only when it asks for that
 // same language, and fetches for itself otherwise. Once the table is in, the
 // page's shell (index.html) shows its title, as the module's first screen will.
 (() => {
@@ -41,12 +41,24 @@
   const languageOf = (tag) => String(tag).trim().split(/[-_]/)[0].toLowerCase();
   const usable = (code) => (supported.includes(code) ? code : null);
   let code = null;
+  let stored = null;
   try {
-    const stored = window.localStorage.getItem("locale");
-    if (stored !== null && stored.trim() !== "") code = usable(languageOf(stored)) ?? "en";
+    stored = window.localStorage.getItem("locale");
   } catch {
-    // No storage (a sandboxed frame): the device language decides.
+    // No storage (a sandboxed frame): the host's copy or the device language decides.
   }
+  if (stored === null) {
+    // A host's kept copy fills a storage that lacks the language, as the start-up takes it.
+    try {
+      const copy = window.__lumoplexEcommercePreferences;
+      if (typeof copy === "object" && copy !== null && !Array.isArray(copy)) {
+        if (typeof copy.locale === "string") stored = copy.locale;
+      }
+    } catch {
+      // A copy that cannot be read is ignored, as the start-up ignores it.
+    }
+  }
+  if (stored !== null && stored.trim() !== "") code = usable(languageOf(stored)) ?? "en";
   if (code === null) {
     const device = navigator.languages?.length ? navigator.languages : [navigator.language];
     for (const tag of device) {
