@@ -13,14 +13,17 @@
 // pictures, some without one), repeated to 10,000.
 //
 // At 240 px every page is open at once and the module is scrolled back to back
-// with each reference in turn, PAIRS times (which goes first alternates): each
-// pair gives a ratio of the two busy times, and the verdict is the median of
-// those ratios. A page's busy time moved by up to a third from one opening to
-// the next and with the machine's moment, so that two rounds a page judged the
-// floor's moment more than the module; a ratio taken within seconds, on pages
-// that stay open, moves less, and the median of many leaves out the odd pair.
-// At 60 px the pictures must come from the server, so each round opens every
-// page anew, as a shopper would.
+// with each reference in turn, PAIRS times (which goes first alternates), so
+// that a slow moment of the machine falls on all pages alike. A page's figure
+// is the median of its runs, and the verdict the ratio of those medians. The
+// ratios pair by pair are printed too, for their spread: a run of 200 frames
+// moves by a quarter from one to the next even seconds apart, so that a pair's
+// ratio carries the noise of two runs, and the median of ten such ratios moved
+// more between benchmark runs (1.13x to 1.35x the floor) than the ratio of the
+// medians did (1.18x to 1.26x). Two rounds a page, each page opened anew, had
+// judged the floor's moment more than the module (1.30x, then 1.62x). At 60 px
+// the pictures must come from the server, so each round opens every page anew,
+// as a shopper would.
 //
 // PAIRS (default 10) of PAIR_FRAMES (default 200) at 240 px; ROUNDS (default 2)
 // of FRAMES (a run, default 1000) at 60 px; PAGES, SPEEDS, BREAKDOWN=1 also
@@ -154,7 +157,7 @@ const PAGES: readonly Which[] = process.env.PAGES
 const verdict = (value: number, budget: number) =>
   `${value.toFixed(2)}x (budget ${budget}: ${value <= budget ? "met" : "MISSED"})`;
 
-/** Module and reference scrolled back to back, PAIRS times; their busy ratios, pair by pair. */
+/** Module and reference scrolled back to back, PAIRS times; their runs, and busy ratios pair by pair. */
 interface Paired {
   readonly runs: Map<Which, Run[]>;
   readonly ratios: Map<Reference, number[]>;
@@ -200,7 +203,7 @@ async function freshRounds(open: (which: Which) => Promise<Page>, step: number) 
 }
 
 const ratioLine = (ratios: readonly number[]) =>
-  `pairs ${ratios.map((v) => v.toFixed(2)).join(", ")}`;
+  `the pairs ${ratios.map((v) => v.toFixed(2)).join(", ")}, their median ${median(ratios).toFixed(2)}x`;
 
 const bench = await startBench();
 try {
@@ -269,26 +272,25 @@ try {
     const floor = figures.get("floor");
     const inOrder = figures.get("floor-in-order");
     if (m && floor && step === 240) {
-      const toFloor = median(ratios.get("floor") ?? []);
       console.log(
-        `  module against the floor: median of the paired ratios ${verdict(toFloor, BUSY_TO_FLOOR)} ` +
-          `(${ratioLine(ratios.get("floor") ?? [])}; ratio of the medians ${(m.busy / floor.busy).toFixed(2)}x)`,
+        `  module against the floor: ratio of the medians ${verdict(m.busy / floor.busy, BUSY_TO_FLOOR)} ` +
+          `(${ratioLine(ratios.get("floor") ?? [])})`,
       );
       // The best virtualiser is the one with the least busy time; the module against it, pair by pair.
       const best = VIRTUALISERS.filter((v) => figures.has(v)).sort(
         (a, b) => (figures.get(a)?.busy ?? 0) - (figures.get(b)?.busy ?? 0),
       )[0];
-      if (best) {
-        const toBest = median(ratios.get(best) ?? []);
+      const bestBusy = best ? figures.get(best)?.busy : undefined;
+      if (best && bestBusy !== undefined) {
         console.log(
-          `  module against the best React virtualiser (${best}): median of the paired ratios ${verdict(toBest, BUSY_TO_BEST)} ` +
+          `  module against the best React virtualiser (${best}): ratio of the medians ${verdict(m.busy / bestBusy, BUSY_TO_BEST)} ` +
             `(${ratioLine(ratios.get(best) ?? [])})`,
         );
       } else console.log("  no virtualiser measured");
       if (inOrder) {
         console.log(
-          `  module against the floor kept in reading order: median of the paired ratios ` +
-            `${median(ratios.get("floor-in-order") ?? []).toFixed(2)}x (which is ${(inOrder.busy / floor.busy).toFixed(2)}x the plain floor, ratio of the medians)`,
+          `  module against the floor kept in reading order: ratio of the medians ${(m.busy / inOrder.busy).toFixed(2)}x ` +
+            `(which is ${(inOrder.busy / floor.busy).toFixed(2)}x the plain floor)`,
         );
       }
     }
