@@ -107,6 +107,12 @@ export class Host {
   }
 }
 
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number | null;
+}
+
 /** The reference server's dev controls; each one that changes something takes a JSON body. */
 export class ShopServer {
   constructor(readonly page: Page) {}
@@ -116,11 +122,10 @@ export class ShopServer {
     expect(res.ok()).toBe(true);
   }
 
-  async requests(): Promise<{ method: string; path: string }[]> {
+  /** What the server heard, oldest first; `status` stays null until the answer is sent. */
+  async requests(): Promise<LoggedRequest[]> {
     const res = await this.page.request.get(`${API_ORIGIN}/__dev/requests`);
-    const body = (await res.json()) as
-      | { requests?: { method: string; path: string }[] }
-      | { method: string; path: string }[];
+    const body = (await res.json()) as { requests?: LoggedRequest[] } | LoggedRequest[];
     return Array.isArray(body) ? body : (body.requests ?? []);
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { CONFIRMATION_TOKEN_KEY as TOKEN_KEY } from "../src/protocol/host_protocol";
-import { API, API_ORIGIN, expect, type Host, test } from "./fixtures";
+import { API, API_ORIGIN, expect, type Host, type ShopServer, test } from "./fixtures";
 import { axeFindings } from "./harness/axe";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
@@ -420,9 +420,25 @@ test.describe("the road of a purchase", () => {
 });
 
 test.describe("a quantity change that fails", () => {
-  async function cartOnScreen(page: Page, host: Host): Promise<ServerCart> {
-    const made = await cartOpen(page, host, [[5, 2]]);
+  /**
+   * The cart open, and the fetch it sent on opening answered: the lines show the start's copy
+   * before that, and a fault or a payment set while it is on its way would fall on it instead.
+   */
+  async function cartOnScreen(page: Page, host: Host, shop: ShopServer): Promise<ServerCart> {
+    const made = await anonymousCart(page, [[5, 2]]);
+    await startWithCart(host, made);
+    await expect(host.frame.getByRole("button", { name: "Cart with items" })).toBeVisible();
+    await shop.clearRequests();
+    await openCart(host);
     await expect(host.frame.getByRole("button", { name: "Quantity 2" })).toBeVisible();
+    const cartPath = `/api/v3/venues/1/ecommerce/cart/${made.confirmation_token}`;
+    await expect
+      .poll(async () =>
+        (await shop.requests()).some(
+          (r) => r.method === "GET" && r.path.startsWith(cartPath) && r.status !== null,
+        ),
+      )
+      .toBe(true);
     return made;
   }
 
@@ -432,7 +448,7 @@ test.describe("a quantity change that fails", () => {
     shop,
   }) => {
     test.setTimeout(150_000);
-    const made = await cartOnScreen(page, host);
+    const made = await cartOnScreen(page, host, shop);
     // Longer than the client waits for the answer's head of a request with a body.
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, latencyMs: 50_000 });
     await chooseQuantity(host, made.items[0]?.name as string, 4);
@@ -447,7 +463,7 @@ test.describe("a quantity change that fails", () => {
     host,
     shop,
   }) => {
-    const made = await cartOnScreen(page, host);
+    const made = await cartOnScreen(page, host, shop);
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, status: 404 });
     await chooseQuantity(host, made.items[0]?.name as string, 4);
     await expect(overlay(host)).toHaveCount(0);
@@ -460,7 +476,7 @@ test.describe("a quantity change that fails", () => {
     host,
     shop,
   }) => {
-    const made = await cartOnScreen(page, host);
+    const made = await cartOnScreen(page, host, shop);
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, status: 404 });
     await shop.fault({ path: "ecommerce/cart", method: "GET", count: 1, status: 404 });
     await chooseQuantity(host, made.items[0]?.name as string, 4);
@@ -474,7 +490,7 @@ test.describe("a quantity change that fails", () => {
     host,
     shop,
   }) => {
-    const made = await cartOnScreen(page, host);
+    const made = await cartOnScreen(page, host, shop);
     await shop.fault({ path: "ecommerce/cart", method: "POST", count: 1, status: 500 });
     await chooseQuantity(host, made.items[0]?.name as string, 4);
     await expect(overlay(host)).toHaveCount(0);
@@ -485,8 +501,9 @@ test.describe("a quantity change that fails", () => {
   test("a change refused because the cart is being paid says so, until the next change goes through", async ({
     page,
     host,
+    shop,
   }) => {
-    const made = await cartOnScreen(page, host);
+    const made = await cartOnScreen(page, host, shop);
     const name = made.items[0]?.name as string;
     // The host's payment sheet has the cart now: the server refuses changes with 409.
     await page.request.post(`${API_ORIGIN}/__dev/carts/paying`, {
