@@ -1,4 +1,5 @@
 import { test as base, expect, type FrameLocator, type Page } from "@playwright/test";
+import type { LoggedRequest } from "../dev/shop-server/request_log";
 import type { ReplyEnvelope } from "../src/protocol/host_protocol";
 import { type TracedMessage, traceProblems, traceVersion } from "../src/protocol/message_schema";
 
@@ -105,12 +106,6 @@ export class Host {
       })
       .toBeGreaterThanOrEqual(count);
   }
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number | null;
 }
 
 /** The reference server's dev controls; each one that changes something takes a JSON body. */
