@@ -269,13 +269,23 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   }, [ref, measure]);
 
   const pictures = useFlingGate({ untilPainted: props.picturesAfterFirstPaint === true });
-  const onScroll = () => {
+  const onScroll = useRef(() => {});
+  onScroll.current = () => {
     measure();
     const el = ref.current;
     if (!el) return;
     pictures.onScroll(el.scrollTop);
     if (onScrollEnd && isAtEnd(el)) onScrollEnd();
   };
+  // A listener of our own rather than the prop: the runtime's event wrapper
+  // decorated every scroll event, garbage on each frame of a fling.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const listener = () => onScroll.current();
+    el.addEventListener("scroll", listener, { passive: true });
+    return () => el.removeEventListener("scroll", listener);
+  }, [ref]);
 
   const layout = gridLayout(viewport.width, count, withLoader, tile);
   const last = Math.min(viewport.last, layout.rows - 1);
@@ -303,13 +313,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     }
   }
   return (
-    <div
-      ref={ref}
-      className="virtual-grid"
-      onScroll={onScroll}
-      data-testid={props.testId}
-      data-item-count={count}
-    >
+    <div ref={ref} className="virtual-grid" data-testid={props.testId} data-item-count={count}>
       <div className="virtual-grid__content" style={{ height: layout.totalHeight }}>
         <PictureGateProvider value={pictures.gate}>{tiles}</PictureGateProvider>
         {layout.loader && viewport.width > 0 ? (

@@ -203,9 +203,12 @@ export class ShopEventWatcher {
 
   #listAnswered(event: ProductsEvent, before: unknown, next: ProductsLoaded): void {
     const products = next.products ?? [];
-    this.#know(products);
+    const heldList = before instanceof ProductsStateWithData ? (before.products ?? []) : [];
+    // Only the page that came: walking the whole list at each page made a long
+    // catalogue's paging quadratic.
+    this.#know(continues(heldList, products) ? products.slice(heldList.length) : products);
     // Only a first page: nothing was held before it.
-    const held = before instanceof ProductsStateWithData ? (before.products?.length ?? 0) : 0;
+    const held = heldList.length;
     const asked = this.#askedList;
     if (held > 0 || asked === null || asked.venueId !== event.venueId) return;
     if (asked.categoryId !== "any" && asked.categoryId !== event.categoryId) return;
@@ -241,6 +244,12 @@ export class ShopEventWatcher {
     const line = now.line ?? was.line;
     if (line) this.send(cartChange(line, delta, this.categoryOf));
   }
+}
+
+/** True when `list` is `held` with more after it (a page added), as the list controller builds it. */
+function continues(held: readonly unknown[], list: readonly unknown[]): boolean {
+  const n = held.length;
+  return n > 0 && list.length >= n && list[0] === held[0] && list[n - 1] === held[n - 1];
 }
 
 /**

@@ -329,6 +329,35 @@ describe("what the screens tell", () => {
 });
 
 describe("events read off the controllers' answers", () => {
+  it("a product of any page of the list, or of a list that replaced it, has its category", () => {
+    const w = watch();
+    const rice = new Product({
+      id: 5,
+      name: "Rice",
+      price: 1,
+      discountedPrice: 1,
+      category: pantry,
+    });
+    const fetch = new ProductsFetch(1, null);
+    const loaded = (products: Product[], hasReachedMax = false) =>
+      new ProductsLoaded({ products, hasReachedMax, venueId: 1 });
+    const loading = (products: Product[]) =>
+      new ProductsLoading({ products, hasReachedMax: false, venueId: 1 });
+    w.firstPage(fetch, [tea]);
+    const two = [tea, jam];
+    w.see(blocs.products, loading([tea]), fetch, loaded(two));
+    // The empty page after the last: the same list, now complete.
+    w.see(blocs.products, loading(two), fetch, loaded(two, true));
+    expect(w.watcher.categoryOf(3)).toBe("Pantry");
+    // Another list whose first products differ from those held.
+    w.see(blocs.products, loading(two), new Reload(1, null), loaded([rice]));
+    expect([w.watcher.categoryOf(5), w.watcher.categoryOf(3), w.watcher.categoryOf(4)]).toEqual([
+      "Pantry",
+      "Pantry",
+      null,
+    ]);
+  });
+
   it.each<[string, unknown, Add, Cart, [string, number] | null]>([
     [
       "a first line",
