@@ -203,14 +203,13 @@ export class ShopEventWatcher {
 
   #listAnswered(event: ProductsEvent, before: unknown, next: ProductsLoaded): void {
     const products = next.products ?? [];
-    const heldList = before instanceof ProductsStateWithData ? (before.products ?? []) : [];
+    const held = before instanceof ProductsStateWithData ? (before.products ?? []) : [];
     // Only the page that came: walking the whole list at each page made a long
     // catalogue's paging quadratic.
-    this.#know(continues(heldList, products) ? products.slice(heldList.length) : products);
+    this.#know(continues(held, products) ? products.slice(held.length) : products);
     // Only a first page: nothing was held before it.
-    const held = heldList.length;
     const asked = this.#askedList;
-    if (held > 0 || asked === null || asked.venueId !== event.venueId) return;
+    if (held.length > 0 || asked === null || asked.venueId !== event.venueId) return;
     if (asked.categoryId !== "any" && asked.categoryId !== event.categoryId) return;
     this.#askedList = null;
     const list = categoryList(event.categoryId, this.#categories);
