@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { PAGE_STACK_KEY } from "../src/protocol/host_protocol";
+import type { FrameLocator, Page } from "@playwright/test";
+import { pageStackKey } from "../src/protocol/host_protocol";
 import { expect, type Host, test } from "./fixtures";
 
 const VENUE = { venueId: 1, firstPageBack: false, venueSlug: "bottega-centrale" };
@@ -18,6 +18,9 @@ async function openFirstProduct(host: Host): Promise<string> {
   await expect(details).toBeVisible();
   return (await topRoute(host).getByRole("heading", { level: 1 }).textContent()) ?? "";
 }
+
+// The test host shows the module in the page's first frame.
+const PAGE_STACK_KEY = pageStackKey("0");
 
 const keptStack = (page: Page) =>
   page.evaluate((key) => sessionStorage.getItem(key), PAGE_STACK_KEY);
@@ -97,6 +100,58 @@ test.describe("back where the shopper was after the page was reloaded", () => {
     expect(Date.now() - started).toBeLessThan(10_000);
     const routes = host.frame.locator('[data-route="productDetail"]');
     await expect(routes).toHaveCount(8);
+  });
+
+  test("two modules on one page, each back on its own pages", async ({ host, page }) => {
+    // Frames of one origin share one sessionStorage.
+    await host.open({ frames: "2" });
+    const frames: FrameLocator[] = [0, 1].map((i) => page.locator("iframe").nth(i).contentFrame());
+    const readies = (frame: number) =>
+      page.evaluate(
+        (i) =>
+          (window as unknown as { testHost: { methods(frame: number): string[] } }).testHost
+            .methods(i)
+            .filter((m) => m === "isReady").length,
+        frame,
+      );
+    const send = (frame: number, method: string, args: unknown) =>
+      page.evaluate(
+        ([i, m, a]) =>
+          (
+            window as unknown as {
+              testHost: { send(m: string, a: unknown, frame: number): Promise<unknown> };
+            }
+          ).testHost.send(m as string, a, i as number),
+        [frame, method, args] as const,
+      );
+    const startBoth = async () => {
+      for (const frame of [0, 1]) {
+        await send(frame, "setCapabilities", { restore: true });
+        await send(frame, "setState", VENUE);
+      }
+    };
+    const top = (frame: number) => frames[frame]!.locator('[data-route][data-top="true"]');
+    await expect.poll(() => readies(1)).toBe(1);
+    await startBoth();
+
+    await frames[0]!.getByTestId("products-grid").getByRole("button").first().click();
+    await expect(top(0).getByTestId("product-details")).toBeVisible();
+    const name = await top(0).getByRole("heading", { level: 1 }).textContent();
+    await frames[1]!.getByRole("button", { name: "Search" }).click();
+    await frames[1]!.getByRole("textbox").fill("jam");
+    await expect(frames[1]!.getByTestId("search-grid")).toBeVisible();
+
+    await page.evaluate(() => {
+      for (const frame of document.querySelectorAll("iframe"))
+        frame.contentWindow?.location.reload();
+    });
+    await expect.poll(() => Promise.all([readies(0), readies(1)])).toEqual([2, 2]);
+    await startBoth();
+    await expect(top(0)).toHaveAttribute("data-route", "productDetail");
+    await expect(top(0).getByRole("heading", { level: 1 })).toHaveText(name ?? "");
+    await expect(top(1)).toHaveAttribute("data-route", "search");
+    await expect(frames[1]!.getByRole("textbox")).toHaveValue("jam");
+    await page.screenshot({ path: "test-results/screens/restored-two-frames.png" });
   });
 
   test.describe("starts on the first page", () => {

@@ -22,30 +22,44 @@ for (const key of ["baseUrl", "auth", "locale"]) {
   if (value !== null && value !== "") localStorage.setItem(key, value);
 }
 
-const frame = document.createElement("iframe");
-frame.title = "shop module";
 const moduleQuery = params.get("logLevel") ? `?logLevel=${params.get("logLevel")}` : "";
 // `module`: the module served from another origin, as a web host elsewhere frames it.
 const moduleOrigin = params.get("module") ?? location.origin;
-frame.src = `${moduleOrigin}/${moduleQuery}`;
-document.body.appendChild(frame);
-
-const client = new HostClient(iframeLink(frame, moduleOrigin), {
-  // The fixtures check the whole trace against the schema after each test.
-  onMessage: (direction, data) => trace.push({ direction, data }),
-});
-client.onAny((method, args) => {
-  received.push({ method, arguments: args, at: performance.now() });
+// `frames`: more than one module on the page, each with its own client.
+const frameCount = Number(params.get("frames") ?? "1");
+// What the frames after the first sent, apart, so that `received` stays the first one's.
+const receivedByFrame: Received[][] = [received];
+const clients = Array.from({ length: frameCount }, (_, index) => {
+  const frame = document.createElement("iframe");
+  frame.title = "shop module";
+  frame.src = `${moduleOrigin}/${moduleQuery}`;
+  // All of them in view, one above the other.
+  frame.style.height = `${100 / frameCount}%`;
+  document.body.appendChild(frame);
+  // The fixtures check the first frame's whole trace against the schema after each test.
+  const client = new HostClient(iframeLink(frame, moduleOrigin), {
+    onMessage: (direction, data) => {
+      if (index === 0) trace.push({ direction, data });
+    },
+  });
+  const own = index === 0 ? received : [];
+  receivedByFrame[index] = own;
+  client.onAny((method, args) => {
+    own.push({ method, arguments: args, at: performance.now() });
+  });
+  return client;
 });
 
 const testHost = {
   received,
   trace,
-  send(method: string, args?: unknown): Promise<ReplyEnvelope> {
+  send(method: string, args?: unknown, frame = 0): Promise<ReplyEnvelope> {
+    const client = clients[frame];
+    if (!client) return Promise.reject(new Error(`the page has no frame ${frame}`));
     return client.send(method, args);
   },
-  methods(): string[] {
-    return received.map((r) => r.method);
+  methods(frame = 0): string[] {
+    return (receivedByFrame[frame] ?? []).map((r) => r.method);
   },
 };
 

@@ -236,8 +236,18 @@ export const HOST_PREFERENCE_KEYS = ["baseUrl", "auth", ...HOST_KEPT_KEYS] as co
 /**
  * Where a module whose host switched `restore` on keeps its page stack
  * (route names and product ids, in sessionStorage); nothing a host writes.
+ * A module in a frame keeps it under `pageStackKey(position)`.
  */
 export const PAGE_STACK_KEY = "lumoplexEcommerce.pageStack";
+
+/**
+ * The page stack's key for a module at that position among its page's frames
+ * ("" for a top-level page, "0" for a page's first frame, "1.0" for the first
+ * frame of its second): frames of one origin share one sessionStorage, and
+ * two modules on one page would otherwise rebuild each other's pages.
+ */
+export const pageStackKey = (position: string): string =>
+  position === "" ? PAGE_STACK_KEY : `${PAGE_STACK_KEY}.frame.${position}`;
 
 /**
  * Where the module keeps the catalogue's last answers, apart from the

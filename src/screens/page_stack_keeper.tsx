@@ -9,8 +9,8 @@ import { HostCapabilities } from "../native/host_capabilities";
 import { useBloc, useService } from "../platform/bloc/bloc_scope";
 import { pageDevice } from "../platform/device/device_state";
 import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
-import { sessionText } from "../platform/storage/page_session";
-import { PAGE_STACK_KEY } from "../protocol/host_protocol";
+import { framePosition, sessionText } from "../platform/storage/page_session";
+import { pageStackKey } from "../protocol/host_protocol";
 
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
 import { PRODUCT_ROUTE_NAME, productRoute } from "./routes";
@@ -131,8 +131,11 @@ function settingsOf(navigator: NavigatorState): RouteSettings[] {
   return navigator.liveEntries.map((entry) => entry.route.settings);
 }
 
-/** Keeping the stack is a convenience: without it the next start is on the first page. */
-const keptStackText = sessionText(PAGE_STACK_KEY);
+/**
+ * Keeping the stack is a convenience: without it the next start is on the first page.
+ * Each frame keeps its own, as a host may show two modules on one page.
+ */
+const keptStackText = sessionText(pageStackKey(framePosition()));
 
 /**
  * Keeps the stack while restore is on, and rebuilds it once, when the first
