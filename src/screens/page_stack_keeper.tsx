@@ -9,7 +9,8 @@ import { HostCapabilities } from "../native/host_capabilities";
 import { useBloc, useService } from "../platform/bloc/bloc_scope";
 import { pageDevice } from "../platform/device/device_state";
 import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
-import { framePosition, sessionText } from "../platform/storage/page_session";
+import { framePosition } from "../platform/storage/frame_position";
+import { sessionText } from "../platform/storage/page_session";
 import { pageStackKey } from "../protocol/host_protocol";
 
 import { CART_ROUTE_NAME, cartRoute } from "./cart_route";
