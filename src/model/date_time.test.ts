@@ -60,6 +60,27 @@ describe("DateTime.parse", () => {
     expect(DateTime.parse(written).equals(d)).toBe(true);
   });
 
+  it("reads the servers' form as the grammar does, also where components carry over", () => {
+    const two = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, "0"));
+    const text = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, "0")),
+        two,
+        two,
+        two,
+        two,
+        two,
+        fc.option(fc.integer({ min: 0, max: 999 }).map((n) => `.${String(n).padStart(3, "0")}`)),
+      )
+      .map(([y, mo, d, h, mi, s, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${ms ?? ""}Z`);
+    fc.assert(
+      fc.property(text, (t) => {
+        // With a space for the T the text is read by the grammar alone.
+        expect(DateTime.parse(t).equals(DateTime.parse(t.replace("T", " ")))).toBe(true);
+      }),
+    );
+  });
+
   it.each([
     "",
     "not a date",

@@ -71,6 +71,8 @@ export class DateTime {
    * range of `Date`.
    */
   static parse(text: string): DateTime {
+    const common = typeof text === "string" ? parseCommonUtc(text) : null;
+    if (common !== null) return common;
     const m = typeof text === "string" ? GRAMMAR.exec(text) : null;
     if (m === null) throw new JsonFormatError([], `Not an ISO-8601 date-time: ${quote(text)}`);
     const year = Number(m[1]);
@@ -199,6 +201,46 @@ export class DateTime {
       this.microsecond === other.microsecond
     );
   }
+}
+
+/** The number written by `width` digits at `at`, or -1 where one is no digit. */
+function digitsAt(text: string, at: number, width: number): number {
+  let n = 0;
+  for (let i = at; i < at + width; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * The form servers write, YYYY-MM-DDTHH:MM:SSZ or with .mmm before the Z, read
+ * without the grammar's expression: a page of products has one per product, and
+ * this is several times quicker. Null for any other text, which the grammar reads.
+ * Its years 0 to 9999 lie within the range of `Date`.
+ */
+function parseCommonUtc(text: string): DateTime | null {
+  const length = text.length;
+  if (length !== 20 && length !== 24) return null;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
+  if (text[13] !== ":" || text[16] !== ":" || text[length - 1] !== "Z") return null;
+  if (length === 24 && text[19] !== ".") return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const milli = length === 24 ? digitsAt(text, 20, 3) : 0;
+  if ((year | month | day | hour | minute | second | milli) < 0) return null;
+  const ms =
+    daysFromCivil(year, month, day) * MS_PER_DAY +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    milli;
+  return new (DateTime as unknown as RawConstructor)(RAW, true, ms, 0);
 }
 
 function quote(text: unknown): string {
