@@ -177,10 +177,12 @@ test.describe("back where the shopper was after the page was reloaded", () => {
         },
       ],
       [
-        "for a host that did not switch restore on",
-        async (host) => {
+        "for a host that did not switch restore on, which keeps no stack",
+        async (host, page) => {
           await host.reloadModule();
           await host.send("setState", VENUE);
+          // Removed once the page is idle.
+          await expect.poll(() => keptStack(page)).toBeNull();
         },
       ],
     ];

@@ -8,6 +8,7 @@ import { HostCapabilities } from "../native/host_capabilities";
 
 import { useBloc, useService } from "../platform/bloc/bloc_scope";
 import { pageDevice } from "../platform/device/device_state";
+import { whenIdle } from "../platform/idle/when_idle";
 import type { NavigatorState, PageRoute, RouteSettings } from "../platform/navigation";
 import { framePosition } from "../platform/storage/frame_position";
 import { sessionText } from "../platform/storage/page_session";
@@ -149,13 +150,24 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
   const { navigator } = props;
   useEffect(() => {
     let decided = false;
+    // Removing a stack is put off to idle time: the first touch of the page's
+    // storage is slow, and it came on the first venue, on the way to the first
+    // request. A write, leaving the page and the end of the keeper do it at once.
+    let cancelRemoval: (() => void) | null = null;
+    const removeNow = () => {
+      cancelRemoval?.();
+      cancelRemoval = null;
+      keptStackText.write(null);
+    };
     const save = () => {
       if (!decided) return;
       const venueId = loadedAppState(appStateBloc.state)?.venueId ?? null;
       if (!capabilities.current.restore || venueId === null) {
-        keptStackText.write(null);
+        cancelRemoval ??= whenIdle(removeNow);
         return;
       }
+      cancelRemoval?.();
+      cancelRemoval = null;
       const kept: KeptStack = {
         venueId,
         savedAt: Date.now(),
@@ -195,9 +207,12 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
     const stopCapabilities = capabilities.onChange(save);
     // A process is killed in the background: the moment of going there counts for the age.
     const stopDevice = pageDevice.subscribe(() => {
-      if (!pageDevice.visible) save();
+      if (pageDevice.visible) return;
+      save();
+      if (cancelRemoval) removeNow();
     });
     return () => {
+      if (cancelRemoval) removeNow();
       stopApp();
       stopNavigator();
       stopDrafts();
