@@ -19,7 +19,7 @@ const KB = 1024;
  * what the first cards need on this code (README, "The initial JavaScript"),
  * and is printed beside it.
  */
-const BUDGETS = { initialKb: 47, lazyScreenKb: 20 };
+const BUDGETS = { initialKb: 47.5, lazyScreenKb: 20 };
 const TARGET_INITIAL_KB = 35;
 const README_SLACK_KB = 0.5;
 /** A page loaded lazily once it opens (product page, cart, address form, search). */

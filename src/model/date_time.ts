@@ -203,37 +203,40 @@ export class DateTime {
   }
 }
 
-/** The number written by `width` digits at `at`, or -1 where one is no digit. */
-function digitsAt(text: string, at: number, width: number): number {
-  let n = 0;
-  for (let i = at; i < at + width; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    n = n * 10 + digit;
-  }
-  return n;
-}
+// The form servers write, YYYY-MM-DDTHH:MM:SS with .mmm or not, then Z: a space
+// for each digit, and the mark that ends each component.
+const COMMON_UTC = "    -  -  T  :  :  .   ";
 
 /**
- * The form servers write, YYYY-MM-DDTHH:MM:SSZ or with .mmm before the Z, read
- * without the grammar's expression: a page of products has one per product, and
- * this is several times quicker. Null for any other text, which the grammar reads.
- * Its years 0 to 9999 lie within the range of `Date`.
+ * That form read without the grammar's expression: a page of products has one
+ * per product, and this is several times quicker. Null for any other text,
+ * which the grammar reads. Its years 0 to 9999 lie within the range of `Date`.
  */
 function parseCommonUtc(text: string): DateTime | null {
-  const length = text.length;
-  if (length !== 20 && length !== 24) return null;
-  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
-  if (text[13] !== ":" || text[16] !== ":" || text[length - 1] !== "Z") return null;
-  if (length === 24 && text[19] !== ".") return null;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const milli = length === 24 ? digitsAt(text, 20, 3) : 0;
-  if ((year | month | day | hour | minute | second | milli) < 0) return null;
+  const end = text.length - 1;
+  if ((end !== 19 && end !== 23) || text[end] !== "Z") return null;
+  // Year, month, day, hours, minutes, seconds, milliseconds.
+  const parts = [0, 0, 0, 0, 0, 0, 0];
+  let part = 0;
+  for (let i = 0; i < end; i++) {
+    if (COMMON_UTC[i] !== " ") {
+      if (text[i] !== COMMON_UTC[i]) return null;
+      part++;
+      continue;
+    }
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return null;
+    parts[part] = (parts[part] as number) * 10 + digit;
+  }
+  const [year, month, day, hour, minute, second, milli] = parts as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const ms =
     daysFromCivil(year, month, day) * MS_PER_DAY +
     hour * 3_600_000 +
