@@ -26,19 +26,24 @@ export class Host {
     await this.waitFor("isReady");
   }
 
-  send(method: string, args?: unknown): Promise<Reply> {
+  /** To the module in the page's first frame, or in another (`open({ frames })`). */
+  send(method: string, args?: unknown, frame = 0): Promise<Reply> {
     return this.page.evaluate(
-      ([m, a]) =>
+      ([m, a, f]) =>
         (
-          window as unknown as { testHost: { send(m: string, a: unknown): Promise<Reply> } }
-        ).testHost.send(m as string, a),
-      [method, args] as const,
+          window as unknown as {
+            testHost: { send(m: string, a: unknown, f: number): Promise<Reply> };
+          }
+        ).testHost.send(m as string, a, f as number),
+      [method, args, frame] as const,
     );
   }
 
-  methods(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      (window as unknown as { testHost: { methods(): string[] } }).testHost.methods(),
+  methods(frame = 0): Promise<string[]> {
+    return this.page.evaluate(
+      (f) =>
+        (window as unknown as { testHost: { methods(f: number): string[] } }).testHost.methods(f),
+      frame,
     );
   }
 

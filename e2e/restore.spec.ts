@@ -106,28 +106,12 @@ test.describe("back where the shopper was after the page was reloaded", () => {
     // Frames of one origin share one sessionStorage.
     await host.open({ frames: "2" });
     const frames: FrameLocator[] = [0, 1].map((i) => page.locator("iframe").nth(i).contentFrame());
-    const readies = (frame: number) =>
-      page.evaluate(
-        (i) =>
-          (window as unknown as { testHost: { methods(frame: number): string[] } }).testHost
-            .methods(i)
-            .filter((m) => m === "isReady").length,
-        frame,
-      );
-    const send = (frame: number, method: string, args: unknown) =>
-      page.evaluate(
-        ([i, m, a]) =>
-          (
-            window as unknown as {
-              testHost: { send(m: string, a: unknown, frame: number): Promise<unknown> };
-            }
-          ).testHost.send(m as string, a, i as number),
-        [frame, method, args] as const,
-      );
+    const readies = async (frame: number) =>
+      (await host.methods(frame)).filter((m) => m === "isReady").length;
     const startBoth = async () => {
       for (const frame of [0, 1]) {
-        await send(frame, "setCapabilities", { restore: true });
-        await send(frame, "setState", VENUE);
+        await host.send("setCapabilities", { restore: true }, frame);
+        await host.send("setState", VENUE, frame);
       }
     };
     const top = (frame: number) => frames[frame]!.locator('[data-route][data-top="true"]');

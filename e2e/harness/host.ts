@@ -28,7 +28,7 @@ const moduleOrigin = params.get("module") ?? location.origin;
 // `frames`: more than one module on the page, each with its own client.
 const frameCount = Number(params.get("frames") ?? "1");
 // What the frames after the first sent, apart, so that `received` stays the first one's.
-const receivedByFrame: Received[][] = [received];
+const receivedByFrame: Received[][] = [];
 const clients = Array.from({ length: frameCount }, (_, index) => {
   const frame = document.createElement("iframe");
   frame.title = "shop module";

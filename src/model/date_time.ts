@@ -83,12 +83,7 @@ export class DateTime {
     const second = m[6] === undefined ? 0 : Number(m[6]);
     let fractionMicros = 0;
     if (m[7] !== undefined) fractionMicros = Number(m[7].slice(0, 6).padEnd(6, "0"));
-    let ms =
-      daysFromCivil(year, month, day) * MS_PER_DAY +
-      hour * 3_600_000 +
-      minute * 60_000 +
-      second * 1000 +
-      Math.floor(fractionMicros / 1000);
+    let ms = civilMillis(year, month, day, hour, minute, second, Math.floor(fractionMicros / 1000));
     const micro = fractionMicros % 1000;
     const isUtc = m[8] !== undefined;
     if (m[9] !== undefined) {
@@ -110,12 +105,15 @@ export class DateTime {
     const t = date.getTime();
     if (Number.isNaN(t)) throw new RangeError("Invalid Date");
     if (isUtc) return DateTime.make(true, t, microsecond);
-    const wall =
-      daysFromCivil(date.getFullYear(), date.getMonth() + 1, date.getDate()) * MS_PER_DAY +
-      date.getHours() * 3_600_000 +
-      date.getMinutes() * 60_000 +
-      date.getSeconds() * 1000 +
-      date.getMilliseconds();
+    const wall = civilMillis(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    );
     return DateTime.make(false, wall, microsecond);
   }
 
@@ -226,23 +224,10 @@ function parseCommonUtc(text: string): DateTime | null {
     }
     const digit = text.charCodeAt(i) - 48;
     if (!(digit >= 0 && digit <= 9)) return null;
-    parts[part] = (parts[part] as number) * 10 + digit;
+    parts[part] = (parts[part] ?? 0) * 10 + digit;
   }
-  const [year, month, day, hour, minute, second, milli] = parts as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms =
-    daysFromCivil(year, month, day) * MS_PER_DAY +
-    hour * 3_600_000 +
-    minute * 60_000 +
-    second * 1000 +
-    milli;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, milli = 0] = parts;
+  const ms = civilMillis(year, month, day, hour, minute, second, milli);
   return new (DateTime as unknown as RawConstructor)(RAW, true, ms, 0);
 }
 
@@ -262,6 +247,25 @@ function msOfDay(epochMillis: number): number {
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, "0");
+}
+
+/** Milliseconds since the epoch of a date and time read as UTC; components carry over. */
+function civilMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  milli: number,
+): number {
+  return (
+    daysFromCivil(year, month, day) * MS_PER_DAY +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    milli
+  );
 }
 
 /**

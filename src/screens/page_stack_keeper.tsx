@@ -152,11 +152,14 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
     let decided = false;
     // Removing a stack is put off to idle time: the first touch of the page's
     // storage is slow, and it came on the first venue, on the way to the first
-    // request. A write, leaving the page and the end of the keeper do it at once.
+    // request. A write cancels it; leaving the page and the keeper's end do it at once.
     let cancelRemoval: (() => void) | null = null;
-    const removeNow = () => {
+    const keepRemoval = () => {
       cancelRemoval?.();
       cancelRemoval = null;
+    };
+    const removeNow = () => {
+      keepRemoval();
       keptStackText.write(null);
     };
     const save = () => {
@@ -166,8 +169,7 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
         cancelRemoval ??= whenIdle(removeNow);
         return;
       }
-      cancelRemoval?.();
-      cancelRemoval = null;
+      keepRemoval();
       const kept: KeptStack = {
         venueId,
         savedAt: Date.now(),

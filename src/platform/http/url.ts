@@ -2,13 +2,12 @@ import { LOOPBACK_HOSTS } from "./loopback";
 /** A query parameter: a text or integer, a list (one pair per element), or absent (no pair). */
 export type QueryValue = string | number | readonly (string | number)[] | null | undefined;
 
-// RFC 2396 unreserved marks, kept as they are in query components and path segments.
-const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
-/** A text of those marks alone, which encodes to itself: most queries' values. */
-const ALL_UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]*$/;
+// RFC 2396 unreserved marks, kept as they are in query components and path segments:
+// a text of them alone (most queries' values) encodes to itself.
+const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]*$/;
 
 function percentEncode(text: string, space: string): string {
-  if (ALL_UNRESERVED.test(text)) return text;
+  if (UNRESERVED.test(text)) return text;
   let out = "";
   // TextEncoder writes a lone surrogate as U+FFFD, where encodeURIComponent would throw.
   for (const byte of new TextEncoder().encode(text)) {
