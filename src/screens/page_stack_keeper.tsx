@@ -154,13 +154,16 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
     // storage is slow, and it came on the first venue, on the way to the first
     // request. A write cancels it; leaving the page and the keeper's end do it at once.
     let cancelRemoval: (() => void) | null = null;
-    const keepRemoval = () => {
+    const cancelPendingRemoval = () => {
       cancelRemoval?.();
       cancelRemoval = null;
     };
     const removeNow = () => {
-      keepRemoval();
+      cancelPendingRemoval();
       keptStackText.write(null);
+    };
+    const removePendingNow = () => {
+      if (cancelRemoval) removeNow();
     };
     const save = () => {
       if (!decided) return;
@@ -169,7 +172,7 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
         cancelRemoval ??= whenIdle(removeNow);
         return;
       }
-      keepRemoval();
+      cancelPendingRemoval();
       const kept: KeptStack = {
         venueId,
         savedAt: Date.now(),
@@ -211,10 +214,10 @@ export function PageStackKeeper(props: { navigator: NavigatorState }) {
     const stopDevice = pageDevice.subscribe(() => {
       if (pageDevice.visible) return;
       save();
-      if (cancelRemoval) removeNow();
+      removePendingNow();
     });
     return () => {
-      if (cancelRemoval) removeNow();
+      removePendingNow();
       stopApp();
       stopNavigator();
       stopDrafts();
